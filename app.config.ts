@@ -1,0 +1,69 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time values only; the app reads the EXPO_PUBLIC_* ones through src/core/config.
+const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
+const trackingHost = process.env.EXPO_PUBLIC_TRACKING_HOST ?? 'track.tovra.co.ke';
+
+const trackingFilter = (pathPrefix: string) => ({
+  action: 'VIEW',
+  autoVerify: true,
+  data: [{ scheme: 'https', host: trackingHost, pathPrefix }],
+  category: ['BROWSABLE', 'DEFAULT'],
+});
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tovra',
+  slug: 'tovra-customer',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: 'tovra',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'ke.co.tovra.customer',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#009E58',
+    },
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+    ],
+    config: { googleMaps: { apiKey: mapsKey } },
+    intentFilters: [trackingFilter('/receive/'), trackingFilter('/track-public/')],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-web-browser',
+    'expo-font',
+    'expo-status-bar',
+    'expo-image',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Tovra uses your location to set the pickup point of your parcel.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tovra uses the camera to send photos to your rider.',
+        photosPermission: 'Tovra lets you share photos with your rider.',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/icon.png', backgroundColor: '#009E58', imageWidth: 160 },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+});

@@ -1,0 +1,222 @@
+/**
+ * @jest-environment node
+ */
+import { MemoryKeyValueStore } from '../storage/KeyValueStore';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { ApiClient } from './ApiClient';
+import { ApiException } from './ApiException';
+
+const identity = (body: unknown) => body;
+
+describe('ApiClient', () => {
+  let server: TestServer;
+  let store: MemoryKeyValueStore;
+  let client: ApiClient;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    store = new MemoryKeyValueStore({ access_token: 'old-access', refresh_token: 'old-refresh' });
+    client = new ApiClient(store, { baseUrl: server.baseUrl });
+  });
+  afterEach(() => server.close());
+
+  const authOf = (path: string) =>
+    server.requests.filter((r) => r.path === path).map((r) => r.headers.authorization);
+
+  it('sends the fixed headers and the stored token, read afresh for every request', async () => {
+    server.handle(() => ({ body: { ok: true } }));
+    await client.request(client.rest.get('/ping'), identity);
+    await store.write('access_token', 'second');
+    await client.request(client.rest.get('/ping'), identity);
+
+    const [first, second] = server.requests;
+    expect(first.headers.accept).toBe('application/json');
+    expect(first.headers['x-orvikparcels-client']).toBe('customer');
+    expect([first.headers.authorization, second.headers.authorization]).toEqual([
+      'Bearer old-access',
+      'Bearer second',
+    ]);
+  });
+
+  it('sends no authorization header while no token is stored', async () => {
+    await client.clearSession();
+    server.handle(() => ({ body: {} }));
+    await client.request(client.rest.get('/ping'), identity);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('hands the body to the parser without an envelope', async () => {
+    server.handle(() => ({ body: [{ id: 1 }, { id: 2 }] }));
+    const ids = await client.request(client.rest.get('/list'), (body) =>
+      (body as { id: number }[]).map((item) => item.id),
+    );
+    expect(ids).toEqual([1, 2]);
+  });
+
+  it('refreshes once for several requests that fail with 401 together and repeats each once', async () => {
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') {
+        return { body: { accessToken: 'new-access', refreshToken: 'new-refresh' }, delayMs: 30 };
+      }
+      return req.headers.authorization === 'Bearer new-access'
+        ? { body: { path: req.path } }
+        : { status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } };
+    });
+
+    const results = await Promise.all(
+      ['/a', '/b', '/c'].map((path) => client.request(client.rest.get(path), identity)),
+    );
+
+    expect(results).toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
+    const refreshes = server.requests.filter((r) => r.path === '/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].body).toEqual({ refreshToken: 'old-refresh' });
+    expect(refreshes[0].headers.authorization).toBeUndefined();
+    expect(refreshes[0].headers['x-orvikparcels-client']).toBe('customer');
+    for (const path of ['/a', '/b', '/c']) {
+      expect(authOf(path)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    }
+    expect(store.snapshot()).toEqual({ access_token: 'new-access', refresh_token: 'new-refresh' });
+  });
+
+  it('does not refresh a repeated request again; it clears the session and reports the first 401', async () => {
+    let attempt = 0;
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') return { body: { accessToken: 'new-access' } };
+      attempt += 1;
+      return {
+        status: 401,
+        body: { error: { code: `DENIED_${attempt}`, message: `Denied ${attempt}` } },
+      };
+    });
+
+    const failure = client.request(client.rest.get('/orders'), identity);
+
+    await expect(failure).rejects.toMatchObject({ code: 'DENIED_1', message: 'Denied 1' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/orders', '/auth/refresh', '/orders']);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('never refreshes a 401 from the refresh path itself', async () => {
+    server.handle(() => ({ status: 401, body: { error: { code: 'BAD_REFRESH', message: 'No' } } }));
+    await expect(
+      client.request(client.rest.post('/auth/refresh', { refreshToken: 'x' }), identity),
+    ).rejects.toMatchObject({ code: 'BAD_REFRESH' });
+    expect(server.requests).toHaveLength(1);
+    expect(store.snapshot()).toEqual({ access_token: 'old-access', refresh_token: 'old-refresh' });
+  });
+
+  it('clears the session at once when there is no refresh token', async () => {
+    await store.delete('refresh_token');
+    server.handle(() => ({ status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } }));
+    await expect(client.request(client.rest.get('/me'), identity)).rejects.toMatchObject({
+      code: 'UNAUTHORIZED',
+      message: 'Expired',
+    });
+    expect(server.requests.map((r) => r.path)).toEqual(['/me']);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['no accessToken in the answer', { status: 200, body: { refreshToken: 'r2' } }],
+    ['a refresh that fails', { status: 500, body: 'oops' }],
+    ['a body that is not an object', { status: 200, body: '"token"' }],
+  ])('clears the session after %s', async (_case, refreshReply) => {
+    server.handle((req) =>
+      req.path === '/auth/refresh'
+        ? refreshReply
+        : { status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } },
+    );
+    await expect(client.request(client.rest.get('/me'), identity)).rejects.toMatchObject({
+      code: 'UNAUTHORIZED',
+    });
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('keeps the old refresh token when the refresh answer has none', async () => {
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') return { body: { accessToken: 'new-access' } };
+      return req.headers.authorization === 'Bearer new-access'
+        ? { body: 'fine' }
+        : { status: 401, body: {} };
+    });
+    await client.request(client.rest.get('/me'), identity);
+    expect(store.snapshot()).toEqual({ access_token: 'new-access', refresh_token: 'old-refresh' });
+  });
+
+  it('starts a new refresh for a 401 that comes after the previous refresh ended', async () => {
+    let generation = 0;
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') {
+        generation += 1;
+        return { body: { accessToken: `access-${generation}` } };
+      }
+      return generation > 0 && req.headers.authorization === `Bearer access-${generation}`
+        ? { body: {} }
+        : { status: 401, body: {} };
+    });
+    await client.request(client.rest.get('/one'), identity);
+    await store.write('access_token', 'expired-again');
+    await client.request(client.rest.get('/two'), identity);
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+  });
+
+  describe('failure mapping', () => {
+    it.each<[string, { status: number; body: unknown }, Partial<ApiException>]>([
+      [
+        'an error object',
+        { status: 409, body: { error: { code: 'CONFLICT', message: 'Already paid', details: null } } },
+        { code: 'CONFLICT', message: 'Already paid', details: null },
+      ],
+      [
+        'a numeric code with details',
+        { status: 429, body: { error: { code: 429, message: 'Slow down', details: { retryAfterSeconds: 42 } } } },
+        { code: '429', message: 'Slow down', details: { retryAfterSeconds: 42 } },
+      ],
+      [
+        'an error object without members',
+        { status: 400, body: { error: {} } },
+        { code: 'NETWORK_ERROR', message: 'Please check your connection and try again.' },
+      ],
+      [
+        'a 500 whose body is not JSON',
+        { status: 500, body: '<html>Bad gateway</html>' },
+        { code: 'NETWORK_ERROR', message: 'Please check your connection and try again.', details: null },
+      ],
+      [
+        'an error member that is not an object',
+        { status: 400, body: { error: 'bad' } },
+        { code: 'NETWORK_ERROR', message: 'Please check your connection and try again.' },
+      ],
+      [
+        'a JSON array body',
+        { status: 422, body: [1, 2] },
+        { code: 'NETWORK_ERROR' },
+      ],
+    ])('maps %s', async (_case, reply, expected) => {
+      server.handle(() => reply);
+      const error = await client.request(client.rest.get('/x'), identity).catch((e) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject(expected);
+      expect(String(error)).toBe(expected.message ?? error.message);
+    });
+
+    it('maps a refused connection to NETWORK_ERROR', async () => {
+      await server.close();
+      const error = await client.request(client.rest.get('/x'), identity).catch((e) => e);
+      expect(error).toMatchObject({ code: 'NETWORK_ERROR' });
+    });
+
+    it('passes a failure of the parser on unchanged', async () => {
+      server.handle(() => ({ body: { items: 'not a list' } }));
+      const parse = (body: unknown) => {
+        const items = (body as { items: unknown }).items;
+        if (!Array.isArray(items)) throw new TypeError('items is not a list');
+        return items;
+      };
+      const error = await client.request(client.rest.get('/x'), parse).catch((e) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error.message).toBe('items is not a list');
+    });
+  });
+});
