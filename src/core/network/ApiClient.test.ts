@@ -8,6 +8,15 @@ import { ApiException } from './ApiException';
 
 const identity = (body: unknown) => body;
 
+async function failureOf(pending: Promise<unknown>): Promise<ApiException> {
+  return pending.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error as ApiException,
+  );
+}
+
 describe('ApiClient', () => {
   let server: TestServer;
   let store: MemoryKeyValueStore;
@@ -108,7 +117,10 @@ describe('ApiClient', () => {
 
   it('clears the session at once when there is no refresh token', async () => {
     await store.delete('refresh_token');
-    server.handle(() => ({ status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } }));
+    server.handle(() => ({
+      status: 401,
+      body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } },
+    }));
     await expect(client.request(client.rest.get('/me'), identity)).rejects.toMatchObject({
       code: 'UNAUTHORIZED',
       message: 'Expired',
@@ -165,12 +177,18 @@ describe('ApiClient', () => {
     it.each<[string, { status: number; body: unknown }, Partial<ApiException>]>([
       [
         'an error object',
-        { status: 409, body: { error: { code: 'CONFLICT', message: 'Already paid', details: null } } },
+        {
+          status: 409,
+          body: { error: { code: 'CONFLICT', message: 'Already paid', details: null } },
+        },
         { code: 'CONFLICT', message: 'Already paid', details: null },
       ],
       [
         'a numeric code with details',
-        { status: 429, body: { error: { code: 429, message: 'Slow down', details: { retryAfterSeconds: 42 } } } },
+        {
+          status: 429,
+          body: { error: { code: 429, message: 'Slow down', details: { retryAfterSeconds: 42 } } },
+        },
         { code: '429', message: 'Slow down', details: { retryAfterSeconds: 42 } },
       ],
       [
@@ -181,21 +199,21 @@ describe('ApiClient', () => {
       [
         'a 500 whose body is not JSON',
         { status: 500, body: '<html>Bad gateway</html>' },
-        { code: 'NETWORK_ERROR', message: 'Please check your connection and try again.', details: null },
+        {
+          code: 'NETWORK_ERROR',
+          message: 'Please check your connection and try again.',
+          details: null,
+        },
       ],
       [
         'an error member that is not an object',
         { status: 400, body: { error: 'bad' } },
         { code: 'NETWORK_ERROR', message: 'Please check your connection and try again.' },
       ],
-      [
-        'a JSON array body',
-        { status: 422, body: [1, 2] },
-        { code: 'NETWORK_ERROR' },
-      ],
+      ['a JSON array body', { status: 422, body: [1, 2] }, { code: 'NETWORK_ERROR' }],
     ])('maps %s', async (_case, reply, expected) => {
       server.handle(() => reply);
-      const error = await client.request(client.rest.get('/x'), identity).catch((e) => e);
+      const error = await failureOf(client.request(client.rest.get('/x'), identity));
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject(expected);
       expect(String(error)).toBe(expected.message ?? error.message);
@@ -203,7 +221,7 @@ describe('ApiClient', () => {
 
     it('maps a refused connection to NETWORK_ERROR', async () => {
       await server.close();
-      const error = await client.request(client.rest.get('/x'), identity).catch((e) => e);
+      const error = await failureOf(client.request(client.rest.get('/x'), identity));
       expect(error).toMatchObject({ code: 'NETWORK_ERROR' });
     });
 
@@ -214,7 +232,7 @@ describe('ApiClient', () => {
         if (!Array.isArray(items)) throw new TypeError('items is not a list');
         return items;
       };
-      const error = await client.request(client.rest.get('/x'), parse).catch((e) => e);
+      const error = await failureOf(client.request(client.rest.get('/x'), parse));
       expect(error).toBeInstanceOf(TypeError);
       expect(error.message).toBe('items is not a list');
     });

@@ -110,8 +110,10 @@ export class ApiClient {
     });
     const response = await plain.post(REFRESH_PATH, { refreshToken });
     const body = decodeBody(response.data);
-    const accessToken = isJsonObject(body) && typeof body.accessToken === 'string' ? body.accessToken : undefined;
-    const nextRefresh = isJsonObject(body) && typeof body.refreshToken === 'string' ? body.refreshToken : undefined;
+    const accessToken =
+      isJsonObject(body) && typeof body.accessToken === 'string' ? body.accessToken : undefined;
+    const nextRefresh =
+      isJsonObject(body) && typeof body.refreshToken === 'string' ? body.refreshToken : undefined;
     if (accessToken === undefined) throw sessionExpired();
     await this._store.write(ACCESS_TOKEN_KEY, accessToken);
     if (nextRefresh !== undefined) await this._store.write(REFRESH_TOKEN_KEY, nextRefresh);

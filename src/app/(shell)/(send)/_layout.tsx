@@ -1,0 +1,6 @@
+import { Stack } from 'expo-router';
+
+/** The send tab's own stack, kept alive while other tabs are shown. */
+export default function SendTabLayout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}

@@ -1,0 +1,5 @@
+import { WalletScreen } from '@/features/wallet/presentation/WalletScreen';
+
+export default function WalletRoute() {
+  return <WalletScreen />;
+}

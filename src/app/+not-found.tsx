@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '@/shared/state/NotFoundScreen';
+
+export default function NotFoundRoute() {
+  return <NotFoundScreen />;
+}

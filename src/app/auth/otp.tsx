@@ -1,0 +1,19 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { OtpScreen } from '@/features/auth/presentation/OtpScreen';
+import { textParam } from '@/shared/shell/params';
+
+/** Initial resend wait and code lifetime, until the stored window says otherwise. */
+const RESEND_SECONDS = 60;
+const EXPIRES_SECONDS = 300;
+
+export default function OtpRoute() {
+  const { phone } = useLocalSearchParams<{ phone?: string }>();
+  return (
+    <OtpScreen
+      phone={textParam(phone, '')}
+      resendSeconds={RESEND_SECONDS}
+      expiresSeconds={EXPIRES_SECONDS}
+    />
+  );
+}

@@ -1,0 +1,5 @@
+import { PhoneScreen } from '@/features/auth/presentation/PhoneScreen';
+
+export default function PhoneRoute() {
+  return <PhoneScreen />;
+}

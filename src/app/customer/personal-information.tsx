@@ -1,0 +1,5 @@
+import { CustomerPersonalInformationScreen } from '@/features/profile/presentation/CustomerPersonalInformationScreen';
+
+export default function CustomerPersonalInformationRoute() {
+  return <CustomerPersonalInformationScreen />;
+}

@@ -1,0 +1,5 @@
+import { RateCardScreen } from '@/features/home/presentation/RateCardScreen';
+
+export default function RateCardRoute() {
+  return <RateCardScreen />;
+}

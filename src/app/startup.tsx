@@ -1,0 +1,5 @@
+import { StartupScreen } from '@/features/auth/presentation/StartupScreen';
+
+export default function StartupRoute() {
+  return <StartupScreen />;
+}

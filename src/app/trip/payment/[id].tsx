@@ -1,0 +1,21 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PaymentScreen } from '@/features/trip/presentation/PaymentScreen';
+import { textParam } from '@/shared/shell/params';
+
+export default function PaymentRoute() {
+  const { id, payer, phone, after } = useLocalSearchParams<{
+    id: string;
+    payer?: string;
+    phone?: string;
+    after?: string;
+  }>();
+  return (
+    <PaymentScreen
+      id={textParam(id, '')}
+      payer={textParam(payer, 'SENDER')}
+      phone={textParam(phone)}
+      after={textParam(after, 'home')}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { AppTheme, seedColors } from './AppTheme';
+import { palette } from './tokens';
+
+describe('AppTheme', () => {
+  it.each(['light', 'dark'] as const)(
+    'keeps the brand colours over the generated %s scheme',
+    (b) => {
+      const theme = AppTheme._theme(b);
+      expect(theme.paper.colors).toMatchObject({
+        primary: palette.brandGreen,
+        secondary: palette.deepGreen,
+        error: palette.errorRed,
+      });
+      expect(theme.extras.navigationBar.background).toBe(palette.white);
+    },
+  );
+
+  it('takes the surfaces and page backgrounds per brightness', () => {
+    expect([AppTheme.light.paper.colors.surface, AppTheme.dark.paper.colors.surface]).toEqual([
+      palette.white,
+      palette.surfaceDark,
+    ]);
+    expect([AppTheme.light.extras.pageBackground, AppTheme.dark.extras.pageBackground]).toEqual([
+      palette.pageLight,
+      palette.pageDark,
+    ]);
+    expect(AppTheme.dark.paper.dark).toBe(true);
+  });
+
+  it('derives the other roles from the brand green seed, differently per brightness', () => {
+    const light = seedColors('light');
+    const dark = seedColors('dark');
+    // A green seed gives green-leaning containers: the green channel dominates.
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const [r, g, b] = channels(light.primaryContainer);
+    expect(g).toBeGreaterThan(r);
+    expect(g).toBeGreaterThan(b);
+    expect(light.primaryContainer).not.toBe(dark.primaryContainer);
+    expect(light.onSurface).not.toBe(dark.onSurface);
+  });
+});

@@ -1,0 +1,216 @@
+import {
+  argbFromHex,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { Platform } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
+
+import { palette, radii, sizes, typeSizes, withAlpha } from './tokens';
+
+export type Brightness = 'light' | 'dark';
+
+/** Colours and component styles that the UI kit's theme has no slot for. */
+export interface TovraThemeExtras {
+  brightness: Brightness;
+  pageBackground: string;
+  surface: string;
+  fieldFill: string;
+  appBar: {
+    background: string;
+    title: string;
+    icon: string;
+    titleSize: number;
+    titleWeight: '900';
+  };
+  card: { background: string; radius: number; elevation: 0 };
+  field: {
+    fill: string;
+    radius: number;
+    enabledBorder: string;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    label: string;
+  };
+  button: { background: string; text: string; height: number; radius: number; textSize: number };
+  navigationBar: {
+    height: number;
+    background: string;
+    indicator: string;
+    selectedIcon: string;
+    idleIcon: string;
+    labelSize: number;
+  };
+}
+
+export interface TovraTheme {
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+  extras: TovraThemeExtras;
+}
+
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: 'Roboto',
+});
+
+function roleColor(role: DynamicColor, scheme: SchemeTonalSpot): string {
+  return hexFromArgb(role.getArgb(scheme));
+}
+
+/** A Material 3 scheme generated from the brand green, as the platform's seed algorithm does. */
+export function seedColors(brightness: Brightness) {
+  const scheme = new SchemeTonalSpot(
+    Hct.fromInt(argbFromHex(palette.brandGreen)),
+    brightness === 'dark',
+    0,
+  );
+  const c = MaterialDynamicColors;
+  const pick = (role: DynamicColor) => roleColor(role, scheme);
+  return {
+    primary: pick(c.primary),
+    onPrimary: pick(c.onPrimary),
+    primaryContainer: pick(c.primaryContainer),
+    onPrimaryContainer: pick(c.onPrimaryContainer),
+    secondary: pick(c.secondary),
+    onSecondary: pick(c.onSecondary),
+    secondaryContainer: pick(c.secondaryContainer),
+    onSecondaryContainer: pick(c.onSecondaryContainer),
+    tertiary: pick(c.tertiary),
+    onTertiary: pick(c.onTertiary),
+    tertiaryContainer: pick(c.tertiaryContainer),
+    onTertiaryContainer: pick(c.onTertiaryContainer),
+    error: pick(c.error),
+    onError: pick(c.onError),
+    errorContainer: pick(c.errorContainer),
+    onErrorContainer: pick(c.onErrorContainer),
+    background: pick(c.background),
+    onBackground: pick(c.onBackground),
+    surface: pick(c.surface),
+    onSurface: pick(c.onSurface),
+    surfaceVariant: pick(c.surfaceVariant),
+    onSurfaceVariant: pick(c.onSurfaceVariant),
+    outline: pick(c.outline),
+    outlineVariant: pick(c.outlineVariant),
+    inverseSurface: pick(c.inverseSurface),
+    inverseOnSurface: pick(c.inverseOnSurface),
+    inversePrimary: pick(c.inversePrimary),
+    shadow: pick(c.shadow),
+    scrim: pick(c.scrim),
+    surfaceContainerLowest: pick(c.surfaceContainerLowest),
+    surfaceContainerLow: pick(c.surfaceContainerLow),
+    surfaceContainer: pick(c.surfaceContainer),
+    surfaceContainerHigh: pick(c.surfaceContainerHigh),
+    surfaceContainerHighest: pick(c.surfaceContainerHighest),
+  };
+}
+
+function _theme(brightness: Brightness): TovraTheme {
+  const dark = brightness === 'dark';
+  const seeded = seedColors(brightness);
+  const surface = dark ? palette.surfaceDark : palette.white;
+  const pageBackground = dark ? palette.pageDark : palette.pageLight;
+  const fieldFill = dark ? palette.fieldFillDark : palette.fieldFillLight;
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+
+  const paper: MD3Theme = {
+    ...base,
+    dark,
+    roundness: 4,
+    fonts: configureFonts({ config: { fontFamily } }),
+    colors: {
+      ...base.colors,
+      ...seeded,
+      // The brand colours override the generated roles.
+      primary: palette.brandGreen,
+      onPrimary: palette.white,
+      secondary: palette.deepGreen,
+      onSecondary: palette.white,
+      error: palette.errorRed,
+      onError: palette.white,
+      surface,
+      background: pageBackground,
+      surfaceDisabled: withAlpha(seeded.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(seeded.onSurface, 0.38),
+      backdrop: withAlpha(palette.black, 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: seeded.surfaceContainerLow,
+        level2: seeded.surfaceContainer,
+        level3: seeded.surfaceContainerHigh,
+        level4: seeded.surfaceContainerHigh,
+        level5: seeded.surfaceContainerHighest,
+      },
+    },
+  };
+
+  const navigationBase = dark ? DarkTheme : DefaultTheme;
+  const navigation: NavigationTheme = {
+    ...navigationBase,
+    dark,
+    colors: {
+      ...navigationBase.colors,
+      primary: palette.brandGreen,
+      background: pageBackground,
+      card: dark ? palette.pageDark : palette.white,
+      text: dark ? palette.white : palette.ink,
+      border: dark ? palette.surfaceDark : palette.hairline,
+      notification: palette.errorRed,
+    },
+  };
+
+  const extras: TovraThemeExtras = {
+    brightness,
+    pageBackground,
+    surface,
+    fieldFill,
+    appBar: {
+      background: dark ? palette.pageDark : palette.white,
+      title: dark ? palette.white : palette.ink,
+      icon: dark ? palette.white : palette.ink,
+      titleSize: typeSizes.appBar,
+      titleWeight: '900',
+    },
+    card: { background: surface, radius: radii.card, elevation: 0 },
+    field: {
+      fill: fieldFill,
+      radius: radii.field,
+      enabledBorder: palette.hairline,
+      focusedBorder: palette.brandGreen,
+      focusedBorderWidth: 1.4,
+      label: palette.mutedGrey,
+    },
+    button: {
+      background: palette.brandGreen,
+      text: palette.white,
+      height: sizes.buttonHeight,
+      radius: radii.button,
+      textSize: typeSizes.button,
+    },
+    // The bar stays white in both brightnesses.
+    navigationBar: {
+      height: sizes.navBarHeight,
+      background: palette.white,
+      indicator: withAlpha(palette.brandGreen, 0.13),
+      selectedIcon: palette.brandGreen,
+      idleIcon: palette.mutedGrey,
+      labelSize: typeSizes.caption,
+    },
+  };
+
+  return { paper, navigation, extras };
+}
+
+export const AppTheme = {
+  get light(): TovraTheme {
+    return _theme('light');
+  },
+  get dark(): TovraTheme {
+    return _theme('dark');
+  },
+  _theme,
+} as const;

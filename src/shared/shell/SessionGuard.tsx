@@ -1,0 +1,75 @@
+import { useGlobalSearchParams, usePathname, useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useProvider } from '@/core/container/ContainerProvider';
+import { secureStorageProvider } from '@/core/container/providers';
+import { ACCESS_TOKEN_KEY } from '@/core/network/sessionKeys';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+
+import { routerProvider } from './AppRouter';
+import { guardRedirect, hasSession, resolveLocation } from './routeGuard';
+
+function withQuery(path: string, params: Record<string, string | string[]>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
+  }
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}
+
+/**
+ * Runs the sign-in guard on every location change. Until the stored token has been read for
+ * the current location, a plain cover hides the page so a signed-out user never sees it.
+ */
+export function SessionGuard({ children }: { children: ReactNode }) {
+  const pathname = usePathname();
+  const search = useGlobalSearchParams();
+  const router = useRouter();
+  const store = useProvider(secureStorageProvider);
+  const appRouter = useProvider(routerProvider);
+  const { extras } = useTovraTheme();
+  const [clearedPath, setClearedPath] = useState<string | null>(null);
+  const latest = useRef(pathname);
+
+  const pathParams = Object.fromEntries(
+    Object.entries(search).filter(([, v]) => v !== undefined),
+  ) as Record<string, string | string[]>;
+  const location = withQuery(pathname, pathParams);
+
+  useEffect(() => {
+    latest.current = pathname;
+    appRouter.locationChanged(location);
+    let active = true;
+    store.read(ACCESS_TOKEN_KEY).then(
+      (token) => {
+        if (!active || latest.current !== pathname) return;
+        const signedIn = hasSession(token);
+        const target = resolveLocation(pathname, (l) => guardRedirect(l, signedIn));
+        if (target !== pathname) router.replace(target as Href);
+        else setClearedPath(pathname);
+      },
+      () => active && router.replace('/onboarding'),
+    );
+    return () => {
+      active = false;
+    };
+    // The query does not change the guard's answer; re-run on path changes only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pathname]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {clearedPath !== pathname && (
+        <View
+          testID="session-guard-cover"
+          style={[StyleSheet.absoluteFill, { backgroundColor: extras.pageBackground }]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,63 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Container } from '@/core/container/Container';
+import { ContainerProvider, useProvider } from '@/core/container/ContainerProvider';
+import { queryClientProvider } from '@/core/container/providers';
+import { localeProvider } from '@/core/i18n/AppStrings';
+import { AppTheme } from '@/core/theme/AppTheme';
+import { TovraThemeContext } from '@/core/theme/useTovraTheme';
+
+import { SessionGuard } from './SessionGuard';
+
+export const APP_TITLE = 'Tovra';
+
+/** The app root: one container for the whole run, the theme following the system brightness. */
+export function TovraCustomerApp({
+  container,
+  children,
+}: {
+  container?: Container;
+  children: ReactNode;
+}) {
+  const [root] = useState(() => container ?? new Container());
+  return (
+    <ContainerProvider container={root}>
+      <_ThemedApp>{children}</_ThemedApp>
+    </ContainerProvider>
+  );
+}
+
+function _ThemedApp({ children }: { children: ReactNode }) {
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const theme = useMemo(
+    () => (brightness === 'dark' ? AppTheme.dark : AppTheme.light),
+    [brightness],
+  );
+  const queryClient = useProvider(queryClientProvider);
+  // Read so the root rebuilds if the locale ever changes; the interface itself is English.
+  useProvider(localeProvider);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <TovraThemeContext.Provider value={theme}>
+            <PaperProvider theme={theme.paper}>
+              <ThemeProvider value={theme.navigation}>
+                <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+                <SessionGuard>{children}</SessionGuard>
+              </ThemeProvider>
+            </PaperProvider>
+          </TovraThemeContext.Provider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,62 @@
+// Which locations a signed-out user may open, and where everyone else is sent.
+
+export const INITIAL_LOCATION = '/startup';
+export const MAX_REDIRECTS = 5;
+
+export function isPublicLocation(location: string): boolean {
+  return (
+    location === '/startup' ||
+    location === '/onboarding' ||
+    location.startsWith('/auth') ||
+    location.startsWith('/receive/') ||
+    location.startsWith('/track-public/')
+  );
+}
+
+/** The matched location: the path without query or fragment. */
+export function matchedLocation(location: string): string {
+  const cut = location.search(/[?#]/);
+  return cut === -1 ? location : location.slice(0, cut);
+}
+
+/** A session exists only when a non-empty access token is stored. */
+export function hasSession(accessToken: string | null | undefined): boolean {
+  return typeof accessToken === 'string' && accessToken.length > 0;
+}
+
+/** One step of the guard: the location to send the user to instead, or null to let them through. */
+export function guardRedirect(location: string, signedIn: boolean): string | null {
+  const path = matchedLocation(location);
+  if (!signedIn && !isPublicLocation(path)) return '/onboarding';
+  if (signedIn && (path === '/onboarding' || path.startsWith('/auth'))) return '/startup';
+  return null;
+}
+
+export class RedirectLoopError extends Error {
+  constructor(readonly trail: string[]) {
+    super(`Redirect loop: ${trail.join(' -> ')}`);
+    this.name = 'RedirectLoopError';
+  }
+}
+
+/** Follows redirects as the router does: at most five in a row, then a loop is reported. */
+export function resolveLocation(
+  location: string,
+  redirect: (location: string) => string | null,
+): string {
+  const trail = [location];
+  let current = location;
+  for (;;) {
+    const next = redirect(current);
+    if (next === null || next === current) return current;
+    trail.push(next);
+    if (trail.length - 1 > MAX_REDIRECTS) throw new RedirectLoopError(trail);
+    current = next;
+  }
+}
+
+/** Where the app opens: the platform's start location, unless that is just the root. */
+export function startLocation(platformLocation: string | null | undefined): string {
+  if (!platformLocation || platformLocation === '/') return INITIAL_LOCATION;
+  return platformLocation;
+}
