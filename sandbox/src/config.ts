@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A file path, or ":memory:". */
+  db?: string;
+  /** Simulator time factor: 10 makes riders ten times faster. */
+  speed?: number;
+  jwtSecret?: string;
+  accessTokenTtlSeconds?: number;
+  testHooks?: boolean;
+  /** Origin patterns; `*` stands for any port or host part, e.g. http://localhost:* */
+  corsOrigins?: string[];
+  staticDir?: string;
+  publicBaseUrl?: string;
+  /** Print SMS and the address on the console. */
+  log?: boolean;
+}
+
+export interface SandboxConfig {
+  port: number;
+  host: string;
+  db: string;
+  speed: number;
+  jwtSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  testHooks: boolean;
+  corsOrigins: string[];
+  staticDir: string | undefined;
+  publicBaseUrl: string | undefined;
+  log: boolean;
+}
+
+const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number, allowZero = false): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || (!allowZero && value === 0)) {
+    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Options win over environment variables, which win over defaults. */
+export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  const cors = options.corsOrigins ?? (env.SANDBOX_CORS_ORIGINS ?? 'http://localhost:*,http://127.0.0.1:*')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return {
+    port: options.port ?? positiveNumber('SANDBOX_PORT', env.SANDBOX_PORT, 8787, true),
+    host: options.host ?? env.SANDBOX_HOST ?? '127.0.0.1',
+    db: options.db ?? env.SANDBOX_DB ?? path.join(packageRoot, '.data', 'sandbox.db'),
+    speed: options.speed ?? positiveNumber('SANDBOX_SPEED', env.SANDBOX_SPEED, 1),
+    jwtSecret: options.jwtSecret ?? (env.SANDBOX_JWT_SECRET || undefined),
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ??
+      positiveNumber('SANDBOX_ACCESS_TOKEN_TTL', env.SANDBOX_ACCESS_TOKEN_TTL, 900),
+    testHooks: options.testHooks ?? env.SANDBOX_TEST_HOOKS === '1',
+    corsOrigins: cors,
+    staticDir: options.staticDir ?? (env.SANDBOX_STATIC_DIR || undefined),
+    publicBaseUrl: options.publicBaseUrl ?? (env.SANDBOX_PUBLIC_BASE_URL || undefined),
+    log: options.log ?? true,
+  };
+}

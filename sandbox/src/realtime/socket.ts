@@ -1,0 +1,78 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { Ctx, RoomEmitter } from '../context';
+import { customerForToken } from '../http/auth';
+import { loadDelivery } from '../domain/deliveries';
+
+export const deliveryRoom = (id: string) => `delivery:${id}`;
+
+type Ack = (answer: unknown) => void;
+const ackOf = (args: unknown[]): Ack | undefined => {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as Ack) : undefined;
+};
+
+/** Per-connection handlers that other areas (chat, typing) add next to the room handlers. */
+export type ConnectionHandler = (socket: Socket, customerId: string) => void;
+
+export class Realtime implements RoomEmitter {
+  readonly io: Server;
+  private readonly _handlers: ConnectionHandler[] = [];
+
+  constructor(httpServer: HttpServer, private readonly ctx: Ctx, originAllowed: (origin: string) => boolean) {
+    this.io = new Server(httpServer, {
+      cors: { origin: (origin, cb) => cb(null, !origin || originAllowed(origin)), credentials: true },
+    });
+    // The access token travels in the handshake's `token`; without a valid one there is no connection.
+    this.io.use((socket, next) => {
+      const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+      if (typeof token !== 'string' || token === '') {
+        return next(Object.assign(new Error('UNAUTHORIZED: sign in to use live delivery updates'), { data: { code: 'UNAUTHORIZED' } }));
+      }
+      const result = customerForToken(ctx, token);
+      if ('error' in result) return next(Object.assign(new Error(`${result.error}: ${result.message}`), { data: { code: result.error } }));
+      socket.data.customerId = result.id;
+      next();
+    });
+    this.io.on('connection', (socket) => this._onConnection(socket));
+  }
+
+  onConnection(handler: ConnectionHandler): void {
+    this._handlers.push(handler);
+  }
+
+  toDelivery(deliveryId: string, event: string, payload: unknown): void {
+    this.io.to(deliveryRoom(deliveryId)).emit(event, payload);
+  }
+
+  /** Whether the customer may follow a delivery's room: only their own. */
+  ownsDelivery(customerId: string, deliveryId: unknown): deliveryId is string {
+    return typeof deliveryId === 'string' && loadDelivery(this.ctx, deliveryId)?.customer_id === customerId;
+  }
+
+  private _onConnection(socket: Socket) {
+    const customerId = socket.data.customerId as string;
+    // The app sends no acknowledgement callback; tests may, to know when the join took effect.
+    socket.on('delivery:join', (...args: unknown[]) => {
+      const id = args[0];
+      if (!this.ownsDelivery(customerId, id)) {
+        ackOf(args)?.({ ok: false, error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' } });
+        return;
+      }
+      void socket.join(deliveryRoom(id));
+      ackOf(args)?.({ ok: true });
+    });
+    socket.on('delivery:leave', (...args: unknown[]) => {
+      if (typeof args[0] === 'string') void socket.leave(deliveryRoom(args[0]));
+      ackOf(args)?.({ ok: true });
+    });
+    for (const handler of this._handlers) handler(socket, customerId);
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.io.disconnectSockets(true);
+      this.io.close(() => resolve());
+    });
+  }
+}

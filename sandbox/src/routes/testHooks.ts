@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { iso } from '../context';
+import { issueAccessToken } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import { objectBody, optionalNumber, optionalText } from '../http/validate';
+import { loadDelivery } from '../domain/deliveries';
+import { kenyanPhone } from '../domain/phone';
+import type { Simulator } from '../sim/simulator';
+
+/** Only registered when SANDBOX_TEST_HOOKS=1: browser tests steer the sandbox through these. */
+export function registerTestHooks(app: FastifyInstance, ctx: Ctx, simulator: Simulator) {
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/test/outbox', async (req) => {
+    const phone = kenyanPhone(req.query.phone);
+    const rows = ctx.db.prepare('SELECT id, phone, kind, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as
+      { id: number; phone: string; kind: string; text: string; code: string | null; created_at: number }[];
+    return { items: rows.map((r) => ({ id: r.id, phone: r.phone, kind: r.kind, text: r.text, code: r.code, createdAt: iso(r.created_at) })) };
+  });
+
+  app.post('/sandbox/test/next-search-no-driver', async () => ({ pending: simulator.forceNextNoDriver() }));
+
+  app.post('/sandbox/test/advance', async (req) => {
+    const body = objectBody(req.body ?? {});
+    const seconds = optionalNumber(body, 'seconds', { above: 0, max: 7 * 24 * 3600 }) ?? 60;
+    const deliveryId = optionalText(body, 'deliveryId');
+    const untilStatus = optionalText(body, 'untilStatus');
+    if (untilStatus && !deliveryId) throw badRequest('untilStatus needs a deliveryId.', { field: 'deliveryId' });
+    if (deliveryId && !loadDelivery(ctx, deliveryId)) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+    const before = ctx.clock.now();
+    simulator.advance(seconds, deliveryId && untilStatus ? { deliveryId, status: untilStatus } : undefined);
+    return {
+      advancedSeconds: (ctx.clock.now() - before) / 1000,
+      now: iso(ctx.clock.now()),
+      delivery: deliveryId ? { id: deliveryId, status: loadDelivery(ctx, deliveryId)!.status } : null,
+    };
+  });
+
+  const customerByPhone = (raw: unknown) => {
+    const phone = kenyanPhone(raw);
+    const row = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: string } | undefined;
+    if (!row) throw notFound('No customer has signed in with this phone yet.', 'CUSTOMER_NOT_FOUND');
+    return row.id;
+  };
+
+  // An access token that expired a minute ago, for "an expired token is refreshed at launch".
+  app.post('/sandbox/test/expired-access-token', async (req) => {
+    const id = customerByPhone(objectBody(req.body).phone);
+    ctx.clock.advance(-61_000);
+    try {
+      return { accessToken: issueAccessToken(ctx, id, 1) };
+    } finally {
+      ctx.clock.advance(61_000);
+    }
+  });
+
+  // Every access token issued so far for this customer is refused from now on; refresh tokens stay valid.
+  app.post('/sandbox/test/expire-access-tokens', async (req) => {
+    const id = customerByPhone(objectBody(req.body).phone);
+    ctx.db.prepare('UPDATE customers SET token_version = token_version + 1 WHERE id = ?').run(id);
+    return { expired: true };
+  });
+}

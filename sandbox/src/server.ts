@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { Clock } from './clock';
+import { resolveConfig, type SandboxConfig, type SandboxOptions } from './config';
+import type { Ctx, RoomEmitter } from './context';
+import { randomToken } from './crypto';
+import { openDb, settingOrCreate, type Db } from './db';
+import { ApiError, errorBody } from './http/errors';
+import { seedCatalog } from './domain/catalog';
+import { Realtime } from './realtime/socket';
+import { registerRoutes } from './routes';
+import { Simulator } from './sim/simulator';
+
+export type { SandboxOptions } from './config';
+
+export interface RunningSandbox {
+  /** Origin such as http://127.0.0.1:8787; the REST API is under `${url}/api/v1`. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** For in-process tests and benchmarks. */
+  ctx: Ctx;
+  simulator: Simulator;
+  realtime: Realtime;
+}
+
+/** Origin patterns where `*` matches within the host and port, e.g. http://localhost:* */
+export function originMatcher(patterns: string[]): (origin: string) => boolean {
+  const regexes = patterns.map((p) =>
+    p === '*' ? /^.*$/ : new RegExp(`^${p.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*')}$`),
+  );
+  return (origin) => regexes.some((r) => r.test(origin));
+}
+
+function secretsFor(db: Db, config: SandboxConfig) {
+  const generated = (key: string) => settingOrCreate(db, key, () => randomToken(48));
+  return {
+    jwt: config.jwtSecret ?? generated('jwt_secret'),
+    identity: generated('identity_secret'),
+    tracking: generated('tracking_secret'),
+    otp: generated('otp_secret'),
+  };
+}
+
+function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
+  // Bodies are parsed here so that bad JSON gets the API's error shape; an empty body reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message, err.details));
+    const known: Record<string, [number, string, string]> = {
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON (content-type: application/json).'],
+      FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.'],
+      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'BAD_REQUEST', 'The request body length is wrong.'],
+    };
+    const mapped = known[err.code];
+    if (mapped) return reply.code(mapped[0]).send(errorBody(mapped[1], mapped[2]));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send(errorBody('BAD_REQUEST', err.message));
+    }
+    ctx.log(`[error] ${err.stack ?? err.message}`);
+    return reply.code(500).send(errorBody('INTERNAL_ERROR', 'Something went wrong in the sandbox.'));
+  });
+}
+
+/** Starts the whole sandbox: REST, Socket.IO, the rider simulator and, when configured, the web app. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const config = resolveConfig(options);
+  const db = openDb(config.db);
+  seedCatalog(db);
+
+  let origin = '';
+  let emitter: RoomEmitter | undefined;
+  const ctx: Ctx = {
+    db,
+    config,
+    clock: new Clock(),
+    secrets: secretsFor(db, config),
+    rooms: { toDelivery: (id, event, payload) => emitter?.toDelivery(id, event, payload) },
+    origin: () => origin,
+    log: (message) => {
+      if (config.log) console.log(message);
+    },
+  };
+  const simulator = new Simulator(ctx);
+  const originAllowed = originMatcher(config.corsOrigins);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  installErrorHandling(app, ctx);
+  await app.register(cors, {
+    origin: (o, cb) => cb(null, !o || originAllowed(o)),
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['accept', 'authorization', 'content-type', 'idempotency-key', 'x-orvikparcels-client'],
+    exposedHeaders: ['idempotent-replayed'],
+  });
+  await registerRoutes(app, ctx, { simulator });
+
+  const staticDir = config.staticDir && path.resolve(config.staticDir);
+  if (staticDir) {
+    if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`SANDBOX_STATIC_DIR has no index.html: ${staticDir}`);
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0] ?? '';
+    const apiLike = /^\/(api|socket\.io|sandbox)(\/|$)/.test(pathname);
+    if (staticDir && req.method === 'GET' && !apiLike) {
+      // A single-page app: unknown paths are client routes, answered by index.html.
+      const file = path.join(staticDir, path.normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, ''));
+      if (file.startsWith(staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        return reply.sendFile(path.relative(staticDir, file));
+      }
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('NOT_FOUND', `No route for ${req.method} ${pathname}.`));
+  });
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  const realtime = new Realtime(app.server, ctx, originAllowed);
+  emitter = realtime;
+  simulator.start();
+
+  let closed = false;
+  return {
+    url: origin,
+    port,
+    ctx,
+    simulator,
+    realtime,
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator.stop();
+      await realtime.close();
+      await app.close().catch(() => undefined);
+      db.close();
+    },
+  };
+}
