@@ -1,0 +1,190 @@
+// Android: Google Maps through react-native-maps (the key comes from the build configuration).
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import MapView, {
+  Marker as MapMarker,
+  Polyline as MapPolyline,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
+
+import { palette } from '../theme/tokens';
+import type { CameraUpdate, LatLng } from './mapTypes';
+import { NO_PADDING } from './mapTypes';
+import { markerImage, markerImageSize } from './markerImages';
+import {
+  argbToCss,
+  hueToCss,
+  toDisplayMarker,
+  toDisplayPolyline,
+  uniqueByKey,
+  type DisplayMarker,
+} from './markerPolicy';
+import type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
+
+export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
+
+const CAMERA_ANIMATION_MS = 500;
+
+/** Wraps one created map's view; react-native-maps has no completion callback for animations. */
+class _NativeMapController implements OrvikMapController {
+  private _disposed = false;
+  private _pending: (() => void)[] = [];
+
+  constructor(private readonly _map: MapView) {}
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    if (this._disposed) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      // Settles on the region change that ends the movement, or after the animation's length.
+      const settle = () => {
+        clearTimeout(timer);
+        this._pending = this._pending.filter((entry) => entry !== settle);
+        resolve();
+      };
+      const timer = setTimeout(settle, CAMERA_ANIMATION_MS + 250);
+      this._pending.push(settle);
+      this._map.animateCamera({ center: update.target }, { duration: CAMERA_ANIMATION_MS });
+    });
+  }
+
+  /** Called by the map when a camera movement ends. */
+  regionSettled(): void {
+    for (const settle of [...this._pending]) settle();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.regionSettled();
+  }
+}
+
+export function OrvikMap({
+  initialCameraPosition,
+  onMapCreated,
+  myLocationEnabled = false,
+  myLocationButtonEnabled = false,
+  onTap,
+  markers,
+  polylines,
+  padding = NO_PADDING,
+  style,
+  testID,
+}: OrvikMapProps) {
+  const mapRef = useRef<MapView>(null);
+  const controllerRef = useRef<_NativeMapController | null>(null);
+  // The initial camera counts only when the map is created.
+  const [initialCamera] = useState(() => ({
+    center: initialCameraPosition.target,
+    zoom: initialCameraPosition.zoom,
+    heading: initialCameraPosition.bearing ?? 0,
+    pitch: initialCameraPosition.tilt ?? 0,
+  }));
+
+  const shownMarkers = useMemo(() => uniqueByKey(markers).map(toDisplayMarker), [markers]);
+  const shownPolylines = useMemo(() => uniqueByKey(polylines).map(toDisplayPolyline), [polylines]);
+
+  const handleReady = useCallback(() => {
+    if (!mapRef.current) return;
+    // A fresh controller for every creation of the map.
+    const controller = new _NativeMapController(mapRef.current);
+    controllerRef.current = controller;
+    onMapCreated?.(controller);
+  }, [onMapCreated]);
+
+  return (
+    <MapView
+      ref={mapRef}
+      testID={testID}
+      style={[styles.map, style]}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={initialCamera}
+      mapType="standard"
+      showsUserLocation={myLocationEnabled}
+      showsMyLocationButton={myLocationButtonEnabled}
+      mapPadding={{
+        top: padding.top,
+        right: padding.right,
+        bottom: padding.bottom,
+        left: padding.left,
+      }}
+      showsCompass
+      toolbarEnabled={false}
+      zoomControlEnabled={false}
+      rotateEnabled
+      scrollEnabled
+      zoomEnabled
+      pitchEnabled
+      liteMode={false}
+      showsIndoors
+      showsTraffic={false}
+      showsBuildings
+      onMapReady={handleReady}
+      onRegionChangeComplete={() => controllerRef.current?.regionSettled()}
+      onPress={onTap ? (event) => onTap(event.nativeEvent.coordinate) : undefined}
+    >
+      {shownMarkers.map((marker) => (
+        <_Marker key={marker.id} marker={marker} />
+      ))}
+      {shownPolylines.map((line) => (
+        <MapPolyline
+          key={line.id}
+          coordinates={[...line.points]}
+          strokeColor={argbToCss(line.color)}
+          strokeWidth={line.width}
+          lineCap={line.cap}
+          lineJoin={line.join}
+          geodesic={line.geodesic}
+          zIndex={line.zIndex}
+          tappable={false}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+function _Marker({ marker }: { marker: DisplayMarker }) {
+  const image = marker.assetName ? markerImage(marker.assetName) : undefined;
+  // A child image is drawn at an exact logical width (the marker's own `image` prop would use
+  // raw bitmap pixels). The view is snapshotted until the image has loaded, then frozen.
+  const [loaded, setLoaded] = useState(false);
+  const size = image ? markerImageSize(image, marker.width) : undefined;
+  return (
+    <MapMarker
+      identifier={marker.id}
+      coordinate={marker.position}
+      anchor={marker.anchor}
+      calloutAnchor={marker.infoWindowAnchor}
+      draggable={marker.draggable}
+      flat={marker.flat}
+      rotation={marker.rotation}
+      zIndex={marker.zIndex}
+      opacity={marker.opacity}
+      title={marker.title}
+      description={marker.snippet}
+      stopPropagation={false}
+      tappable
+      pinColor={image ? undefined : hueToCss(marker.hue)}
+      tracksViewChanges={image ? !loaded : false}
+      onDragEnd={
+        marker.onDragEnd
+          ? (event: { nativeEvent: { coordinate: LatLng } }) =>
+              marker.onDragEnd?.(event.nativeEvent.coordinate)
+          : undefined
+      }
+    >
+      {image && size ? (
+        <Image
+          source={image.source}
+          style={{ width: size.width, height: size.height }}
+          resizeMode="contain"
+          onLoad={() => setLoaded(true)}
+          fadeDuration={0}
+        />
+      ) : null}
+    </MapMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: palette.mapPaper },
+});

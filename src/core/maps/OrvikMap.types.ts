@@ -1,0 +1,35 @@
+// The one interface that both map implementations (react-native-maps on Android, Leaflet on the
+// web) present to screens.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type {
+  CameraPosition,
+  CameraUpdate,
+  LatLng,
+  MapPadding,
+  Marker,
+  Polyline,
+} from './mapTypes';
+
+/** The few controller operations a screen needs from one created map. */
+export interface OrvikMapController {
+  /** Completes when the map reports the animation finished; does nothing once disposed. */
+  animateCamera(update: CameraUpdate): Promise<void>;
+  /** Called by the owning screen when it closes. */
+  dispose(): void;
+}
+
+export interface OrvikMapProps {
+  /** Read only when the map is created; later changes do not move the camera. */
+  initialCameraPosition: CameraPosition;
+  onMapCreated?: (controller: OrvikMapController) => void;
+  myLocationEnabled?: boolean;
+  myLocationButtonEnabled?: boolean;
+  onTap?: (position: LatLng) => void;
+  /** At most one marker per id is shown: the first one given. */
+  markers?: Iterable<Marker>;
+  polylines?: Iterable<Polyline>;
+  padding?: MapPadding;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,0 +1,4 @@
+export * from './mapTypes';
+export { OrvikMap } from './OrvikMap';
+export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
+export { MARKER_ASSETS, TovraMapIcons, type MarkerAssetName } from './TovraMapIcons';
