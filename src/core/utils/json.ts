@@ -63,9 +63,108 @@ export function firstPresent(json: JsonObject, ...keys: string[]): unknown {
   return undefined;
 }
 
-/** An ISO 8601 timestamp as a Date; unparsable text gives none. */
+/** Text form of any present value: scalars as text, objects and arrays as JSON; null gives none. */
+export function jsonTextForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return jsonText(value) ?? JSON.stringify(value);
+}
+
+/** A whole JSON number, or a text holding a decimal integer; a number with a fraction gives none. */
+export function jsonWholeInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string') return jsonInt(value);
+  return undefined;
+}
+
+/** A nested object member: none when absent or null, a TypeError when it is another JSON kind. */
+export function jsonObjectOrNone(value: unknown, name: string): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`${name} must be a JSON object, got ${jsonKind(value)}`);
+}
+
+/** A nested array member: empty when absent or null, a TypeError when it is another JSON kind. */
+export function jsonArrayOrEmpty(value: unknown, name: string): readonly unknown[] {
+  if (value === undefined || value === null) return EMPTY;
+  if (Array.isArray(value)) return value;
+  throw new TypeError(`${name} must be a JSON array, got ${jsonKind(value)}`);
+}
+
+/** A response body that has to be an object. */
+export function expectJsonObject(value: unknown, name = 'body'): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new TypeError(`${name} must be a JSON object, got ${jsonKind(value)}`);
+}
+
+/** Reads the object elements of a list member with `read`, skipping elements of other kinds. */
+export function jsonObjectList<T>(
+  value: unknown,
+  name: string,
+  read: (json: JsonObject) => T,
+): T[] {
+  const items = jsonArrayOrEmpty(value, name);
+  const out: T[] = [];
+  for (const item of items) if (isJsonObject(item)) out.push(read(item));
+  return out;
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+const EMPTY: readonly unknown[] = Object.freeze([]);
+
+// ISO 8601 calendar date with an optional time ("T" or one blank) and zone. Date.parse alone
+// would also accept texts such as "12" or "March 7", and reads a bare date as UTC.
+const ISO_DATE_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * An ISO 8601 date-time text as a Date; anything else gives none. Without a zone the text is
+ * local time, so a bare date is local midnight of that day.
+ */
 export function jsonDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : new Date(time);
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_DATE_TIME.exec(value.trim());
+  if (match === null) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const ms = fraction === '' ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const date = new Date(0);
+  if (zone === undefined) {
+    // setFullYear, unlike the constructor, keeps the years 0 to 99 as they are.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    const offset = zoneOffsetMinutes(zone);
+    if (offset === undefined) return undefined;
+    date.setTime(date.getTime() - offset * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function zoneOffsetMinutes(zone: string): number | undefined {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
 }

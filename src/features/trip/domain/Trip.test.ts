@@ -1,0 +1,358 @@
+import fc from 'fast-check';
+
+import { jsonShaped, wrongKinds } from '@/core/testing/jsonArbitraries';
+import type { JsonObject } from '@/core/utils/json';
+
+import { DeliveryLocation } from './DeliveryLocation';
+import { Trip } from './Trip';
+
+const NESTED = [
+  ['driver', 'object'],
+  ['driver.user', 'object'],
+  ['driver.user.profile', 'object'],
+  ['category', 'object'],
+  ['vehicle', 'object'],
+  ['vehicle.category', 'object'],
+  ['droneMission', 'object'],
+  ['droneMission.latestTelemetry', 'object'],
+  ['pricingSnapshot', 'object'],
+  ['locations', 'array'],
+  ['payments', 'array'],
+  ['pricingSnapshot.routePoints', 'array'],
+] as const;
+
+const position = { latitude: 'any', longitude: 'any', heading: 'any', headingDeg: 'any' } as const;
+const tripShape = {
+  id: 'any',
+  publicId: 'any',
+  status: 'any',
+  pickupLatitude: 'any',
+  estimatedFare: 'any',
+  currency: 'any',
+  fulfillmentType: 'any',
+  deliveryOtp: 'any',
+  estimatedDurationS: 'any',
+  requestedAt: 'any',
+  scheduledFor: 'any',
+  paymentRequiredBeforeDispatch: 'any',
+  category: { code: 'any', nameEn: 'any', name: 'any' },
+  driver: {
+    averageRating: 'any',
+    reliabilityScore: 'any',
+    user: { profile: { firstName: 'any', lastName: 'any', avatarUrl: 'any' } },
+  },
+  vehicle: {
+    plateNumber: 'any',
+    make: 'any',
+    model: 'any',
+    categoryCode: 'any',
+    category: { code: 'any' },
+  },
+  payments: ['list', { status: 'any' }],
+  locations: ['list', position],
+  droneMission: { latestTelemetry: position },
+  pricingSnapshot: { routePoints: ['list', { latitude: 'any', longitude: 'any' }] },
+} as const;
+
+describe('Trip.fromJson', () => {
+  it('gives every missing member its default', () => {
+    const trip = Trip.fromJson({});
+    expect({ ...trip }).toEqual({
+      id: '',
+      publicId: 'Tovra',
+      status: 'DRAFT',
+      pickupAddress: '',
+      destinationAddress: '',
+      pickupLatitude: 0,
+      pickupLongitude: 0,
+      destinationLatitude: 0,
+      destinationLongitude: 0,
+      estimatedFare: 0,
+      currency: 'KES',
+      parcelDescription: 'Package',
+      weightKg: 0,
+      fulfillmentType: 'RIDER',
+      categoryCode: undefined,
+      categoryName: undefined,
+      driverName: undefined,
+      driverAvatarUrl: undefined,
+      driverRating: undefined,
+      plateNumber: undefined,
+      vehicleName: undefined,
+      vehicleCategoryCode: undefined,
+      deliveryOtp: undefined,
+      estimatedDurationS: undefined,
+      requestedAt: undefined,
+      completedAt: undefined,
+      scheduledFor: undefined,
+      scheduleLastError: undefined,
+      paymentRequiredBeforeDispatch: false,
+      hasSuccessfulPayment: false,
+      latestLocation: undefined,
+      routePoints: [],
+    });
+    expect(trip.statusLabel).toBe('Draft');
+    expect([trip.isAssigned, trip.isDelivered, trip.isPendingScheduled, trip.isDrone]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('reads a full delivery object', () => {
+    const trip = Trip.fromJson({
+      id: 42,
+      publicId: 'TV-9',
+      status: 'IN_PROGRESS',
+      pickupLatitude: '-4.05',
+      estimatedFare: 350,
+      weightKg: '2.5',
+      category: { code: 'BIKE', nameEn: 'Motorbike', name: 'Pikipiki' },
+      driver: {
+        averageRating: null,
+        reliabilityScore: '4.5',
+        user: { profile: { firstName: 'Amina', lastName: 'Otieno', avatarUrl: 'https://x/a.png' } },
+      },
+      vehicle: { plateNumber: 'KMEA 123A', make: 'Honda', model: 'Ace', categoryCode: 'MOTORBIKE' },
+      deliveryOtp: 4821,
+      estimatedDurationS: '900',
+      requestedAt: '2026-01-05T07:30:00Z',
+      completedAt: 'yesterday',
+      scheduleLastError: 'No rider',
+      paymentRequiredBeforeDispatch: true,
+    });
+    expect(trip).toMatchObject({
+      id: '42',
+      publicId: 'TV-9',
+      pickupLatitude: -4.05,
+      estimatedFare: 350,
+      weightKg: 2.5,
+      categoryCode: 'BIKE',
+      categoryName: 'Motorbike',
+      driverName: 'Amina Otieno',
+      driverAvatarUrl: 'https://x/a.png',
+      driverRating: 4.5,
+      plateNumber: 'KMEA 123A',
+      vehicleName: 'Honda Ace',
+      vehicleCategoryCode: 'MOTORBIKE',
+      deliveryOtp: '4821',
+      estimatedDurationS: 900,
+      requestedAt: new Date(Date.UTC(2026, 0, 5, 7, 30)),
+      completedAt: undefined,
+      scheduleLastError: 'No rider',
+      paymentRequiredBeforeDispatch: true,
+    });
+    expect([trip.statusLabel, trip.isAssigned]).toEqual(['In transit', true]);
+  });
+
+  it.each([
+    ['DRAFT', {}, 'Draft', false],
+    ['DRAFT', { scheduledFor: '2026-01-05T07:30:00Z' }, 'Scheduled', false],
+    ['DRAFT', { scheduledFor: '' }, 'Draft', false],
+    ['SEARCHING_FOR_DRIVER', {}, 'Searching', false],
+    ['SEARCHING_FOR_DRIVER', { category: { code: 'DRONE' } }, 'Searching', true],
+    ['SEARCHING_FOR_DRIVER', { fulfillmentType: 'DRONE' }, 'Searching', true],
+    ['SEARCHING_FOR_DRIVER', { vehicle: { categoryCode: 'DRONE' } }, 'Searching', false],
+    ['DRIVER_ASSIGNED', {}, 'Rider assigned', true],
+    ['DRIVER_EN_ROUTE', {}, 'Rider en route', true],
+    ['DRIVER_ARRIVED', {}, 'Rider arrived', true],
+    ['IN_PROGRESS', {}, 'In transit', true],
+    ['COMPLETED', {}, 'Delivered', true],
+    ['DELIVERY_FAILED', {}, 'Delivery failed', true],
+    ['NO_DRIVER_FOUND', {}, 'No rider found', false],
+    ['CANCELLED_BY_PASSENGER', {}, 'Cancelled', false],
+    ['CANCELLED_BY_DRIVER', {}, 'Cancelled', false],
+    ['CANCELLED_BY_OPERATOR', {}, 'Cancelled', false],
+    ['PICKUP_DELAYED', {}, 'PICKUP DELAYED', false],
+    ['in_progress', {}, 'in progress', false],
+    ['constructor', {}, 'constructor', false],
+  ])('status %s with %j is labelled %s, assigned %s', (status, extra, label, assigned) => {
+    const trip = Trip.fromJson({ status, ...extra });
+    expect(trip.statusLabel).toBe(label);
+    expect(trip.isAssigned).toBe(assigned);
+    expect(trip.isPendingScheduled).toBe(label === 'Scheduled');
+    expect(trip.isDelivered).toBe(status === 'COMPLETED');
+  });
+
+  it.each<[string, JsonObject, string | undefined]>([
+    ['blank first name', { firstName: '   ', lastName: 'Otieno' }, 'Otieno'],
+    ['both missing', {}, undefined],
+    ['both blank', { firstName: ' ', lastName: '' }, undefined],
+    ['untrimmed parts kept', { firstName: ' Amina', lastName: 'Otieno ' }, ' Amina Otieno '],
+    ['numeric text form', { firstName: 7, lastName: null }, '7'],
+  ])('driverName: %s', (_, profile, expected) => {
+    expect(Trip.fromJson({ driver: { user: { profile } } }).driverName).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, string | undefined]>([
+    ['make alone', { vehicle: { make: 'Bajaj' } }, 'Bajaj'],
+    ['neither: the category name', { vehicle: {}, category: { name: 'TukTuk' } }, 'TukTuk'],
+    ['no vehicle: the category name', { category: { nameEn: 'Van', name: 'Gari' } }, 'Van'],
+    ['nothing at all', { vehicle: { make: ' ', model: '' } }, undefined],
+  ])('vehicleName: %s', (_, json, expected) => {
+    expect(Trip.fromJson(json).vehicleName).toBe(expected);
+  });
+
+  it.each<[JsonObject, string | undefined, string | undefined]>([
+    [{ category: { code: 'CAR' }, vehicle: { category: { code: 'VAN' } } }, 'CAR', 'VAN'],
+    [{ category: { code: 'CAR' } }, 'CAR', 'CAR'],
+    [{ category: { code: 'CAR' }, vehicle: { categoryCode: 'TUKTUK' } }, 'CAR', 'TUKTUK'],
+    [
+      { category: { code: 'CAR' }, vehicle: { category: { code: null }, categoryCode: 'VAN' } },
+      'CAR',
+      'VAN',
+    ],
+  ])('category codes of %j', (json, categoryCode, vehicleCategoryCode) => {
+    expect(Trip.fromJson(json)).toMatchObject({ categoryCode, vehicleCategoryCode });
+  });
+
+  it.each<[unknown, boolean]>([
+    [[{ status: 'PENDING' }, { status: 'SUCCEEDED' }], true],
+    [[{ status: 'succeeded' }], false],
+    [['SUCCEEDED', 7, null, [{ status: 'SUCCEEDED' }]], false],
+    [[], false],
+    [null, false],
+  ])('hasSuccessfulPayment of payments %j is %s', (payments, expected) => {
+    expect(Trip.fromJson({ payments }).hasSuccessfulPayment).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [null, false],
+  ])('paymentRequiredBeforeDispatch %j reads as %s', (value, expected) => {
+    expect(
+      Trip.fromJson({ paymentRequiredBeforeDispatch: value }).paymentRequiredBeforeDispatch,
+    ).toBe(expected);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [900, 900],
+    ['900', 900],
+    [900.5, undefined],
+    ['900.5', undefined],
+    ['15 min', undefined],
+    [true, undefined],
+  ])('estimatedDurationS %j reads as %s', (value, expected) => {
+    expect(Trip.fromJson({ estimatedDurationS: value }).estimatedDurationS).toBe(expected);
+  });
+
+  it.each<[string, JsonObject, DeliveryLocation | undefined]>([
+    [
+      'first of locations only',
+      { locations: [{ latitude: -4.05, longitude: '39.66', heading: 180 }, { latitude: 1 }] },
+      new DeliveryLocation(-4.05, 39.66, 180),
+    ],
+    [
+      'telemetry when locations is empty',
+      {
+        locations: [],
+        droneMission: { latestTelemetry: { latitude: -4, longitude: 39, headingDeg: 90 } },
+      },
+      new DeliveryLocation(-4, 39, 90),
+    ],
+    [
+      'telemetry when the first location is not an object',
+      { locations: ['x', { latitude: 5 }], droneMission: { latestTelemetry: { latitude: 1 } } },
+      new DeliveryLocation(1, 0, undefined),
+    ],
+    ['none without either', { locations: null, droneMission: {} }, undefined],
+    [
+      'a non-numeric heading does not fall back to headingDeg',
+      { locations: [{ heading: 'north', headingDeg: 90 }] },
+      new DeliveryLocation(0, 0, undefined),
+    ],
+    [
+      'a null heading falls back to headingDeg',
+      { locations: [{ heading: null, headingDeg: '45.5' }] },
+      new DeliveryLocation(0, 0, 45.5),
+    ],
+  ])('latestLocation: %s', (_, json, expected) => {
+    expect(Trip.fromJson(json).latestLocation).toEqual(expected);
+  });
+
+  it('keeps route points in order, skipping non-objects and (0, 0)', () => {
+    const trip = Trip.fromJson({
+      pricingSnapshot: {
+        routePoints: [
+          { latitude: 0, longitude: 0 },
+          'x',
+          { latitude: -1.3, longitude: 36.8 },
+          { latitude: '0', longitude: '36.9' },
+          {},
+        ],
+      },
+    });
+    expect(trip.routePoints.map((p) => [p.latitude, p.longitude])).toEqual([
+      [-1.3, 36.8],
+      [0, 36.9],
+    ]);
+  });
+
+  it('holds scheduledFor as the same instant, shown in device local time', () => {
+    const trip = Trip.fromJson({ status: 'DRAFT', scheduledFor: '2026-01-05T07:30:00.000Z' });
+    const at = trip.scheduledFor!;
+    expect(at.getTime()).toBe(Date.UTC(2026, 0, 5, 7, 30));
+    // Local wall-clock time is the UTC time shifted by the device's offset (10:30 in Nairobi).
+    const localMinutes = at.getHours() * 60 + at.getMinutes();
+    expect((localMinutes + at.getTimezoneOffset() + 1440) % 1440).toBe(7 * 60 + 30);
+  });
+
+  it.each(NESTED.map(([path, kind]) => [path, kind]))(
+    '%s of the wrong kind fails with a TypeError',
+    (path) => {
+      const json: JsonObject = {};
+      let target = json;
+      const keys = path.split('.');
+      keys.slice(0, -1).forEach((key) => (target = target[key] = {} as JsonObject));
+      target[keys[keys.length - 1]] = 'text';
+      expect(() => Trip.fromJson(json)).toThrow(TypeError);
+    },
+  );
+
+  it('skips wrong kinds inside arrays instead of failing', () => {
+    expect(() =>
+      Trip.fromJson({
+        payments: [1, 'x', null],
+        locations: [[], 2],
+        pricingSnapshot: { routePoints: [true] },
+      }),
+    ).not.toThrow();
+  });
+
+  it('throws only its TypeErrors, and only for wrong nested kinds; defaults are always filled', () => {
+    fc.assert(
+      fc.property(jsonShaped(tripShape), (json) => {
+        const wrong = wrongKinds(json, NESTED);
+        let trip: Trip;
+        try {
+          trip = Trip.fromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+          expect(wrong).not.toEqual([]);
+          return;
+        }
+        expect(wrong).toEqual([]);
+        for (const text of [
+          trip.id,
+          trip.publicId,
+          trip.status,
+          trip.currency,
+          trip.parcelDescription,
+        ]) {
+          expect(typeof text).toBe('string');
+        }
+        for (const n of [trip.pickupLatitude, trip.estimatedFare, trip.weightKg]) {
+          expect(Number.isNaN(n)).toBe(false);
+        }
+        expect(typeof trip.statusLabel).toBe('string');
+        expect(typeof trip.hasSuccessfulPayment).toBe('boolean');
+        expect(Array.isArray(trip.routePoints)).toBe(true);
+        expect(Object.isFrozen(trip)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,220 @@
+import {
+  firstPresent,
+  isJsonObject,
+  jsonArrayOrEmpty,
+  jsonDate,
+  jsonDouble,
+  jsonObjectOrNone,
+  jsonTextForm,
+  jsonWholeInt,
+  type JsonObject,
+} from '@/core/utils/json';
+
+import { DeliveryLocation } from './DeliveryLocation';
+import { DeliveryRoutePoint } from './DeliveryRoutePoint';
+
+/** Status codes of a delivery; only the customer's cancellation is ever sent by the app. */
+export const TripStatus = {
+  draft: 'DRAFT',
+  searchingForDriver: 'SEARCHING_FOR_DRIVER',
+  driverAssigned: 'DRIVER_ASSIGNED',
+  driverEnRoute: 'DRIVER_EN_ROUTE',
+  driverArrived: 'DRIVER_ARRIVED',
+  inProgress: 'IN_PROGRESS',
+  completed: 'COMPLETED',
+  deliveryFailed: 'DELIVERY_FAILED',
+  noDriverFound: 'NO_DRIVER_FOUND',
+  cancelledByPassenger: 'CANCELLED_BY_PASSENGER',
+  cancelledByDriver: 'CANCELLED_BY_DRIVER',
+  cancelledByOperator: 'CANCELLED_BY_OPERATOR',
+} as const;
+
+// A Map, not an object literal: a status such as "constructor" must not find a member.
+const _labels: ReadonlyMap<string, string> = new Map([
+  [TripStatus.searchingForDriver, 'Searching'],
+  [TripStatus.driverAssigned, 'Rider assigned'],
+  [TripStatus.driverEnRoute, 'Rider en route'],
+  [TripStatus.driverArrived, 'Rider arrived'],
+  [TripStatus.inProgress, 'In transit'],
+  [TripStatus.completed, 'Delivered'],
+  [TripStatus.deliveryFailed, 'Delivery failed'],
+  [TripStatus.noDriverFound, 'No rider found'],
+  [TripStatus.cancelledByPassenger, 'Cancelled'],
+  [TripStatus.cancelledByDriver, 'Cancelled'],
+  [TripStatus.cancelledByOperator, 'Cancelled'],
+]);
+
+const _assignedStatuses: ReadonlySet<string> = new Set([
+  TripStatus.driverAssigned,
+  TripStatus.driverEnRoute,
+  TripStatus.driverArrived,
+  TripStatus.inProgress,
+  TripStatus.completed,
+  TripStatus.deliveryFailed,
+]);
+
+export interface TripFields {
+  readonly id: string;
+  readonly publicId: string;
+  readonly status: string;
+  readonly pickupAddress: string;
+  readonly destinationAddress: string;
+  readonly pickupLatitude: number;
+  readonly pickupLongitude: number;
+  readonly destinationLatitude: number;
+  readonly destinationLongitude: number;
+  readonly estimatedFare: number;
+  readonly currency: string;
+  readonly parcelDescription: string;
+  readonly weightKg: number;
+  /** "RIDER" or "DRONE". */
+  readonly fulfillmentType: string;
+  readonly categoryCode: string | undefined;
+  readonly categoryName: string | undefined;
+  readonly driverName: string | undefined;
+  readonly driverAvatarUrl: string | undefined;
+  readonly driverRating: number | undefined;
+  readonly plateNumber: string | undefined;
+  readonly vehicleName: string | undefined;
+  readonly vehicleCategoryCode: string | undefined;
+  /** The code the receiver gives the rider at hand-over. */
+  readonly deliveryOtp: string | undefined;
+  readonly estimatedDurationS: number | undefined;
+  readonly requestedAt: Date | undefined;
+  readonly completedAt: Date | undefined;
+  /** An instant; views show it in the device's time zone. */
+  readonly scheduledFor: Date | undefined;
+  readonly scheduleLastError: string | undefined;
+  readonly paymentRequiredBeforeDispatch: boolean;
+  readonly hasSuccessfulPayment: boolean;
+  readonly latestLocation: DeliveryLocation | undefined;
+  readonly routePoints: readonly DeliveryRoutePoint[];
+}
+
+/** A delivery order as the backend describes it; fetch it again for fresher data. */
+// The class below carries the fields, merged in from its fields type.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Trip extends TripFields {}
+
+export class Trip {
+  constructor(fields: TripFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  get statusLabel(): string {
+    if (this.status === TripStatus.draft) {
+      return this.scheduledFor !== undefined ? 'Scheduled' : 'Draft';
+    }
+    return _labels.get(this.status) ?? this.status.replaceAll('_', ' ');
+  }
+
+  /** The order's own category decides, not the assigned vehicle's. */
+  get isDrone(): boolean {
+    return this.categoryCode === 'DRONE' || this.fulfillmentType === 'DRONE';
+  }
+
+  get isAssigned(): boolean {
+    return this.isDrone || _assignedStatuses.has(this.status);
+  }
+
+  get isDelivered(): boolean {
+    return this.status === TripStatus.completed;
+  }
+
+  get isPendingScheduled(): boolean {
+    return this.status === TripStatus.draft && this.scheduledFor !== undefined;
+  }
+
+  /** Throws a TypeError when a nested member that must be an object or an array is neither. */
+  static fromJson(json: JsonObject): Trip {
+    const category = jsonObjectOrNone(json.category, 'category');
+    const driver = jsonObjectOrNone(json.driver, 'driver');
+    const driverUser = jsonObjectOrNone(driver?.user, 'driver.user');
+    const profile = jsonObjectOrNone(driverUser?.profile, 'driver.user.profile');
+    const vehicle = jsonObjectOrNone(json.vehicle, 'vehicle');
+    const vehicleCategory = jsonObjectOrNone(vehicle?.category, 'vehicle.category');
+    const pricingSnapshot = jsonObjectOrNone(json.pricingSnapshot, 'pricingSnapshot');
+
+    const categoryCode = category && jsonTextForm(category.code);
+    const categoryName = category && jsonTextForm(firstPresent(category, 'nameEn', 'name'));
+    const vehicleCategoryCode =
+      jsonTextForm(vehicleCategory?.code ?? vehicle?.categoryCode) ?? categoryCode;
+
+    return new Trip({
+      id: jsonTextForm(json.id) ?? '',
+      publicId: jsonTextForm(json.publicId) ?? 'Tovra',
+      status: jsonTextForm(json.status) ?? TripStatus.draft,
+      pickupAddress: jsonTextForm(json.pickupAddress) ?? '',
+      destinationAddress: jsonTextForm(json.destinationAddress) ?? '',
+      pickupLatitude: jsonDouble(json.pickupLatitude) ?? 0,
+      pickupLongitude: jsonDouble(json.pickupLongitude) ?? 0,
+      destinationLatitude: jsonDouble(json.destinationLatitude) ?? 0,
+      destinationLongitude: jsonDouble(json.destinationLongitude) ?? 0,
+      estimatedFare: jsonDouble(json.estimatedFare) ?? 0,
+      currency: jsonTextForm(json.currency) ?? 'KES',
+      parcelDescription: jsonTextForm(json.parcelDescription) ?? 'Package',
+      weightKg: jsonDouble(json.weightKg) ?? 0,
+      fulfillmentType: jsonTextForm(json.fulfillmentType) ?? 'RIDER',
+      categoryCode,
+      categoryName,
+      driverName: profile && _joinNames(profile.firstName, profile.lastName),
+      driverAvatarUrl: profile && jsonTextForm(profile.avatarUrl),
+      driverRating: driver && jsonDouble(firstPresent(driver, 'averageRating', 'reliabilityScore')),
+      plateNumber: vehicle && jsonTextForm(vehicle.plateNumber),
+      vehicleName: (vehicle && _joinNames(vehicle.make, vehicle.model)) ?? categoryName,
+      vehicleCategoryCode,
+      deliveryOtp: jsonTextForm(json.deliveryOtp),
+      estimatedDurationS: jsonWholeInt(json.estimatedDurationS),
+      requestedAt: jsonDate(json.requestedAt),
+      completedAt: jsonDate(json.completedAt),
+      scheduledFor: jsonDate(json.scheduledFor),
+      scheduleLastError: jsonTextForm(json.scheduleLastError),
+      paymentRequiredBeforeDispatch: json.paymentRequiredBeforeDispatch === true,
+      hasSuccessfulPayment: _hasSuccessfulPayment(json.payments),
+      latestLocation: _latestLocation(json),
+      routePoints: _routePoints(pricingSnapshot?.routePoints),
+    });
+  }
+}
+
+/** Joins the non-blank parts, each untrimmed, with one space; nothing left gives none. */
+function _joinNames(first: unknown, second: unknown): string | undefined {
+  const a = jsonTextForm(first);
+  const b = jsonTextForm(second);
+  const keepA = a !== undefined && a.trim() !== '';
+  const keepB = b !== undefined && b.trim() !== '';
+  if (keepA && keepB) return `${a} ${b}`;
+  if (keepA) return a;
+  if (keepB) return b;
+  return undefined;
+}
+
+function _hasSuccessfulPayment(value: unknown): boolean {
+  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
+    if (isJsonObject(payment) && jsonTextForm(payment.status) === 'SUCCEEDED') return true;
+  }
+  return false;
+}
+
+function _latestLocation(json: JsonObject): DeliveryLocation | undefined {
+  const locations = jsonArrayOrEmpty(json.locations, 'locations');
+  const droneMission = jsonObjectOrNone(json.droneMission, 'droneMission');
+  const telemetry = jsonObjectOrNone(droneMission?.latestTelemetry, 'droneMission.latestTelemetry');
+  // Only the newest position matters; the backend sends it first.
+  const first = locations[0];
+  if (isJsonObject(first)) return DeliveryLocation.fromJson(first);
+  return telemetry && DeliveryLocation.fromJson(telemetry);
+}
+
+function _routePoints(value: unknown): readonly DeliveryRoutePoint[] {
+  const points: DeliveryRoutePoint[] = [];
+  for (const item of jsonArrayOrEmpty(value, 'pricingSnapshot.routePoints')) {
+    if (!isJsonObject(item)) continue;
+    const point = DeliveryRoutePoint.fromJson(item);
+    // (0, 0) stands for a vertex without a position.
+    if (point.latitude === 0 && point.longitude === 0) continue;
+    points.push(point);
+  }
+  return Object.freeze(points);
+}
