@@ -25,12 +25,16 @@ export function MainShell({ state, navigation }: BottomTabBarProps) {
     const nested = route.state;
     const atFirst =
       !nested || (nested.routes.length === 1 && nested.routes[0]?.name === tab.firstScreen);
-    if (!atFirst && nested?.key) {
+    if (atFirst) return;
+    if (nested?.key) {
       navigation.dispatch({
         type: 'RESET',
         payload: { index: 0, routes: [{ name: tab.firstScreen }] },
         target: nested.key,
       });
+    } else {
+      // A branch opened by a link still holds the link's unkeyed state: re-seed it instead.
+      navigation.navigate(route.name, { screen: tab.firstScreen });
     }
   };
 
@@ -52,6 +56,7 @@ export function MainShell({ state, navigation }: BottomTabBarProps) {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${tab.label}`}
               onPress={() => onPress(index, tab)}
               style={styles.destination}

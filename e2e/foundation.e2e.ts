@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { SCREENSHOT_DIR } from './support/env';
+import { writeSecureValue } from './support/secureStore';
+
+async function signInWithStoredToken(page: Page) {
+  // Any origin page will do: the store lives in the origin's storage.
+  await page.goto('/onboarding');
+  await writeSecureValue(page, 'access_token', 'stored-access-token');
+  await writeSecureValue(page, 'refresh_token', 'stored-refresh-token');
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test.describe('navigation guard', () => {
+  test('signed out, a private page lands on onboarding', async ({ page }) => {
+    await page.goto('/wallet');
+    await expect.poll(() => path(page)).toBe('/onboarding');
+    await expect(page.getByText('WalletScreen')).toHaveCount(0);
+  });
+
+  test('a public tracking link opens without signing in, with its id and token', async ({
+    page,
+  }) => {
+    await page.goto('/receive/AB12?t=xyz');
+    await expect(page.getByText('publicId: "AB12"')).toBeVisible();
+    await expect(page.getByText('token: "xyz"')).toBeVisible();
+    expect(page.url()).toMatch(/\/receive\/AB12\?t=xyz$/);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/guard-public-tracking.png` });
+  });
+
+  test('an empty stored token counts as signed out', async ({ page }) => {
+    await page.goto('/onboarding');
+    await writeSecureValue(page, 'access_token', '');
+    await page.goto('/profile');
+    await expect.poll(() => path(page)).toBe('/onboarding');
+  });
+
+  test('signed in, the phone screen leads to startup', async ({ page }) => {
+    await signInWithStoredToken(page);
+    await page.goto('/auth/phone');
+    await expect.poll(() => path(page), { timeout: 5_000, intervals: [50] }).toBe('/startup');
+  });
+});
+
+test.describe('main shell', () => {
+  test('the five tabs switch and each keeps its own stack', async ({ page }) => {
+    await signInWithStoredToken(page);
+    await page.goto('/home');
+    const tab = (label: string) => page.getByRole('tab', { name: label });
+    await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/shell-home.png` });
+
+    for (const [label, expected] of [
+      ['Orders', '/history'],
+      ['Send', '/send'],
+      ['Wallet', '/wallet'],
+      ['Profile', '/profile'],
+      ['Home', '/home'],
+    ] as const) {
+      await tab(label).click();
+      await expect.poll(() => path(page)).toBe(expected);
+      await expect(tab(label)).toHaveAttribute('aria-selected', 'true');
+    }
+    await tab('Send').click();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/shell-send-selected.png` });
+  });
+
+  test('schedule is kept when leaving the Send tab; re-tapping Send returns to send', async ({
+    page,
+  }) => {
+    await signInWithStoredToken(page);
+    await page.goto('/schedule');
+    await expect(page.getByText('mode: "scheduled"')).toBeVisible();
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect.poll(() => path(page)).toBe('/wallet');
+    await page.getByRole('tab', { name: 'Send' }).click();
+    await expect.poll(() => path(page)).toBe('/schedule');
+    await expect(page.getByText('mode: "scheduled"')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Send' }).click();
+    await expect.poll(() => path(page)).toBe('/send');
+    await expect(page.getByText('mode: "instant"')).toBeVisible();
+  });
+
+  test('pages outside the shell cover the tab bar', async ({ page }) => {
+    await signInWithStoredToken(page);
+    await page.goto('/trip/payment/42');
+    await expect(page.getByText('payer: "SENDER"')).toBeVisible();
+    await expect(page.getByText('after: "home"')).toBeVisible();
+    await expect(page.getByText('phone: (absent)')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  });
+});
