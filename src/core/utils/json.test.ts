@@ -1,0 +1,76 @@
+import { jsonArrayOrEmpty, jsonDate, jsonObjectOrNone, jsonTextForm, jsonWholeInt } from './json';
+
+describe('jsonDate', () => {
+  it.each([
+    ['2026-01-05T07:30:00Z', Date.UTC(2026, 0, 5, 7, 30)],
+    ['2026-01-05T07:30:00.123456Z', Date.UTC(2026, 0, 5, 7, 30, 0, 123)],
+    ['2026-01-05T10:30:00+03:00', Date.UTC(2026, 0, 5, 7, 30)],
+    ['2026-01-05T10:30:00+0300', Date.UTC(2026, 0, 5, 7, 30)],
+    ['2026-01-05 04:00:00-03:30', Date.UTC(2026, 0, 5, 7, 30)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+  ])('reads %s', (text, time) => {
+    expect(jsonDate(text)?.getTime()).toBe(time);
+  });
+
+  it('reads a time without zone, and a bare date, as local time', () => {
+    expect(jsonDate('1990-04-01')).toEqual(new Date(1990, 3, 1));
+    expect(jsonDate('2026-01-05T18:45')).toEqual(new Date(2026, 0, 5, 18, 45));
+  });
+
+  it.each([
+    '',
+    '12',
+    'March 7, 2024',
+    '2026-13-01',
+    '2023-02-29',
+    '2026-01-05T24:00:00Z',
+    '2026-01-05T10:30:00+25:00',
+    '05/01/2026',
+  ])('gives none for %j', (text) => {
+    expect(jsonDate(text)).toBeUndefined();
+  });
+
+  it.each([20260105, true, null, undefined, {}])('gives none for the non-text %j', (value) => {
+    expect(jsonDate(value)).toBeUndefined();
+  });
+});
+
+describe('member readers', () => {
+  it.each<[unknown, string | undefined]>([
+    [null, undefined],
+    [undefined, undefined],
+    ['', ''],
+    [12, '12'],
+    [true, 'true'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('jsonTextForm(%j) is %j', (value, expected) => {
+    expect(jsonTextForm(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [900, 900],
+    [' 900 ', 900],
+    ['-3', -3],
+    [900.5, undefined],
+    ['900.5', undefined],
+    ['1e3', undefined],
+    [null, undefined],
+  ])('jsonWholeInt(%j) is %j', (value, expected) => {
+    expect(jsonWholeInt(value)).toBe(expected);
+  });
+
+  it('accepts the right kinds, absent and null, and rejects the rest with a TypeError', () => {
+    expect(jsonObjectOrNone({ a: 1 }, 'x')).toEqual({ a: 1 });
+    expect(jsonObjectOrNone(null, 'x')).toBeUndefined();
+    expect(jsonArrayOrEmpty(undefined, 'x')).toEqual([]);
+    expect(jsonArrayOrEmpty([1], 'x')).toEqual([1]);
+    for (const wrong of ['t', 1, true]) {
+      expect(() => jsonObjectOrNone(wrong, 'driver')).toThrow(
+        new TypeError(`driver must be a JSON object, got a ${typeof wrong}`),
+      );
+      expect(() => jsonArrayOrEmpty(wrong, 'items')).toThrow(TypeError);
+    }
+    expect(() => jsonObjectOrNone([], 'driver')).toThrow(TypeError);
+    expect(() => jsonArrayOrEmpty({}, 'items')).toThrow(TypeError);
+  });
+});

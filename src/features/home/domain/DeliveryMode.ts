@@ -1,0 +1,119 @@
+import {
+  firstPresent,
+  jsonDouble,
+  jsonObjectOrNone,
+  jsonTextForm,
+  type JsonObject,
+} from '@/core/utils/json';
+
+import { DEFAULT_VEHICLE_CATEGORY_CODE } from './vehicleCategoryCodes';
+import type { VehicleIcon } from './VehicleIcon';
+
+export interface DeliveryModeFields {
+  /** Category id, sent as `categoryId` on creation; may be empty. */
+  readonly id: string;
+  /** Never empty. */
+  readonly code: string;
+  readonly label: string;
+  readonly subtitle: string;
+  readonly icon: VehicleIcon;
+  readonly eligible: boolean;
+  readonly recommended: boolean;
+  readonly visible: boolean;
+  readonly amount: number | undefined;
+  readonly currency: string;
+}
+
+/** One vehicle option of a fare estimate. */
+// The class below carries the fields, merged in from its fields type.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DeliveryMode extends DeliveryModeFields {}
+
+export class DeliveryMode {
+  constructor(fields: DeliveryModeFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /**
+   * Reads an option sent flat or with nested `category` and `fare` objects. Throws a TypeError
+   * when either of those is present and not an object.
+   */
+  static fromJson(json: JsonObject): DeliveryMode {
+    const category = jsonObjectOrNone(json.category, 'category') ?? {};
+    const fare = jsonObjectOrNone(json.fare, 'fare');
+    const rawCode =
+      jsonTextForm(firstPresent(json, 'code', 'categoryCode') ?? category.code ?? json.nameEn) ??
+      '';
+    const label =
+      jsonTextForm(
+        firstPresent(json, 'label', 'name', 'nameEn') ?? firstPresent(category, 'nameEn', 'name'),
+      ) ?? _label(rawCode);
+    // The fallbacks see the code as sent, which may be empty, not the defaulted one.
+    return new DeliveryMode({
+      id: jsonTextForm(firstPresent(json, 'id', 'categoryId') ?? category.id) ?? '',
+      code: rawCode === '' ? DEFAULT_VEHICLE_CATEGORY_CODE : rawCode,
+      label,
+      subtitle:
+        jsonTextForm(firstPresent(json, 'subtitle', 'description')) ?? _subtitleFor(rawCode),
+      icon: _iconFor(rawCode, label),
+      eligible: json.eligible !== false,
+      recommended: json.recommended === true,
+      visible: json.visible !== false,
+      amount: jsonDouble(firstPresent(json, 'amount', 'estimatedFare') ?? fare?.amount),
+      currency: jsonTextForm(json.currency ?? fare?.currency) ?? 'KES',
+    });
+  }
+}
+
+// "CAR" is tested before "VAN", so CARGO_VAN without a display name reads as a car.
+function _label(code: string): string {
+  const key = code.toUpperCase();
+  if (key.includes('BIKE') || key.includes('MOTOR')) return 'Motorbike';
+  if (key.includes('TUK')) return 'TukTuk Cargo';
+  if (key.includes('CAR')) return 'Car';
+  if (key.includes('VAN') || key.includes('DELIVERY')) return 'Cargo Van';
+  if (key.includes('DRONE')) return 'Drone';
+  return 'Delivery vehicle';
+}
+
+function _subtitleFor(code: string): string {
+  const key = code.toUpperCase();
+  if (key.includes('BIKE') || key.includes('MOTOR')) return 'Fast option for packages up to 20kg';
+  if (key.includes('TUK')) return 'Carries anything a motorbike can carry, up to 80kg';
+  if (key.includes('CAR')) return 'Not shown in customer parcel flow';
+  if (key.includes('VAN') || key.includes('DELIVERY')) {
+    return 'Cargo van for heavy packages above 80kg';
+  }
+  if (key.includes('DRONE')) return 'Not shown in customer parcel flow';
+  return 'Available delivery option';
+}
+
+function _iconFor(code: string, label: string): VehicleIcon {
+  const key = code.trim().toUpperCase();
+  const words = `${code} ${label}`.toLowerCase();
+  if (key === 'BIKE' || words.includes('bike') || words.includes('motor')) return 'motorcycle';
+  if (key === 'TUKTUK' || words.includes('tuk')) return 'tuktuk';
+  if (
+    key === 'DELIVERY' ||
+    words.includes('van') ||
+    words.includes('delivery') ||
+    words.includes('cargo')
+  ) {
+    return 'deliveryTruck';
+  }
+  if (key === 'CAR' || _isPlainCarLabel(label)) return 'car';
+  if (key === 'DRONE' || words.includes('drone')) return 'airplane';
+  return 'deliveryTruck';
+}
+
+/** "Car", "car (4 seats)" and "Family car" are; "Cargo Van" and "Carrier" are not. */
+function _isPlainCarLabel(label: string): boolean {
+  const words = label
+    .toLowerCase()
+    .replace(/[^a-z]+/g, ' ')
+    .trim();
+  return (
+    words === 'car' || words.startsWith('car ') || words.endsWith(' car') || words.includes(' car ')
+  );
+}
