@@ -1,0 +1,39 @@
+// `npm start`: builds the web app against the local sandbox backend and serves both from one
+// origin, so the whole app runs on a machine without the service's backend.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const port = process.env.SANDBOX_PORT ?? '8787';
+const origin = `http://localhost:${port}`;
+const webDir = path.join(root, 'dist');
+
+if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
+  console.log(`Building the web app for ${origin} ...`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/api/v1`,
+      EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE: process.env.EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE ?? 'sandbox',
+    },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const sandbox = spawn(path.join(root, 'sandbox/node_modules/.bin/tsx'), ['sandbox/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    SANDBOX_PORT: port,
+    SANDBOX_STATIC_DIR: webDir,
+    SANDBOX_PUBLIC_BASE_URL: process.env.SANDBOX_PUBLIC_BASE_URL ?? origin,
+  },
+});
+console.log(`\nTovra is starting: open ${origin} (SMS codes are printed below).\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));
+sandbox.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,192 @@
+// Modal bottom sheets opened imperatively: `useSheets().show(...)` resolves with the sheet's
+// result, or undefined when it is dismissed. One SheetHost is mounted at the app root, inside
+// the theme and container providers, so sheet content can use both.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { palette, radii, withAlpha } from '@/core/theme/tokens';
+
+export interface SheetOptions {
+  /** Height of the sheet's content as a fraction of the screen height. */
+  heightFraction: number;
+  /** Defaults to the theme's surface. */
+  backgroundColor?: string;
+}
+
+/** Renders a sheet; `close(result)` closes it with that result, `close()` with none. */
+export type SheetContent<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface SheetPresenter {
+  show<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined>;
+}
+
+interface _OpenSheet {
+  key: number;
+  content: SheetContent<unknown>;
+  options: SheetOptions;
+  close: (result?: unknown) => void;
+}
+
+const SheetContext = createContext<SheetPresenter | null>(null);
+
+export function useSheets(): SheetPresenter {
+  const sheets = useContext(SheetContext);
+  if (!sheets) throw new Error('useSheets must be used inside SheetHost');
+  return sheets;
+}
+
+export function SheetHost({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState<_OpenSheet[]>([]);
+  const nextKey = useRef(0);
+
+  const show = useCallback(<T,>(content: SheetContent<T>, options: SheetOptions) => {
+    return new Promise<T | undefined>((resolve) => {
+      const key = nextKey.current++;
+      let settled = false;
+      const close = (result?: unknown) => {
+        if (settled) return;
+        settled = true;
+        setOpen((sheets) => sheets.filter((sheet) => sheet.key !== key));
+        resolve(result as T | undefined);
+      };
+      setOpen((sheets) => [
+        ...sheets,
+        { key, content: content as SheetContent<unknown>, options, close },
+      ]);
+    });
+  }, []);
+
+  const presenter = useMemo<SheetPresenter>(() => ({ show }), [show]);
+
+  return (
+    <SheetContext.Provider value={presenter}>
+      {children}
+      {open.map((sheet) => (
+        <_ModalSheet key={sheet.key} options={sheet.options} onDismiss={() => sheet.close()}>
+          {sheet.content(sheet.close)}
+        </_ModalSheet>
+      ))}
+    </SheetContext.Provider>
+  );
+}
+
+const DISMISS_DRAG = 80;
+const HANDLE_AREA_HEIGHT = 24;
+
+function _ModalSheet({
+  options,
+  onDismiss,
+  children,
+}: {
+  options: SheetOptions;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const keyboard = useKeyboardHeight();
+  const drag = useRef(new Animated.Value(0)).current;
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+
+  const handle = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG || g.vy > 1.2) dismissRef.current();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag],
+  );
+
+  // Above the keyboard and clear of the status bar, the sheet shrinks rather than overflow.
+  const room = window.height - insets.top - insets.bottom - keyboard - HANDLE_AREA_HEIGHT;
+  const contentHeight = Math.max(0, Math.min(window.height * options.heightFraction, room));
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.scrim}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <Animated.View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            {
+              marginBottom: keyboard,
+              paddingBottom: insets.bottom,
+              backgroundColor: options.backgroundColor ?? theme.colors.surface,
+              transform: [{ translateY: drag }],
+            },
+          ]}
+        >
+          <View style={styles.handleArea} {...handle.panHandlers}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+          </View>
+          <View style={{ height: contentHeight }}>{children}</View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: withAlpha(palette.black, 0.4) },
+  sheet: {
+    borderTopLeftRadius: radii.panel,
+    borderTopRightRadius: radii.panel,
+    overflow: 'hidden',
+  },
+  handleArea: { height: HANDLE_AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 36, height: 4, borderRadius: radii.pill },
+});
