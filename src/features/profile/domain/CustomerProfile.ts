@@ -1,0 +1,68 @@
+import { jsonDate, jsonObjectOrNone, jsonTextForm, type JsonObject } from '@/core/utils/json';
+
+import { CustomerProfileStats } from './CustomerProfileStats';
+
+export interface CustomerProfileFields {
+  readonly id: string | undefined;
+  readonly phone: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly language: string;
+  readonly role: string | undefined;
+  readonly status: string;
+  readonly phoneVerified: boolean;
+  readonly memberSince: Date | undefined;
+  readonly avatarUrl: string | undefined;
+  /** A bare date is midnight of that day in the device's time zone. */
+  readonly dateOfBirth: Date | undefined;
+  readonly emergencyName: string | undefined;
+  readonly emergencyPhone: string | undefined;
+  readonly residentialAddress: string | undefined;
+  readonly stats: CustomerProfileStats;
+}
+
+/** The signed-in customer's own profile. */
+// The class below carries the fields, merged in from its fields type.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CustomerProfile extends CustomerProfileFields {}
+
+export class CustomerProfile {
+  constructor(fields: CustomerProfileFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  get name(): string {
+    const parts = [this.firstName.trim(), this.lastName.trim()].filter((part) => part !== '');
+    return parts.length > 0 ? parts.join(' ') : 'Tovra Customer';
+  }
+
+  /** Throws a TypeError when `stats` is present and not an object. */
+  static fromJson(json: JsonObject): CustomerProfile {
+    return new CustomerProfile({
+      id: jsonTextForm(json.id),
+      phone: jsonTextForm(json.phone) ?? '',
+      email: jsonTextForm(json.email) ?? '',
+      firstName: jsonTextForm(json.firstName) ?? '',
+      lastName: jsonTextForm(json.lastName) ?? '',
+      language: jsonTextForm(json.language) ?? 'en',
+      role: jsonTextForm(json.role),
+      status: jsonTextForm(json.status) ?? 'ACTIVE',
+      phoneVerified: json.phoneVerified === true,
+      memberSince: jsonDate(json.memberSince),
+      avatarUrl: _nullableString(json.avatarUrl),
+      dateOfBirth: jsonDate(json.dateOfBirth),
+      emergencyName: _nullableString(json.emergencyName),
+      emergencyPhone: _nullableString(json.emergencyPhone),
+      residentialAddress: _nullableString(json.residentialAddress),
+      stats: CustomerProfileStats.fromJson(jsonObjectOrNone(json.stats, 'stats') ?? {}),
+    });
+  }
+}
+
+/** Trimmed text; absent, null or blank gives none. */
+function _nullableString(value: unknown): string | undefined {
+  const text = jsonTextForm(value)?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
