@@ -35,6 +35,8 @@ function score(entry: Indexed, token: string): number {
 }
 
 export function searchPlaces(query: string, bias: Point | undefined) {
+  // "near me" asks for the closest of a kind, however its name is worded.
+  const nearMe = /\b(near\s+me|nearby|around\s+me|close\s+by)\b/i.test(query) && bias !== undefined;
   const tokens = words(query).filter((w) => !STOP_WORDS.has(w));
   const scored = index.map((entry) => {
     const scores = tokens.map((t) => score(entry, t));
@@ -48,7 +50,7 @@ export function searchPlaces(query: string, bias: Point | undefined) {
   const all = scored.filter((s) => s.matched === tokens.length);
   // Nothing matches every word: fall back to the places that match some of them.
   const pool = all.length > 0 ? all : scored.filter((s) => s.matched > 0);
-  pool.sort((a, b) => b.matched - a.matched || b.total - a.total || a.distance - b.distance);
+  pool.sort((a, b) => b.matched - a.matched || (nearMe ? 0 : b.total - a.total) || a.distance - b.distance);
   return pool.slice(0, RESULT_LIMIT);
 }
 

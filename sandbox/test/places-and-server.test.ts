@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { distanceM } from '../src/domain/geo';
+import { TestSandbox, type Body } from './helpers';
+
+let t: TestSandbox;
+let token: string;
+before(async () => {
+  t = await TestSandbox.start();
+  token = (await t.signIn()).token;
+});
+after(() => t.close());
+
+const NYALI_BIAS = { latitude: -4.03, longitude: 39.71 };
+const search = async (q: string, bias = NYALI_BIAS) =>
+  (await t.call('GET', `/maps/autocomplete?q=${encodeURIComponent(q)}&sessionToken=s-1&latitude=${bias.latitude}&longitude=${bias.longitude}`, { token })).body as Body[];
+
+describe('place search', () => {
+  test('words match names, kinds and areas', async () => {
+    const table: [string, (p: Body) => boolean][] = [
+      ['Likoni Ferry', (p) => p.kind === 'ferry'],
+      ['Ukunda Airstrip', (p) => p.label === 'Ukunda Airstrip'],
+      ['mosque in Tudor', (p) => p.kind === 'mosque' && p.secondary.startsWith('Tudor')],
+      ['hotel in Diani', (p) => p.kind === 'hotel' && p.secondary.startsWith('Diani')],
+      ['restaurant in Likoni', (p) => p.kind === 'restaurant' && p.secondary.startsWith('Likoni')],
+      ['supermarket in Ukunda', (p) => p.kind === 'supermarket' && p.secondary.startsWith('Ukunda')],
+      ['masjid kilifi', (p) => p.kind === 'mosque' && p.secondary.includes('Kilifi')],
+    ];
+    for (const [q, fits] of table) {
+      const results = await search(q);
+      assert.ok(results.length > 0, q);
+      assert.ok(results.every(fits), `${q}: ${results.map((r) => r.label).join(', ')}`);
+      assert.ok(results.every((r) => r.sessionToken === 's-1' && r.provider === 'sandbox-gazetteer'));
+    }
+  });
+
+  test('"near me" ranks places of the kind by distance from the bias point', async () => {
+    for (const bias of [NYALI_BIAS, { latitude: -4.29, longitude: 39.57 }]) {
+      const results = await search('supermarket near me', bias);
+      assert.ok(results.length >= 3 && results.every((r) => r.kind === 'supermarket'));
+      const distances = results.map((r) => r.distanceMeters);
+      assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    }
+  });
+
+  test('suggestions without coordinates resolve through /maps/places/{id}', async () => {
+    const all = (await Promise.all(['hospital', 'hotel', 'supermarket', 'mosque'].map((q) => search(q)))).flat();
+    const bare = all.find((p) => p.latitude === undefined);
+    assert.ok(bare, 'some suggestions come without coordinates');
+    assert.ok(all.some((p) => typeof p.latitude === 'number'));
+    const resolved = await t.call('GET', `/maps/places/${encodeURIComponent(bare.id)}?sessionToken=s-2`, { token });
+    assert.deepEqual([resolved.body.id, resolved.body.sessionToken, typeof resolved.body.latitude], [bare.id, 's-2', 'number']);
+    assert.ok(distanceM(resolved.body, { latitude: -4.06, longitude: 39.67 }) < 120_000, 'on the coast');
+    assert.equal((await t.call('GET', '/maps/places/gz-nowhere', { token })).status, 404);
+  });
+
+  test('bad queries get 400, a one-letter query no results', async () => {
+    assert.equal((await t.call('GET', '/maps/autocomplete', { token })).status, 400);
+    assert.equal((await t.call('GET', '/maps/autocomplete?q=mall&latitude=abc', { token })).status, 400);
+    assert.deepEqual((await t.call('GET', '/maps/autocomplete?q=a', { token })).body, []);
+  });
+});
+
+describe('HTTP behaviour', () => {
+  test('malformed bodies and wrong types get the error shape with 400, never a crash', async () => {
+    const cases: [string, string | undefined][] = [['{"phone":', undefined], ['[]', undefined], ['"text"', undefined], ['{"phone":["+254712345678"]}', undefined]];
+    for (const [raw] of cases) {
+      const res = await t.call('POST', '/auth/otp/request', { raw });
+      assert.equal(res.status, 400, raw);
+      assert.deepEqual(Object.keys(res.body.error).sort(), ['code', 'details', 'message']);
+    }
+    const unknown = await t.call('GET', '/nothing-here');
+    assert.deepEqual([unknown.status, unknown.body.error.code], [404, 'NOT_FOUND']);
+    // An empty JSON body reads as {} (a courier request sends none).
+    const empty = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/json' } });
+    assert.equal(empty.status, 400);
+    assert.match(empty.body.error.message, /Phone number is required/);
+  });
+
+  test('CORS answers the app\'s local origins and no others', async () => {
+    const preflight = (origin: string) => fetch(`${t.url}/api/v1/deliveries`, {
+      method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
+    });
+    const ok = await preflight('http://localhost:8081');
+    assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(ok.headers.get('access-control-allow-headers') ?? '', /idempotency-key/);
+    assert.equal((await preflight('https://evil.example')).headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('serving the web app', () => {
+  test('with a static folder, files are served and client routes fall back to index.html; the API stays JSON', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const web = await TestSandbox.start({ staticDir: dir });
+    try {
+      const get = (p: string) => fetch(`${web.url}${p}`);
+      assert.equal(await (await get('/assets/app.js')).text(), 'console.log(1)');
+      for (const p of ['/', '/receive/TV-ABC?t=x', '/trip/tracking/123']) assert.equal(await (await get(p)).text(), '<html>app</html>', p);
+      const api = await get('/api/v1/nope');
+      assert.equal(api.status, 404);
+      assert.equal(((await api.json()) as Body).error.code, 'NOT_FOUND');
+      assert.equal((await get('/sandbox/nope')).status, 404);
+      assert.notEqual(await (await get('/..%2f..%2fetc%2fpasswd')).text(), fs.readFileSync('/etc/passwd', 'utf8'));
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  test('test hooks are absent unless switched on', async () => {
+    const plain = await TestSandbox.start({ testHooks: false });
+    try {
+      assert.equal((await plain.call('POST', '/sandbox/test/next-search-no-driver')).status, 404);
+      assert.equal((await plain.call('POST', '/sandbox/identity/google', { body: { email: 'a@b.co' } })).status, 200, 'the identity provider is always there');
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { distanceM } from '../src/domain/geo';
+import { booking, connected, idemKey, NYALI, TestSandbox, waitFor, type Body } from './helpers';
+
+let t: TestSandbox;
+const sockets: Socket[] = [];
+const open = (token: string | undefined) => {
+  const s = t.socket(token);
+  sockets.push(s);
+  return s;
+};
+const join = (s: Socket, id: string): Promise<Body> => new Promise((resolve) => s.emit('delivery:join', id, resolve));
+
+// Fast riders, so that a whole delivery runs in a few seconds of real time.
+before(async () => (t = await TestSandbox.start({ speed: 400 })));
+after(async () => {
+  for (const s of sockets) s.close();
+  await t.close();
+});
+
+describe('socket authentication', () => {
+  test('a connection without a valid access token is refused with connect_error', async () => {
+    const { phone } = await t.signIn();
+    const expired = (await t.call('POST', '/sandbox/test/expired-access-token', { body: { phone } })).body.accessToken;
+    for (const [token, code] of [[undefined, 'UNAUTHORIZED'], ['garbage', 'INVALID_TOKEN'], [expired, 'TOKEN_EXPIRED']] as const) {
+      await assert.rejects(connected(open(token)), (err: Error) => err.message.startsWith(code));
+    }
+  });
+
+  test('a customer can join only their own delivery\'s room and hears only its events', async () => {
+    const alice = await t.signIn();
+    const bob = await t.signIn();
+    const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
+    const aliceSocket = open(alice.token);
+    const bobSocket = open(bob.token);
+    await Promise.all([connected(aliceSocket), connected(bobSocket)]);
+    assert.deepEqual(await join(bobSocket, d.id), { ok: false, error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' } });
+    assert.deepEqual(await join(aliceSocket, d.id), { ok: true });
+    assert.equal((await join(aliceSocket, 'no-such-delivery')).ok, false);
+
+    const bobHeard: string[] = [];
+    bobSocket.onAny((event) => bobHeard.push(event));
+    const searching = waitFor<Body>(aliceSocket, 'trip:status', (p) => p.status === 'SEARCHING_FOR_DRIVER');
+    await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    assert.equal((await searching).tripId, d.id);
+    await waitFor(aliceSocket, 'trip:assigned');
+    assert.deepEqual(bobHeard, []);
+
+    // After leaving, the room's events stop arriving.
+    await new Promise((resolve) => aliceSocket.emit('delivery:leave', d.id, resolve));
+    const after: string[] = [];
+    aliceSocket.onAny((event) => after.push(event));
+    await t.advance(30);
+    assert.deepEqual(after, []);
+  });
+});
+
+describe('the rider simulator', () => {
+  test('a requested delivery runs from search to completion with the events in order', async () => {
+    const alice = await t.signIn();
+    const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
+    const socket = open(alice.token);
+    await connected(socket);
+    await join(socket, d.id);
+    const events: { event: string; payload: Body }[] = [];
+    socket.onAny((event, payload) => events.push({ event, payload }));
+    const done = waitFor<Body>(socket, 'trip:status', (p) => p.status === 'COMPLETED', 20_000);
+    await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    await done;
+
+    const milestones = events
+      .filter((e) => e.event !== 'trip:location')
+      .map((e) => (e.event === 'trip:assigned' ? 'assigned' : `${e.payload.status}${e.payload.destinationArrivedAt ? '@dropoff' : ''}`));
+    assert.deepEqual(milestones, [
+      'SEARCHING_FOR_DRIVER', 'assigned', 'DRIVER_ASSIGNED', 'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS', 'IN_PROGRESS@dropoff', 'COMPLETED@dropoff',
+    ]);
+    const assigned = events.find((e) => e.event === 'trip:assigned')!.payload;
+    assert.equal(assigned.vehicle.category.code, 'BIKE', 'a rider of the ordered class');
+
+    const locations = events.filter((e) => e.event === 'trip:location').map((e) => e.payload);
+    assert.ok(locations.length > 20, `only ${locations.length} locations`);
+    assert.ok(locations.every((l) => l.tripId === d.id && typeof l.latitude === 'number' && typeof l.longitude === 'number' && typeof l.heading === 'number'));
+    assert.ok(distanceM(locations.at(-1)!, NYALI) < 5, 'the rider ends at the drop-off');
+
+    const final = (await t.call('GET', `/deliveries/${d.id}`, { token: alice.token })).body;
+    assert.equal(final.status, 'COMPLETED');
+    assert.ok(final.driver.user.profile.firstName && final.driver.user.profile.lastName);
+    assert.equal(typeof final.driver.averageRating, 'number');
+    assert.ok(final.vehicle.plateNumber && final.vehicle.make && final.vehicle.model);
+    for (const at of ['requestedAt', 'destinationArrivedAt', 'completedAt']) assert.ok(!Number.isNaN(Date.parse(final[at])), at);
+    assert.deepEqual(final.locations[0].latitude, locations.at(-1)!.latitude, 'locations are latest first');
+    assert.ok(Date.parse(final.locations[0].recordedAt) >= Date.parse(final.locations[1].recordedAt));
+  });
+
+  test('the no-rider switch makes exactly the next search end in NO_DRIVER_FOUND', async () => {
+    const alice = await t.signIn();
+    const make = async () => {
+      const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
+      await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+      return d.id as string;
+    };
+    await t.call('POST', '/sandbox/test/next-search-no-driver');
+    const unlucky = await make();
+    const lucky = await make();
+    await t.advance(5);
+    const status = async (id: string) => (await t.call('GET', `/deliveries/${id}`, { token: alice.token })).body;
+    assert.equal((await status(unlucky)).status, 'NO_DRIVER_FOUND');
+    assert.equal((await status(unlucky)).driver, null);
+    assert.notEqual((await status(lucky)).status, 'NO_DRIVER_FOUND');
+    // A customer may try again after no rider was found.
+    const retry = await t.call('POST', `/deliveries/${unlucky}/request`, { token: alice.token, headers: idemKey() });
+    assert.equal(retry.body.status, 'SEARCHING_FOR_DRIVER');
+  });
+});
