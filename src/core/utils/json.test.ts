@@ -1,4 +1,88 @@
-import { jsonArrayOrEmpty, jsonDate, jsonObjectOrNone, jsonTextForm, jsonWholeInt } from './json';
+import {
+  firstPresent,
+  jsonArrayOrEmpty,
+  jsonBool,
+  jsonDate,
+  jsonDouble,
+  jsonInt,
+  jsonObjectOrNone,
+  jsonText,
+  jsonTextForm,
+  jsonWholeInt,
+} from './json';
+
+describe('jsonInt', () => {
+  it.each<[unknown, number | undefined]>([
+    [12, 12],
+    [12.9, 12],
+    [-12.9, -12],
+    ['42', 42],
+    [' -7 ', -7],
+    ['+3', 3],
+    ['12.5', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{}, undefined],
+    [[1], undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(jsonInt(value)).toBe(expected);
+  });
+});
+
+describe('jsonDouble', () => {
+  it.each<[unknown, number | undefined]>([
+    [1.5, 1.5],
+    [3, 3],
+    ['-4.25', -4.25],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['39.6682', 39.6682],
+    ['', undefined],
+    ['  ', undefined],
+    ['0x1f', undefined],
+    ['12kg', undefined],
+    [Number.NaN, undefined],
+    [false, undefined],
+    [null, undefined],
+    [[2.5], undefined],
+  ])('%p gives %p', (value, expected) => {
+    expect(jsonDouble(value)).toBe(expected);
+  });
+});
+
+describe('other readers', () => {
+  it('turns scalars into text and leaves containers alone', () => {
+    expect([jsonText('a'), jsonText(7), jsonText(false), jsonText({}), jsonText(null)]).toEqual([
+      'a',
+      '7',
+      'false',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('reads JSON and text booleans', () => {
+    expect([jsonBool(true), jsonBool('TRUE'), jsonBool('false'), jsonBool('yes'), jsonBool(1)]).toEqual([
+      true,
+      true,
+      false,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('takes the first present non-null key in order', () => {
+    expect(firstPresent({ a: null, b: 0, c: 2 }, 'a', 'b', 'c')).toBe(0);
+    expect(firstPresent({ a: null }, 'a', 'z')).toBeUndefined();
+  });
+});
 
 describe('jsonDate', () => {
   it.each([
