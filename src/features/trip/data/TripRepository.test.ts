@@ -1,0 +1,198 @@
+/**
+ * @jest-environment node
+ */
+import { ApiClient } from '@/core/network/ApiClient';
+import { ApiException } from '@/core/network/ApiException';
+import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import { isCanonicalUuidV4 } from '@/core/utils/idempotency';
+
+import { TripRepository } from './TripRepository';
+
+describe('TripRepository', () => {
+  let server: TestServer;
+  let preferences: MemoryKeyValueStore;
+  let repository: TripRepository;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    preferences = new MemoryKeyValueStore();
+    const api = new ApiClient(new MemoryKeyValueStore({ access_token: 'a' }), {
+      baseUrl: server.baseUrl,
+    });
+    repository = new TripRepository(api, preferences);
+  });
+  afterEach(() => server.close());
+
+  const delivery = { id: 'd1', status: 'SEARCHING_FOR_DRIVER', deliveryOtp: '4821' };
+
+  it.each([
+    ['create', () => repository.create({ pickupAddress: 'Nyali' }), 'POST', '/deliveries', true],
+    [
+      'estimate',
+      () => repository.estimate({ pickupAddress: 'Nyali' }),
+      'POST',
+      '/deliveries/estimate',
+      false,
+    ],
+    [
+      'requestCourier',
+      () => repository.requestCourier('d1'),
+      'POST',
+      '/deliveries/d1/request',
+      true,
+    ],
+    ['get', () => repository.get('d1'), 'GET', '/deliveries/d1', false],
+    ['history', () => repository.history(), 'GET', '/deliveries', false],
+    ['cancel', () => repository.cancel('d1'), 'POST', '/deliveries/d1/transition', true],
+    [
+      'reschedule',
+      () => repository.reschedule('d1', new Date()),
+      'PATCH',
+      '/deliveries/d1/schedule',
+      true,
+    ],
+  ] as const)(
+    '%s sends %s %s, with an idempotency key: %s',
+    async (_, call, method, path, keyed) => {
+      server.handle(() => ({ body: { ...delivery, items: [] } }));
+      await call();
+      const [request] = server.requests;
+      expect([request.method, request.path, [...request.query.keys()]]).toEqual([method, path, []]);
+      const key = request.headers['idempotency-key'];
+      if (keyed) expect(isCanonicalUuidV4(key)).toBe(true);
+      else expect(key).toBeUndefined();
+    },
+  );
+
+  it('sends the booking payload unchanged and reads the delivery from the body', async () => {
+    server.handle(() => ({ body: delivery }));
+    const payload = {
+      pickupAddress: 'Nyali',
+      weightKg: 2,
+      payer: 'SENDER',
+      paymentMethod: 'MPESA',
+    };
+    const trip = await repository.create(payload);
+    expect(server.requests[0].rawBody).toBe(JSON.stringify(payload));
+    expect([trip.id, trip.statusLabel, trip.deliveryOtp]).toEqual(['d1', 'Searching', '4821']);
+  });
+
+  it('puts the hand-over code cached at creation into every later read of that delivery', async () => {
+    server.handle((req) =>
+      req.method === 'POST'
+        ? { body: { id: 'd1', deliveryOtp: 4821 } }
+        : { body: { id: 'd1', deliveryOtp: req.path === '/deliveries/d1' ? '9999' : null } },
+    );
+    await repository.create({});
+    expect(preferences.snapshot()).toEqual({ delivery_otp_d1: '4821' });
+    expect((await repository.get('d1')).deliveryOtp).toBe('4821');
+    server.handle(() => ({ body: { id: 'd1', deliveryOtp: null } }));
+    expect((await repository.get('d1')).deliveryOtp).toBe('4821');
+  });
+
+  it('returns exactly what the backend sent without a cached code, and caches nothing without one', async () => {
+    server.handle(() => ({ body: { id: 'd2' } }));
+    await repository.create({});
+    expect(preferences.snapshot()).toEqual({});
+    expect((await repository.get('d2')).deliveryOtp).toBeUndefined();
+    server.handle(() => ({ body: { id: 'd2', deliveryOtp: '1234' } }));
+    expect((await repository.get('d2')).deliveryOtp).toBe('1234');
+  });
+
+  it('does not consult the cache for history, requestCourier and reschedule', async () => {
+    await preferences.write('delivery_otp_d1', '4821');
+    server.handle((req) => ({
+      body: req.path === '/deliveries' ? { items: [{ id: 'd1' }] } : { id: 'd1' },
+    }));
+    const [listed] = await repository.history();
+    const requested = await repository.requestCourier('d1');
+    const moved = await repository.reschedule('d1', new Date());
+    expect([listed.deliveryOtp, requested.deliveryOtp, moved.deliveryOtp]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [{}, []],
+    [{ items: null }, []],
+    [{ items: [{ id: 'b' }, { id: 'a' }] }, ['b', 'a']],
+  ])('reads history %j as %j', async (body, ids) => {
+    server.handle(() => ({ body }));
+    expect((await repository.history()).map((t) => t.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['a body that is not an object', [{ id: 'a' }]],
+    ['items that is not a list', { items: { id: 'a' } }],
+    ['an entry that is not an object', { items: [{ id: 'a' }, 'b'] }],
+    ['a wrong nested kind inside an entry', { items: [{ id: 'a', driver: 'Amina' }] }],
+  ])('fails history with a TypeError for %s', async (_, body) => {
+    server.handle(() => ({ body }));
+    await expect(repository.history()).rejects.toThrow(TypeError);
+  });
+
+  it('lets a type error in a delivery body through unwrapped', async () => {
+    server.handle(() => ({ body: { id: 'd1', payments: 'none' } }));
+    await expect(repository.get('d1')).rejects.toBeInstanceOf(TypeError);
+    server.handle(() => ({ body: 'not json' }));
+    await expect(repository.requestCourier('d1')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('passes backend failures on as ApiException and writes no cache entry', async () => {
+    server.handle(() => ({
+      status: 409,
+      body: { error: { code: 'PAYMENT_REQUIRED', message: 'PAYMENT_REQUIRED: pay first' } },
+    }));
+    const failure = repository.requestCourier('d1');
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ code: 'PAYMENT_REQUIRED' });
+    await expect(repository.create({})).rejects.toBeInstanceOf(ApiException);
+    expect(preferences.snapshot()).toEqual({});
+  });
+
+  it('returns the estimate object unparsed', async () => {
+    const estimate = {
+      options: [{ code: 'BIKE', amount: 250 }],
+      recommendedCategoryId: 'c1',
+      selected: { amount: 250 },
+    };
+    server.handle(() => ({ body: estimate }));
+    expect(await repository.estimate({})).toEqual(estimate);
+  });
+
+  it('cancels with the fixed status and reason and a new key on every call', async () => {
+    server.handle(() => ({ body: 'ignored' }));
+    await repository.cancel('d1');
+    await repository.cancel('d1');
+    const [first, second] = server.requests;
+    expect(first.rawBody).toBe(
+      JSON.stringify({
+        status: 'CANCELLED_BY_PASSENGER',
+        reason: 'Customer cancelled scheduled delivery',
+      }),
+    );
+    expect(first.headers['idempotency-key']).not.toBe(second.headers['idempotency-key']);
+  });
+
+  it('reschedules with the time in UTC, milliseconds and a trailing Z', async () => {
+    server.handle(() => ({
+      body: { id: 'd1', status: 'DRAFT', scheduledFor: '2026-01-05T15:45:00.000Z' },
+    }));
+    const trip = await repository.reschedule('d1', new Date('2026-01-05T18:45:00+03:00'));
+    expect(server.requests[0].rawBody).toBe('{"scheduledFor":"2026-01-05T15:45:00.000Z"}');
+    expect(trip.isPendingScheduled).toBe(true);
+  });
+
+  it('keeps an id with a slash or blank inside its one path segment', async () => {
+    server.handle(() => ({ body: { id: 'x' } }));
+    await repository.get('a/b c');
+    await repository.requestCourier('../payments');
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/deliveries/a%2Fb%20c',
+      '/deliveries/..%2Fpayments/request',
+    ]);
+  });
+});
