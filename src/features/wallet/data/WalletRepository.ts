@@ -1,0 +1,80 @@
+import { provider } from '@/core/container/Container';
+import { apiClientProvider } from '@/core/container/providers';
+import type { ApiClient } from '@/core/network/ApiClient';
+import { pathSegment } from '@/core/network/pathSegment';
+import { newIdempotencyKey } from '@/core/utils/idempotency';
+import { expectJsonObject, type JsonObject } from '@/core/utils/json';
+
+import { CustomerWallet } from '../domain/CustomerWallet';
+import { WalletActionResult } from '../domain/WalletActionResult';
+
+/** The customer's wallet: summary, paying a delivery, M-Pesa top-ups and withdrawals. */
+export class WalletRepository {
+  private readonly _api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this._api = api;
+  }
+
+  summary(): Promise<CustomerWallet> {
+    return this._api.request(this._api.rest.get('/payments/customer-wallet/me'), (data) =>
+      CustomerWallet.fromJson(expectJsonObject(data, 'wallet')),
+    );
+  }
+
+  payTrip(tripId: string): Promise<WalletActionResult> {
+    return this._moneyAction(
+      '/payments/customer-wallet/pay',
+      { tripId },
+      'Delivery paid from your Tovra wallet.',
+    );
+  }
+
+  /** A blank phone leaves the number to the backend: the customer's registered one. */
+  topUp(amount: number, phone: string): Promise<WalletActionResult> {
+    return this._moneyAction(
+      '/payments/customer-wallet/topups/mpesa',
+      _amountAndPhone(amount, phone),
+      'Check your phone and enter your M-Pesa PIN.',
+    );
+  }
+
+  withdraw(amount: number, phone: string): Promise<WalletActionResult> {
+    return this._moneyAction(
+      '/payments/customer-wallet/withdrawals',
+      _amountAndPhone(amount, phone),
+      'Withdrawal request submitted.',
+    );
+  }
+
+  topUpStatus(topupId: string): Promise<WalletActionResult> {
+    return this._api.request(
+      this._api.rest.get(`/payments/customer-wallet/topups/${pathSegment(topupId)}`),
+      (data) => WalletActionResult.fromJson(expectJsonObject(data, 'top-up status')),
+    );
+  }
+
+  // Money moves at most once per call: each call carries a fresh idempotency key.
+  private _moneyAction(
+    path: string,
+    body: JsonObject,
+    fallbackMessage: string,
+  ): Promise<WalletActionResult> {
+    return this._api.request(
+      this._api.rest.post(path, body, { headers: { 'idempotency-key': newIdempotencyKey() } }),
+      (data) => WalletActionResult.fromJson(expectJsonObject(data, 'answer'), { fallbackMessage }),
+    );
+  }
+}
+
+function _amountAndPhone(amount: number, phone: string): JsonObject {
+  const body: JsonObject = { amount };
+  const trimmed = phone.trim();
+  if (trimmed !== '') body.phone = trimmed;
+  return body;
+}
+
+export const walletRepositoryProvider = provider(
+  'walletRepository',
+  (c) => new WalletRepository(c.read(apiClientProvider)),
+);
