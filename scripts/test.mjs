@@ -6,7 +6,7 @@ import { findChromium } from './chromium.mjs';
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
-  ['Lint', 'npx', ['expo', 'lint', '--max-warnings', '1000']],
+  ['Lint', 'npx', ['expo', 'lint']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Sandbox type check', 'npm', ['run', 'typecheck', '--prefix', 'sandbox']],
   ['Sandbox contract tests', 'npm', ['test', '--prefix', 'sandbox']],
