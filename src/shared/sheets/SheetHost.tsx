@@ -135,7 +135,7 @@ function _ModalSheet({
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
-      <View style={styles.frame}>
+      <View style={styles.frame} accessibilityViewIsModal>
         <Pressable
           style={styles.scrim}
           onPress={onDismiss}
@@ -143,7 +143,6 @@ function _ModalSheet({
           accessibilityLabel="Close"
         />
         <Animated.View
-          accessibilityViewIsModal
           style={[
             styles.sheet,
             {
@@ -181,7 +180,7 @@ function useKeyboardHeight(): number {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: withAlpha(palette.black, 0.4) },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(palette.black, 0.4) },
   sheet: {
     borderTopLeftRadius: radii.panel,
     borderTopRightRadius: radii.panel,

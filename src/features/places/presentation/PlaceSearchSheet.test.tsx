@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Container, override } from '@/core/container/Container';
+import { ContainerProvider } from '@/core/container/ContainerProvider';
+import { ApiClient } from '@/core/network/ApiClient';
+import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+import { SheetHost, useSheets } from '@/shared/sheets/SheetHost';
+
+import { placesRepositoryProvider, PlacesRepository } from '../data/PlacesRepository';
+import type { PlaceResult } from '../domain/PlaceResult';
+import { showPlaceSearch } from './PlaceSearchSheet';
+
+interface Sent {
+  path: string;
+  url: string;
+  params: Record<string, unknown>;
+}
+
+/** Answers requests in memory through the real client, recording each URL axios builds. */
+function memoryBackend(answer: (path: string) => { status?: number; data: unknown }) {
+  const sent: Sent[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const path = config.url ?? '';
+    sent.push({ path, url: axios.getUri(config), params: { ...config.params } });
+    const { status = 200, data } = answer(path);
+    const response = { data, status, statusText: '', headers: {}, config };
+    if (status >= 400) {
+      throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, response);
+    }
+    return response;
+  };
+  return { sent, adapter };
+}
+
+const likoni = {
+  id: 'sandbox/likoni ferry',
+  label: 'Likoni Ferry',
+  secondary: 'Likoni, Mombasa',
+  provider: 'sandbox-gazetteer',
+  sessionToken: 'suggestion-token',
+};
+const nyali = {
+  id: 'nyali',
+  label: 'Nyali Mall',
+  provider: 'google-places',
+  latitude: -4.02,
+  longitude: 39.71,
+};
+
+function renderSheet(answer: (path: string) => { status?: number; data: unknown }) {
+  const backend = memoryBackend(answer);
+  const api = new ApiClient(new MemoryKeyValueStore(), {
+    baseUrl: 'http://api.test/api/v1',
+    adapter: backend.adapter,
+  });
+  const repository = new PlacesRepository(api, 'run-token');
+  const container = new Container([override(placesRepositoryProvider, repository)]);
+  const outcome: { result?: PlaceResult | null } = {};
+
+  function Opener() {
+    const sheets = useSheets();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={async () => {
+          outcome.result = null;
+          outcome.result = await showPlaceSearch(sheets, {
+            title: 'Where to?',
+            subtitle: 'Search a drop-off',
+            hintText: 'Search places',
+            ideasTitle: 'Popular searches',
+            latitude: -4.0435,
+            longitude: 39.6682,
+          });
+        }}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+
+  render(
+    <ContainerProvider container={container}>
+      <PaperProvider>
+        <SheetHost>
+          <Opener />
+        </SheetHost>
+      </PaperProvider>
+    </ContainerProvider>,
+  );
+  fireEvent.press(screen.getByText('Open'));
+  act(() => jest.advanceTimersByTime(16));
+  const autocomplete = () => backend.sent.filter((r) => r.path === '/maps/autocomplete');
+  return { sent: backend.sent, autocomplete, outcome };
+}
+
+const field = () => screen.getByLabelText('Search places');
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('place search sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sends one request 260 ms after the last key, none below two characters', async () => {
+    const { autocomplete } = renderSheet(() => ({ data: [likoni] }));
+    expect(screen.getByText('Popular searches')).toBeOnTheScreen();
+    expect(screen.getByText('petrol station in Nyali')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), 'a');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(autocomplete()).toHaveLength(0);
+    expect(screen.getByText('No places found for “”.')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), 'li');
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.changeText(field(), ' lik ');
+    act(() => jest.advanceTimersByTime(259));
+    expect(autocomplete()).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+
+    expect(autocomplete().map((r) => r.params)).toEqual([
+      { q: 'lik', sessionToken: 'run-token', latitude: -4.0435, longitude: 39.6682 },
+    ]);
+    expect(screen.getByText('Likoni Ferry')).toBeOnTheScreen();
+    expect(screen.getByText('Likoni, Mombasa')).toBeOnTheScreen();
+  });
+
+  it('searches at once on the search key and on a shortcut, with the same session token', async () => {
+    const { autocomplete } = renderSheet(() => ({ data: [nyali] }));
+    fireEvent.changeText(field(), 'ab');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(autocomplete()).toHaveLength(1);
+    // The pending timer gave way to the direct search.
+    act(() => jest.advanceTimersByTime(300));
+    expect(autocomplete()).toHaveLength(1);
+    expect(screen.getByText('google places')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Clear'));
+    fireEvent.press(screen.getByLabelText('Likoni Ferry'));
+    await flush();
+    expect(field().props.value).toBe('Likoni Ferry');
+    expect(autocomplete().map((r) => [r.params.q, r.params.sessionToken])).toEqual([
+      ['ab', 'run-token'],
+      ['Likoni Ferry', 'run-token'],
+    ]);
+  });
+
+  it('resolves a suggestion without coordinates by its encoded id and its own token, then returns it', async () => {
+    const { sent, outcome } = renderSheet((path) =>
+      path === '/maps/autocomplete'
+        ? { data: [likoni] }
+        : { data: { ...likoni, latitude: -4.0762, longitude: 39.6605 } },
+    );
+    fireEvent.changeText(field(), 'likoni');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Likoni Ferry'));
+    await flush();
+
+    const resolve = sent.find((r) => r.path.startsWith('/maps/places/'))!;
+    expect(resolve.url).toBe(
+      'http://api.test/api/v1/maps/places/sandbox%2Flikoni%20ferry?sessionToken=suggestion-token',
+    );
+    expect(outcome.result).toMatchObject({
+      label: 'Likoni Ferry',
+      latitude: -4.0762,
+      longitude: 39.6605,
+    });
+    expect(screen.queryByLabelText('Search places')).toBeNull();
+  });
+
+  it('returns a suggestion with coordinates without resolving it', async () => {
+    const { sent, outcome } = renderSheet(() => ({ data: [nyali] }));
+    fireEvent.changeText(field(), 'nyali');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Nyali Mall'));
+    await flush();
+    expect(outcome.result).toMatchObject({ id: 'nyali', latitude: -4.02 });
+    expect(sent.map((r) => r.path)).toEqual(['/maps/autocomplete']);
+  });
+
+  it('shows a cleaned failure and keeps the sheet open; dismissing returns nothing', async () => {
+    const { outcome } = renderSheet(() => ({
+      status: 502,
+      data: {
+        error: { code: 'GOOGLE_AUTOCOMPLETE_FAILED', message: 'GOOGLE_AUTOCOMPLETE_FAILED: quota' },
+      },
+    }));
+    fireEvent.changeText(field(), 'mall');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(
+      screen.getByText(
+        'Google Places search failed. Confirm Places API is enabled for the backend key and billing is active.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('No places found for “mall”.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Close'));
+    await flush();
+    expect(outcome.result).toBeUndefined();
+    expect(screen.queryByLabelText('Search places')).toBeNull();
+  });
+});
