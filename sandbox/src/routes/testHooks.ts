@@ -21,7 +21,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, simulator: Sim
 
   app.post('/sandbox/test/advance', async (req) => {
     const body = objectBody(req.body ?? {});
-    const seconds = optionalNumber(body, 'seconds', { above: 0, max: 7 * 24 * 3600 }) ?? 60;
+    const seconds = optionalNumber(body, 'seconds', { above: 0, max: 24 * 3600 }) ?? 60;
     const deliveryId = optionalText(body, 'deliveryId');
     const untilStatus = optionalText(body, 'untilStatus');
     if (untilStatus && !deliveryId) throw badRequest('untilStatus needs a deliveryId.', { field: 'deliveryId' });
