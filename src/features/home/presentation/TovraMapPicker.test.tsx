@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { LatLng } from '@/core/maps/mapTypes';
+import { SheetHost, useSheets } from '@/shared/sheets/SheetHost';
+
+import { formatCoordinates, showTovraMapPicker, type _TovraMapMarkerKind } from './TovraMapPicker';
+
+const pickup: LatLng = { latitude: -4.0435, longitude: 39.6682 };
+
+function openPicker(kind: _TovraMapMarkerKind) {
+  const outcome: { result?: LatLng | null } = {};
+  function Opener() {
+    const sheets = useSheets();
+    return (
+      <Pressable
+        onPress={async () => {
+          outcome.result = null;
+          outcome.result = await showTovraMapPicker(sheets, {
+            initial: pickup,
+            kind,
+            title: 'Select pickup on map',
+          });
+        }}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <PaperProvider>
+      <SheetHost>
+        <Opener />
+      </SheetHost>
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('Open'));
+  return outcome;
+}
+
+const coordinates = () => screen.getByTestId('map-picker-coordinates');
+const map = () => screen.getByTestId('map-picker-map');
+
+describe('map pin picker', () => {
+  it.each([
+    [{ latitude: -4.0435, longitude: 39.6682 }, '-4.04350, 39.66820'],
+    [{ latitude: 0, longitude: -0.000004 }, '0.00000, -0.00000'],
+    [{ latitude: -4.123456, longitude: 39.999996 }, '-4.12346, 40.00000'],
+  ])('writes %p as %s', (position, text) => {
+    expect(formatCoordinates(position)).toBe(text);
+  });
+
+  it('returns the initial point when used at once', async () => {
+    const outcome = openPicker('pickup');
+    expect(screen.getByText('Select pickup on map')).toBeOnTheScreen();
+    expect(coordinates()).toHaveTextContent('-4.04350, 39.66820');
+    const marker = screen.getByTestId('Marker');
+    expect(marker.props).toMatchObject({
+      identifier: 'pickup:selected',
+      draggable: true,
+      anchor: { x: 0.5, y: 0.94 },
+      zIndex: 20,
+    });
+    expect(map().props).toMatchObject({
+      initialCamera: { center: pickup, zoom: 15, heading: 0, pitch: 0 },
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+    });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Use this location')));
+    expect(outcome.result).toEqual(pickup);
+  });
+
+  it('follows a tap and then a drag, returning where the drag ended', async () => {
+    const outcome = openPicker('destination');
+    expect(screen.getByTestId('Marker').props.identifier).toBe('destination:selected');
+
+    act(() =>
+      map().props.onPress({ nativeEvent: { coordinate: { latitude: -4.05, longitude: 39.7 } } }),
+    );
+    expect(coordinates()).toHaveTextContent('-4.05000, 39.70000');
+    expect(screen.getByTestId('Marker').props.coordinate).toEqual({
+      latitude: -4.05,
+      longitude: 39.7,
+    });
+
+    act(() =>
+      screen
+        .getByTestId('Marker')
+        .props.onDragEnd({
+          nativeEvent: { coordinate: { latitude: -4.061234, longitude: 39.712346 } },
+        }),
+    );
+    expect(coordinates()).toHaveTextContent('-4.06123, 39.71235');
+    // The camera stays where it started.
+    expect(map().props.initialCamera.center).toEqual(pickup);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Use this location')));
+    expect(outcome.result).toEqual({ latitude: -4.061234, longitude: 39.712346 });
+  });
+
+  it('returns nothing when closed', async () => {
+    const outcome = openPicker('pickup');
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Close').at(-1)!));
+    expect(outcome.result).toBeUndefined();
+    expect(screen.queryByText('Use this location')).toBeNull();
+  });
+});
