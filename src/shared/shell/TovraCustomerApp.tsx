@@ -13,6 +13,7 @@ import { queryClientProvider } from '@/core/container/providers';
 import { localeProvider } from '@/core/i18n/AppStrings';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { TovraThemeContext } from '@/core/theme/useTovraTheme';
+import { SheetHost } from '@/shared/sheets/SheetHost';
 
 import { SessionGuard } from './SessionGuard';
 
@@ -52,7 +53,9 @@ function _ThemedApp({ children }: { children: ReactNode }) {
             <PaperProvider theme={theme.paper}>
               <ThemeProvider value={theme.navigation}>
                 <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-                <SessionGuard>{children}</SessionGuard>
+                <SheetHost>
+                  <SessionGuard>{children}</SessionGuard>
+                </SheetHost>
               </ThemeProvider>
             </PaperProvider>
           </TovraThemeContext.Provider>
