@@ -139,17 +139,28 @@ export function jsonDate(value: unknown): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const ms = fraction === '' ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  let offset = 0;
+  if (zone !== undefined) {
+    const minutes = zoneOffsetMinutes(zone);
+    if (minutes === undefined) return undefined;
+    offset = minutes * 60_000;
+  }
+  // Date.UTC and the Date constructor read the years 0 to 99 as 1900 to 1999.
+  if (year >= 100 || year < 0) {
+    const time =
+      zone === undefined
+        ? new Date(year, month - 1, day, hour, minute, second, ms).getTime()
+        : Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset;
+    return Number.isNaN(time) ? undefined : new Date(time);
+  }
   const date = new Date(0);
   if (zone === undefined) {
-    // setFullYear, unlike the constructor, keeps the years 0 to 99 as they are.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, ms);
   } else {
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, ms);
-    const offset = zoneOffsetMinutes(zone);
-    if (offset === undefined) return undefined;
-    date.setTime(date.getTime() - offset * 60_000);
+    date.setTime(date.getTime() - offset);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }

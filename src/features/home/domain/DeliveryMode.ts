@@ -25,13 +25,31 @@ export interface DeliveryModeFields {
 }
 
 /** One vehicle option of a fare estimate. */
-// The class below carries the fields, merged in from its fields type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DeliveryMode extends DeliveryModeFields {}
+export class DeliveryMode implements DeliveryModeFields {
+  /** Category id, sent as `categoryId` on creation; may be empty. */
+  readonly id: string;
+  /** Never empty. */
+  readonly code: string;
+  readonly label: string;
+  readonly subtitle: string;
+  readonly icon: VehicleIcon;
+  readonly eligible: boolean;
+  readonly recommended: boolean;
+  readonly visible: boolean;
+  readonly amount: number | undefined;
+  readonly currency: string;
 
-export class DeliveryMode {
   constructor(fields: DeliveryModeFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.code = fields.code;
+    this.label = fields.label;
+    this.subtitle = fields.subtitle;
+    this.icon = fields.icon;
+    this.eligible = fields.eligible;
+    this.recommended = fields.recommended;
+    this.visible = fields.visible;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
     Object.freeze(this);
   }
 

@@ -54,5 +54,7 @@ describe('customerProfileProvider and customerAddressesProvider', () => {
     expect([repository.profile.mock.calls.length, repository.addresses.mock.calls.length]).toEqual([
       2, 2,
     ]);
+    unmount();
+    queryClient.clear();
   });
 });

@@ -23,13 +23,42 @@ export interface CustomerProfileFields {
 }
 
 /** The signed-in customer's own profile. */
-// The class below carries the fields, merged in from its fields type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CustomerProfile extends CustomerProfileFields {}
+export class CustomerProfile implements CustomerProfileFields {
+  readonly id: string | undefined;
+  readonly phone: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly language: string;
+  readonly role: string | undefined;
+  readonly status: string;
+  readonly phoneVerified: boolean;
+  readonly memberSince: Date | undefined;
+  readonly avatarUrl: string | undefined;
+  /** A bare date is midnight of that day in the device's time zone. */
+  readonly dateOfBirth: Date | undefined;
+  readonly emergencyName: string | undefined;
+  readonly emergencyPhone: string | undefined;
+  readonly residentialAddress: string | undefined;
+  readonly stats: CustomerProfileStats;
 
-export class CustomerProfile {
   constructor(fields: CustomerProfileFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.phone = fields.phone;
+    this.email = fields.email;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.language = fields.language;
+    this.role = fields.role;
+    this.status = fields.status;
+    this.phoneVerified = fields.phoneVerified;
+    this.memberSince = fields.memberSince;
+    this.avatarUrl = fields.avatarUrl;
+    this.dateOfBirth = fields.dateOfBirth;
+    this.emergencyName = fields.emergencyName;
+    this.emergencyPhone = fields.emergencyPhone;
+    this.residentialAddress = fields.residentialAddress;
+    this.stats = fields.stats;
     Object.freeze(this);
   }
 

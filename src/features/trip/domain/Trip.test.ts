@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { jsonShaped, wrongKinds } from '@/core/testing/jsonArbitraries';
 import type { JsonObject } from '@/core/utils/json';

@@ -92,13 +92,78 @@ export interface TripFields {
 }
 
 /** A delivery order as the backend describes it; fetch it again for fresher data. */
-// The class below carries the fields, merged in from its fields type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Trip extends TripFields {}
+export class Trip implements TripFields {
+  readonly id: string;
+  readonly publicId: string;
+  readonly status: string;
+  readonly pickupAddress: string;
+  readonly destinationAddress: string;
+  readonly pickupLatitude: number;
+  readonly pickupLongitude: number;
+  readonly destinationLatitude: number;
+  readonly destinationLongitude: number;
+  readonly estimatedFare: number;
+  readonly currency: string;
+  readonly parcelDescription: string;
+  readonly weightKg: number;
+  /** "RIDER" or "DRONE". */
+  readonly fulfillmentType: string;
+  readonly categoryCode: string | undefined;
+  readonly categoryName: string | undefined;
+  readonly driverName: string | undefined;
+  readonly driverAvatarUrl: string | undefined;
+  readonly driverRating: number | undefined;
+  readonly plateNumber: string | undefined;
+  readonly vehicleName: string | undefined;
+  readonly vehicleCategoryCode: string | undefined;
+  /** The code the receiver gives the rider at hand-over. */
+  readonly deliveryOtp: string | undefined;
+  readonly estimatedDurationS: number | undefined;
+  readonly requestedAt: Date | undefined;
+  readonly completedAt: Date | undefined;
+  /** An instant; views show it in the device's time zone. */
+  readonly scheduledFor: Date | undefined;
+  readonly scheduleLastError: string | undefined;
+  readonly paymentRequiredBeforeDispatch: boolean;
+  readonly hasSuccessfulPayment: boolean;
+  readonly latestLocation: DeliveryLocation | undefined;
+  readonly routePoints: readonly DeliveryRoutePoint[];
 
-export class Trip {
   constructor(fields: TripFields) {
-    Object.assign(this, fields);
+    // Member by member in one order, so every Trip shares one object shape: much faster to
+    // build than Object.assign for long history lists.
+    this.id = fields.id;
+    this.publicId = fields.publicId;
+    this.status = fields.status;
+    this.pickupAddress = fields.pickupAddress;
+    this.destinationAddress = fields.destinationAddress;
+    this.pickupLatitude = fields.pickupLatitude;
+    this.pickupLongitude = fields.pickupLongitude;
+    this.destinationLatitude = fields.destinationLatitude;
+    this.destinationLongitude = fields.destinationLongitude;
+    this.estimatedFare = fields.estimatedFare;
+    this.currency = fields.currency;
+    this.parcelDescription = fields.parcelDescription;
+    this.weightKg = fields.weightKg;
+    this.fulfillmentType = fields.fulfillmentType;
+    this.categoryCode = fields.categoryCode;
+    this.categoryName = fields.categoryName;
+    this.driverName = fields.driverName;
+    this.driverAvatarUrl = fields.driverAvatarUrl;
+    this.driverRating = fields.driverRating;
+    this.plateNumber = fields.plateNumber;
+    this.vehicleName = fields.vehicleName;
+    this.vehicleCategoryCode = fields.vehicleCategoryCode;
+    this.deliveryOtp = fields.deliveryOtp;
+    this.estimatedDurationS = fields.estimatedDurationS;
+    this.requestedAt = fields.requestedAt;
+    this.completedAt = fields.completedAt;
+    this.scheduledFor = fields.scheduledFor;
+    this.scheduleLastError = fields.scheduleLastError;
+    this.paymentRequiredBeforeDispatch = fields.paymentRequiredBeforeDispatch;
+    this.hasSuccessfulPayment = fields.hasSuccessfulPayment;
+    this.latestLocation = fields.latestLocation;
+    this.routePoints = fields.routePoints;
     Object.freeze(this);
   }
 

@@ -28,13 +28,43 @@ export interface TripMessageFields {
 }
 
 /** One chat message of a delivery, from a REST response or a socket event. */
-// The class below carries the fields, merged in from its fields type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TripMessage extends TripMessageFields {}
+export class TripMessage implements TripMessageFields {
+  /** For a message the backend has not confirmed yet, "local:" + its clientMessageId. */
+  readonly id: string;
+  /** The text, or a photo's caption. */
+  readonly body: string;
+  /** May be empty. */
+  readonly senderId: string;
+  readonly createdAt: Date;
+  readonly clientMessageId: string | undefined;
+  /** "TEXT" unless the backend says otherwise; "DELETED" marks a deleted message. */
+  readonly messageType: string;
+  readonly senderRole: string | undefined;
+  readonly senderName: string | undefined;
+  readonly senderAvatarUrl: string | undefined;
+  readonly deliveredAt: Date | undefined;
+  readonly readAt: Date | undefined;
+  readonly deletedAt: Date | undefined;
+  readonly media: TripMessageMedia | undefined;
+  readonly isMine: boolean;
+  readonly localState: TripMessageLocalState | undefined;
 
-export class TripMessage {
   constructor(fields: TripMessageFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.body = fields.body;
+    this.senderId = fields.senderId;
+    this.createdAt = fields.createdAt;
+    this.clientMessageId = fields.clientMessageId;
+    this.messageType = fields.messageType;
+    this.senderRole = fields.senderRole;
+    this.senderName = fields.senderName;
+    this.senderAvatarUrl = fields.senderAvatarUrl;
+    this.deliveredAt = fields.deliveredAt;
+    this.readAt = fields.readAt;
+    this.deletedAt = fields.deletedAt;
+    this.media = fields.media;
+    this.isMine = fields.isMine;
+    this.localState = fields.localState;
     Object.freeze(this);
   }
 
