@@ -96,6 +96,11 @@ describe('jsonDate', () => {
     expect(jsonDate(text)?.getTime()).toBe(time);
   });
 
+  it('keeps the years 0 to 99 as they are', () => {
+    expect(jsonDate('0050-03-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
+    expect(jsonDate('0050-03-01')?.getFullYear()).toBe(50);
+  });
+
   it('reads a time without zone, and a bare date, as local time', () => {
     expect(jsonDate('1990-04-01')).toEqual(new Date(1990, 3, 1));
     expect(jsonDate('2026-01-05T18:45')).toEqual(new Date(2026, 0, 5, 18, 45));
