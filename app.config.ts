@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-router',
     'expo-secure-store',
     'expo-web-browser',
+    // Android Google sign-in without Firebase: the client ids are passed in code.
+    '@react-native-google-signin/google-signin',
     'expo-font',
     'expo-status-bar',
     'expo-image',
