@@ -6,20 +6,12 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const stub = (name) => {
-    const Component = React.forwardRef((props, ref) =>
-      React.createElement(View, { ...props, ref, testID: props.testID ?? name }),
-    );
+    const Component = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? name }));
     Component.displayName = name;
     return Component;
   };
   const MapView = stub('MapView');
-  return {
-    __esModule: true,
-    default: MapView,
-    Marker: stub('Marker'),
-    Polyline: stub('Polyline'),
-    PROVIDER_GOOGLE: 'google',
-  };
+  return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
 });
 // The native Google sign-in module is absent under jest; tests hand the sign-in client a fake.
 jest.mock('@react-native-google-signin/google-signin', () => ({
