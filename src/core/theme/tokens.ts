@@ -21,6 +21,19 @@ export const palette = {
   /** Placeholder background of the map where no tiles load. */
   mapPaper: '#EAF1EC',
   shadow: '#0B2A1B',
+  /** The splash page and its road band. */
+  splashGreen: '#00341E',
+  splashRoad: '#00552F',
+  /** Bright green of the splash's dashed centre line and pin. */
+  neonGreen: '#3DEB8F',
+  /** Idle bars of the onboarding pager. */
+  paleGrey: '#D9DEDB',
+  /** Warm accents of the onboarding pictures (sun, parcel board, skin). */
+  amber: '#F5B942',
+  kraft: '#D9A066',
+  kraftShade: '#B98450',
+  kraftLight: '#E2B27A',
+  skin: '#8A5A3C',
 } as const;
 
 export const radii = {
