@@ -16,6 +16,8 @@ export interface SandboxOptions {
   corsOrigins?: string[];
   staticDir?: string;
   publicBaseUrl?: string;
+  /** Folder of chat photos; by default `media/` next to the database file (a temp folder for ":memory:"). */
+  mediaDir?: string;
   /** Print SMS and the address on the console. */
   log?: boolean;
 }
@@ -31,6 +33,7 @@ export interface SandboxConfig {
   corsOrigins: string[];
   staticDir: string | undefined;
   publicBaseUrl: string | undefined;
+  mediaDir: string | undefined;
   log: boolean;
 }
 
@@ -63,6 +66,7 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
     corsOrigins: cors,
     staticDir: options.staticDir ?? (env.SANDBOX_STATIC_DIR || undefined),
     publicBaseUrl: options.publicBaseUrl ?? (env.SANDBOX_PUBLIC_BASE_URL || undefined),
+    mediaDir: options.mediaDir ?? (env.SANDBOX_MEDIA_DIR || undefined),
     log: options.log ?? true,
   };
 }

@@ -21,6 +21,8 @@ export interface Ctx {
   clock: Clock;
   secrets: Secrets;
   rooms: RoomEmitter;
+  /** Where chat photos are stored; file names are made by the server. */
+  mediaDir: string;
   /** The server's own origin, known once it listens. */
   origin(): string;
   log(message: string): void;

@@ -188,6 +188,145 @@ const migrations: string[] = [
   );
   CREATE INDEX delivery_payments_delivery ON delivery_payments(delivery_id, created_at);
   `,
+  `
+  -- M-Pesa prompts wait for a simulated callback: when it is due and what it will say.
+  ALTER TABLE delivery_payments ADD COLUMN customer_id TEXT REFERENCES customers(id);
+  ALTER TABLE delivery_payments ADD COLUMN phone TEXT;
+  ALTER TABLE delivery_payments ADD COLUMN failure_message TEXT;
+  ALTER TABLE delivery_payments ADD COLUMN callback_due_at INTEGER;
+  ALTER TABLE delivery_payments ADD COLUMN callback_outcome TEXT;
+  -- A delivery is paid at most once, and has at most one prompt waiting for the PIN.
+  CREATE UNIQUE INDEX delivery_payments_one_success ON delivery_payments(delivery_id) WHERE status = 'SUCCEEDED';
+  CREATE UNIQUE INDEX delivery_payments_one_pending ON delivery_payments(delivery_id) WHERE status = 'PENDING';
+  CREATE INDEX delivery_payments_due ON delivery_payments(status, callback_due_at);
+
+  -- The wallet ledger: every change of wallets.balance_cents has exactly one entry here.
+  CREATE TABLE wallet_entries (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    kind TEXT NOT NULL,                 -- TOPUP, DELIVERY_PAYMENT, WITHDRAWAL, REFUND, SANDBOX_CREDIT
+    reference TEXT NOT NULL,            -- the top-up, delivery, withdrawal or credit it settles
+    direction TEXT NOT NULL CHECK (direction IN ('CREDIT', 'DEBIT')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+    title TEXT NOT NULL,
+    subtitle TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  -- Nothing is applied twice: one entry per kind and reference.
+  CREATE UNIQUE INDEX wallet_entries_once ON wallet_entries(kind, reference);
+  CREATE INDEX wallet_entries_customer ON wallet_entries(customer_id, created_at);
+
+  CREATE TABLE wallet_topups (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    currency TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    status TEXT NOT NULL,               -- PENDING, SUCCEEDED, FAILED, CANCELLED
+    receipt TEXT,
+    failure_message TEXT,
+    callback_due_at INTEGER NOT NULL,
+    callback_outcome TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX wallet_topups_customer ON wallet_topups(customer_id, created_at);
+  CREATE INDEX wallet_topups_due ON wallet_topups(status, callback_due_at);
+
+  -- A pending withdrawal reserves its amount: available = balance - pending withdrawals.
+  CREATE TABLE wallet_withdrawals (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    currency TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    status TEXT NOT NULL,               -- PENDING, SUCCEEDED, FAILED
+    receipt TEXT,
+    failure_message TEXT,
+    callback_due_at INTEGER NOT NULL,
+    callback_outcome TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX wallet_withdrawals_customer ON wallet_withdrawals(customer_id, status);
+  CREATE INDEX wallet_withdrawals_due ON wallet_withdrawals(status, callback_due_at);
+
+  CREATE TABLE chat_messages (
+    id TEXT PRIMARY KEY,
+    delivery_id TEXT NOT NULL REFERENCES deliveries(id),
+    sender_role TEXT NOT NULL,          -- CUSTOMER or RIDER
+    sender_id TEXT NOT NULL,
+    body TEXT NOT NULL,
+    message_type TEXT NOT NULL,         -- TEXT, IMAGE, DELETED
+    client_message_id TEXT,
+    media_file TEXT, media_filename TEXT, media_content_type TEXT, media_size INTEGER,
+    delivered_at INTEGER, read_at INTEGER, deleted_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_delivery ON chat_messages(delivery_id, created_at);
+  -- A resent message (same clientMessageId) is the same message.
+  CREATE UNIQUE INDEX chat_messages_client ON chat_messages(delivery_id, sender_id, client_message_id)
+    WHERE client_message_id IS NOT NULL;
+
+  -- "Delete for me": hidden from this customer only.
+  CREATE TABLE chat_hidden (
+    message_id TEXT NOT NULL REFERENCES chat_messages(id),
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    PRIMARY KEY (message_id, customer_id)
+  );
+
+  CREATE TABLE call_sessions (
+    id TEXT PRIMARY KEY,
+    delivery_id TEXT NOT NULL REFERENCES deliveries(id),
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    target_role TEXT NOT NULL,
+    reason TEXT,
+    proxy_number TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX call_sessions_delivery ON call_sessions(delivery_id, expires_at);
+
+  CREATE TABLE reviews (
+    delivery_id TEXT PRIMARY KEY REFERENCES deliveries(id),
+    id TEXT NOT NULL UNIQUE,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    rider_id TEXT REFERENCES riders(id),
+    score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+    comment TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE customer_addresses (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    label TEXT NOT NULL,
+    type TEXT NOT NULL,
+    address_line TEXT NOT NULL,
+    latitude REAL, longitude REAL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX customer_addresses_customer ON customer_addresses(customer_id, created_at);
+  CREATE UNIQUE INDEX customer_addresses_one_default ON customer_addresses(customer_id) WHERE is_default = 1;
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    category TEXT NOT NULL,             -- ORDERS, UPDATES, PROMOTIONS
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    trip_id TEXT,
+    public_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_customer ON notifications(customer_id, created_at);
+  `,
 ];
 
 export function openDb(file: string): Db {

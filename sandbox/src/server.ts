@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
@@ -10,8 +11,14 @@ import { randomToken } from './crypto';
 import { openDb, settingOrCreate, type Db } from './db';
 import { ApiError, errorBody } from './http/errors';
 import { seedCatalog } from './domain/catalog';
+import { loadDelivery } from './domain/deliveries';
+import { photoTooLarge } from './domain/media';
+import { notifyDeliveryStatus } from './domain/notifications';
 import { Realtime } from './realtime/socket';
 import { registerRoutes } from './routes';
+import { registerChatSocket } from './routes/chat';
+import { MpesaSimulator } from './sim/mpesa';
+import { RiderChat } from './sim/riderChat';
 import { Simulator } from './sim/simulator';
 
 export type { SandboxOptions } from './config';
@@ -24,6 +31,7 @@ export interface RunningSandbox {
   /** For in-process tests and benchmarks. */
   ctx: Ctx;
   simulator: Simulator;
+  mpesa: MpesaSimulator;
   realtime: Realtime;
 }
 
@@ -58,8 +66,12 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
     }
   });
 
-  app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message, err.details));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && /\/messages\/media$/.test(req.url.split('?')[0] ?? '')) {
+      const tooLarge = photoTooLarge();
+      return reply.code(413).send(errorBody(tooLarge.code, tooLarge.message, tooLarge.details));
+    }
     const known: Record<string, [number, string, string]> = {
       FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON (content-type: application/json).'],
       FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.'],
@@ -80,6 +92,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const config = resolveConfig(options);
   const db = openDb(config.db);
   seedCatalog(db);
+  // Photos live next to the database (git-ignored with it); an in-memory sandbox gets a temp folder.
+  const memory = config.db === ':memory:';
+  const mediaDir = config.mediaDir
+    ? path.resolve(config.mediaDir)
+    : memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-sandbox-media-')) : path.join(path.dirname(path.resolve(config.db)), 'media');
 
   let origin = '';
   let emitter: RoomEmitter | undefined;
@@ -88,13 +105,27 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     config,
     clock: new Clock(),
     secrets: secretsFor(db, config),
-    rooms: { toDelivery: (id, event, payload) => emitter?.toDelivery(id, event, payload) },
+    rooms: {
+      toDelivery: (id, event, payload) => {
+        // Every status change is announced as "trip:status" exactly once; the notification rides along.
+        if (event === 'trip:status') {
+          const row = loadDelivery(ctx, id);
+          if (row) notifyDeliveryStatus(ctx, row);
+        }
+        emitter?.toDelivery(id, event, payload);
+      },
+    },
+    mediaDir,
     origin: () => origin,
     log: (message) => {
       if (config.log) console.log(message);
     },
   };
   const simulator = new Simulator(ctx);
+  const mpesa = new MpesaSimulator(ctx);
+  const riderChat = new RiderChat(ctx);
+  simulator.addTask((now) => mpesa.step(now));
+  simulator.addTask((now) => riderChat.step(now));
   const originAllowed = originMatcher(config.corsOrigins);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -105,7 +136,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     allowedHeaders: ['accept', 'authorization', 'content-type', 'idempotency-key', 'x-orvikparcels-client'],
     exposedHeaders: ['idempotent-replayed'],
   });
-  await registerRoutes(app, ctx, { simulator });
+  await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
 
   const staticDir = config.staticDir && path.resolve(config.staticDir);
   if (staticDir) {
@@ -132,6 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
   const realtime = new Realtime(app.server, ctx, originAllowed);
   emitter = realtime;
+  registerChatSocket(realtime);
   simulator.start();
 
   let closed = false;
@@ -140,6 +172,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     ctx,
     simulator,
+    mpesa,
     realtime,
     async close() {
       if (closed) return;
@@ -148,6 +181,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       await realtime.close();
       await app.close().catch(() => undefined);
       db.close();
+      if (memory && !config.mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };
 }

@@ -66,6 +66,20 @@ export class TestSandbox {
   advance(seconds: number, extra: Record<string, unknown> = {}) {
     return this.call('POST', '/sandbox/test/advance', { body: { seconds, ...extra } });
   }
+
+  /** A cash delivery moved on by the simulator until it reaches `status` (a rider by default). */
+  async deliveryIn(token: string, status = 'DRIVER_ASSIGNED'): Promise<Body> {
+    const d = (await this.call('POST', '/deliveries', { body: booking(), token, headers: idemKey() })).body;
+    await this.call('POST', `/deliveries/${d.id}/request`, { token, headers: idemKey() });
+    const moved = await this.advance(3600, { deliveryId: d.id, untilStatus: status });
+    if (moved.body.delivery.status !== status) throw new Error(`delivery stuck in ${moved.body.delivery.status}`);
+    return d;
+  }
+
+  async credit(phone: string, amount: number): Promise<void> {
+    const res = await this.call('POST', '/sandbox/test/wallet-credit', { body: { phone, amount } });
+    if (res.status !== 200) throw new Error(`credit failed: ${JSON.stringify(res.body)}`);
+  }
 }
 
 export const MOMBASA_CBD = { latitude: -4.0637, longitude: 39.6718, address: 'Moi Avenue, Mombasa' };

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { iso } from '../context';
 import { newId } from '../crypto';
+import { notifyWelcome } from './notifications';
 
 interface CustomerRow {
   id: string;
@@ -30,6 +31,7 @@ export function findOrCreateCustomer(
       .prepare('INSERT INTO customer_profiles (customer_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, seed.firstName ?? null, seed.lastName ?? null, seed.email ?? null, now);
     ctx.db.prepare("INSERT INTO wallets (customer_id, currency, balance_cents, created_at) VALUES (?, 'KES', 0, ?)").run(id, now);
+    notifyWelcome(ctx, id);
   })();
   return { id, created: true };
 }

@@ -3,13 +3,19 @@ import type { Ctx } from '../context';
 import { iso } from '../context';
 import { issueAccessToken } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
-import { objectBody, optionalNumber, optionalText } from '../http/validate';
+import { objectBody, oneOf, optionalNumber, optionalText } from '../http/validate';
 import { loadDelivery } from '../domain/deliveries';
 import { kenyanPhone } from '../domain/phone';
-import type { Simulator } from '../sim/simulator';
+import { newId } from '../crypto';
+import { formatMoney, wholeShillingsAsCents } from '../domain/money';
+import { shillings } from '../domain/pricing';
+import { notify } from '../domain/notifications';
+import { postEntry } from '../domain/wallet';
+import { MPESA_OUTCOMES } from '../sim/mpesa';
+import type { Services } from '.';
 
 /** Only registered when SANDBOX_TEST_HOOKS=1: browser tests steer the sandbox through these. */
-export function registerTestHooks(app: FastifyInstance, ctx: Ctx, simulator: Simulator) {
+export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, mpesa }: Services) {
   app.get<{ Querystring: { phone?: string } }>('/sandbox/test/outbox', async (req) => {
     const phone = kenyanPhone(req.query.phone);
     const rows = ctx.db.prepare('SELECT id, phone, kind, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as
@@ -58,5 +64,27 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, simulator: Sim
     const id = customerByPhone(objectBody(req.body).phone);
     ctx.db.prepare('UPDATE customers SET token_version = token_version + 1 WHERE id = ?').run(id);
     return { expired: true };
+  });
+
+  // The next M-Pesa request of any kind (delivery prompt, top-up, withdrawal) ends this way.
+  app.post('/sandbox/test/next-mpesa-outcome', async (req) => {
+    const outcome = oneOf(objectBody(req.body), 'outcome', MPESA_OUTCOMES);
+    return { pending: mpesa.forceNext(outcome) };
+  });
+
+  // Money straight into a wallet, as if topped up, so wallet flows can start from a balance.
+  app.post('/sandbox/test/wallet-credit', async (req) => {
+    const body = objectBody(req.body);
+    const id = customerByPhone(body.phone);
+    const amountCents = wholeShillingsAsCents(body, 'amount', { min: 1, max: 1_000_000 });
+    ctx.db.transaction(() => {
+      postEntry(ctx, {
+        customerId: id, kind: 'SANDBOX_CREDIT', reference: newId(), direction: 'CREDIT', amountCents,
+        title: 'Sandbox credit', subtitle: 'Test money',
+      });
+      notify(ctx, id, { category: 'UPDATES', type: 'WALLET_CREDIT', title: 'Wallet credited', body: `${formatMoney(amountCents)} added for testing.` });
+    }).immediate();
+    const balance = (ctx.db.prepare('SELECT balance_cents FROM wallets WHERE customer_id = ?').get(id) as { balance_cents: number }).balance_cents;
+    return { balance: shillings(balance) };
   });
 }

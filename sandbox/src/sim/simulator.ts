@@ -21,6 +21,7 @@ export class Simulator {
   private _timer: NodeJS.Timeout | undefined;
   private _lastStepAt: number;
   private _noDriverPending = 0;
+  private readonly _tasks: ((now: number) => void)[] = [];
 
   constructor(private readonly ctx: Ctx) {
     this._lastStepAt = ctx.clock.now();
@@ -35,6 +36,11 @@ export class Simulator {
   stop(): void {
     if (this._timer) clearInterval(this._timer);
     this._timer = undefined;
+  }
+
+  /** Work that runs on every tick after the riders moved: M-Pesa callbacks, rider chat replies. */
+  addTask(task: (now: number) => void): void {
+    this._tasks.push(task);
   }
 
   /** The next search that starts will end without a rider. */
@@ -83,6 +89,13 @@ export class Simulator {
     const active = stmt(this.ctx.db, `SELECT * FROM deliveries WHERE status IN ('SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED',
       'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`).all() as DeliveryRow[];
     for (const row of active) this._advanceOne(row, now, dtMs);
+    for (const task of this._tasks) {
+      try {
+        task(now);
+      } catch (err) {
+        this.ctx.log(`[simulator] ${(err as Error).stack ?? String(err)}`);
+      }
+    }
   }
 
   private _dispatchDueScheduled(now: number) {

@@ -1,0 +1,185 @@
+import type { Ctx } from '../context';
+import { iso } from '../context';
+import { newId } from '../crypto';
+import { stmt } from '../db-statements';
+import { ApiError, conflict, notFound } from '../http/errors';
+import { hasSucceededPayment, ownDelivery, Status } from './deliveries';
+import { formatMoney } from './money';
+import { notify } from './notifications';
+import { shillings } from './pricing';
+
+export const TOPUP_MIN = 10;
+export const TOPUP_MAX = 150_000;
+export const WITHDRAWAL_MIN = 10;
+export const WITHDRAWAL_MAX = 150_000;
+
+export interface WalletState {
+  currency: string;
+  balanceCents: number;
+  /** Held by withdrawals that have not been paid out yet. */
+  reservedCents: number;
+  availableCents: number;
+}
+
+export function walletState(ctx: Ctx, customerId: string): WalletState {
+  const w = stmt(ctx.db, 'SELECT currency, balance_cents FROM wallets WHERE customer_id = ?').get(customerId) as
+    | { currency: string; balance_cents: number }
+    | undefined;
+  if (!w) throw notFound('Wallet not found.', 'WALLET_NOT_FOUND');
+  const reserved = (stmt(ctx.db, "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wallet_withdrawals WHERE customer_id = ? AND status = 'PENDING'")
+    .get(customerId) as { s: number }).s;
+  return { currency: w.currency, balanceCents: w.balance_cents, reservedCents: reserved, availableCents: w.balance_cents - reserved };
+}
+
+interface Entry {
+  customerId: string;
+  kind: 'TOPUP' | 'DELIVERY_PAYMENT' | 'WITHDRAWAL' | 'REFUND' | 'SANDBOX_CREDIT';
+  reference: string;
+  direction: 'CREDIT' | 'DEBIT';
+  amountCents: number;
+  title: string;
+  subtitle: string;
+}
+
+/**
+ * Moves the balance and writes its ledger entry. Call inside a transaction: the balance CHECK and
+ * the one-entry-per-reference index make an overdraft or a double application fail the whole
+ * transaction instead of half-applying it.
+ */
+export function postEntry(ctx: Ctx, e: Entry): string {
+  const delta = e.direction === 'CREDIT' ? e.amountCents : -e.amountCents;
+  stmt(ctx.db, 'UPDATE wallets SET balance_cents = balance_cents + ? WHERE customer_id = ?').run(delta, e.customerId);
+  const after = (stmt(ctx.db, 'SELECT balance_cents FROM wallets WHERE customer_id = ?').get(e.customerId) as { balance_cents: number }).balance_cents;
+  const id = newId();
+  stmt(ctx.db, `INSERT INTO wallet_entries (id, customer_id, kind, reference, direction, amount_cents, balance_after_cents, title, subtitle, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, e.customerId, e.kind, e.reference, e.direction, e.amountCents, after, e.title, e.subtitle, ctx.clock.now());
+  return id;
+}
+
+export const insufficientBalance = (needCents: number, state: WalletState, what: string) =>
+  conflict(
+    `Your available wallet balance is ${formatMoney(state.availableCents, state.currency)}, not enough ${what} ` +
+      `(${formatMoney(needCents, state.currency)}). Add money from the Wallet tab.`,
+    'INSUFFICIENT_BALANCE',
+    { required: shillings(needCents), available: shillings(state.availableCents), currency: state.currency },
+  );
+
+interface EntryRow { id: string; kind: string; reference: string; direction: string; amount_cents: number; balance_after_cents: number; title: string; subtitle: string; created_at: number }
+export interface MoneyMoveRow {
+  id: string; customer_id: string; amount_cents: number; currency: string; phone: string; status: string;
+  receipt: string | null; failure_message: string | null; created_at: number; updated_at: number; completed_at: number | null;
+}
+
+const pendingJson = (r: MoneyMoveRow) => ({
+  id: r.id,
+  amount: shillings(r.amount_cents),
+  currency: r.currency,
+  status: r.status,
+  phone: r.phone,
+  createdAt: iso(r.created_at),
+  requestedAt: iso(r.created_at),
+  failureMessage: r.failure_message,
+});
+
+export function walletSummary(ctx: Ctx, customerId: string) {
+  const state = walletState(ctx, customerId);
+  const entries = stmt(ctx.db, 'SELECT * FROM wallet_entries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30')
+    .all(customerId) as EntryRow[];
+  const pending = (table: 'wallet_topups' | 'wallet_withdrawals') =>
+    (stmt(ctx.db, `SELECT * FROM ${table} WHERE customer_id = ? AND status = 'PENDING' ORDER BY created_at, rowid`).all(customerId) as MoneyMoveRow[])
+      .map(pendingJson);
+  return {
+    currency: state.currency,
+    balance: shillings(state.balanceCents),
+    availableBalance: shillings(state.availableCents),
+    pendingWithdrawalAmount: shillings(state.reservedCents),
+    recentTransactions: entries.map((e) => ({
+      id: e.id,
+      title: e.title,
+      subtitle: e.subtitle,
+      amount: shillings(e.amount_cents),
+      currency: state.currency,
+      direction: e.direction,
+      kind: e.kind,
+      reference: e.reference,
+      balanceAfter: shillings(e.balance_after_cents),
+      createdAt: iso(e.created_at),
+    })),
+    pendingTopups: pending('wallet_topups'),
+    pendingWithdrawals: pending('wallet_withdrawals'),
+  };
+}
+
+/** Pays a delivery's fare from the wallet, at most once per delivery. */
+export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: string) {
+  return ctx.db.transaction(() => {
+    const row = ownDelivery(ctx, customerId, tripId);
+    if (row.status === Status.CANCELLED_BY_PASSENGER) throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
+    if (hasSucceededPayment(ctx, row.id)) throw conflict('This delivery is already paid.', 'ALREADY_PAID');
+    const state = walletState(ctx, customerId);
+    if (state.availableCents < row.fare_cents) throw insufficientBalance(row.fare_cents, state, 'for this delivery');
+    const now = ctx.clock.now();
+    // A prompt still waiting for the PIN must not charge the customer a second time.
+    stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
+      WHERE delivery_id = ? AND status = 'PENDING'`).run('Replaced by a payment from the wallet.', now, row.id);
+    const entryId = postEntry(ctx, {
+      customerId, kind: 'DELIVERY_PAYMENT', reference: row.id, direction: 'DEBIT', amountCents: row.fare_cents,
+      title: 'Delivery payment', subtitle: `Order ${row.public_id}`,
+    });
+    const paymentId = newId();
+    stmt(ctx.db, `INSERT INTO delivery_payments (id, delivery_id, customer_id, method, payer, amount_cents, currency, status, reference, created_at, updated_at)
+      VALUES (?, ?, ?, 'WALLET', 'SENDER', ?, ?, 'SUCCEEDED', ?, ?, ?)`)
+      .run(paymentId, row.id, customerId, row.fare_cents, row.currency, entryId, now, now);
+    notify(ctx, customerId, {
+      category: 'UPDATES', type: 'WALLET_PAYMENT_SUCCEEDED', title: 'Delivery paid',
+      body: `${formatMoney(row.fare_cents, row.currency)} paid from your Tovra wallet for order ${row.public_id}.`, delivery: row,
+    });
+    const after = walletState(ctx, customerId);
+    return {
+      paymentId,
+      id: paymentId,
+      tripId: row.id,
+      status: 'SUCCEEDED',
+      customerMessage: 'Delivery paid from your Tovra wallet.',
+      amount: shillings(row.fare_cents),
+      currency: row.currency,
+      balance: shillings(after.balanceCents),
+      availableBalance: shillings(after.availableCents),
+    };
+  }).immediate();
+}
+
+/** Gives the fare back to the wallet when a paid delivery is cancelled before pickup. */
+export function refundCancelledDelivery(ctx: Ctx, deliveryId: string): void {
+  ctx.db.transaction(() => {
+    stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
+      WHERE delivery_id = ? AND status = 'PENDING'`).run('The delivery was cancelled.', ctx.clock.now(), deliveryId);
+    const paid = stmt(ctx.db, `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
+      JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`).get(deliveryId) as
+      | { id: string; amount_cents: number; currency: string; customer_id: string; public_id: string }
+      | undefined;
+    if (!paid) return;
+    const refunded = stmt(ctx.db, "SELECT 1 FROM wallet_entries WHERE kind = 'REFUND' AND reference = ?").get(deliveryId);
+    if (refunded) return;
+    postEntry(ctx, {
+      customerId: paid.customer_id, kind: 'REFUND', reference: deliveryId, direction: 'CREDIT', amountCents: paid.amount_cents,
+      title: 'Refund', subtitle: `Cancelled order ${paid.public_id}`,
+    });
+    stmt(ctx.db, "UPDATE delivery_payments SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(ctx.clock.now(), paid.id);
+    notify(ctx, paid.customer_id, {
+      category: 'UPDATES', type: 'WALLET_REFUND', title: 'Refund to your wallet',
+      body: `${formatMoney(paid.amount_cents, paid.currency)} for cancelled order ${paid.public_id} is back in your Tovra wallet.`,
+      delivery: { id: deliveryId, public_id: paid.public_id },
+    });
+  }).immediate();
+}
+
+export function ownMoneyMove(ctx: Ctx, table: 'wallet_topups' | 'wallet_withdrawals', customerId: string, id: string): MoneyMoveRow {
+  const row = stmt(ctx.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as MoneyMoveRow | undefined;
+  if (!row || row.customer_id !== customerId) {
+    throw new ApiError(404, table === 'wallet_topups' ? 'TOPUP_NOT_FOUND' : 'WITHDRAWAL_NOT_FOUND',
+      table === 'wallet_topups' ? 'Top-up not found.' : 'Withdrawal not found.');
+  }
+  return row;
+}

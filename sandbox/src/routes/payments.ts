@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { requireCustomer } from '../http/auth';
+import { idempotent } from '../http/idempotency';
+import { objectBody, oneOf, requiredText } from '../http/validate';
+import { customerPhone } from '../domain/customers';
+import { wholeShillingsAsCents } from '../domain/money';
+import { kenyanPhone } from '../domain/phone';
+import { ownMoneyMove, payDeliveryFromWallet, TOPUP_MAX, TOPUP_MIN, walletSummary, WITHDRAWAL_MAX, WITHDRAWAL_MIN } from '../domain/wallet';
+import { topupJson, type MpesaSimulator } from '../sim/mpesa';
+
+/** M-Pesa STK for deliveries and the customer wallet: summary, pay, top up, withdraw. */
+export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSimulator) {
+  // A blank phone means the customer's registered number.
+  const phoneOrRegistered = (raw: unknown, customerId: string) =>
+    typeof raw === 'string' && raw.trim() !== '' ? kenyanPhone(raw, 'phone', 'M-Pesa number') : customerPhone(ctx, customerId)!;
+
+  app.post('/payments/mpesa/stk', async (req, reply) => {
+    const customerId = requireCustomer(ctx, req);
+    const body = objectBody(req.body);
+    const tripId = requiredText(body, 'tripId', { label: 'tripId', max: 100 });
+    const phone = kenyanPhone(body.phone, 'phone', 'M-Pesa number');
+    const payer = oneOf(body, 'payer', ['SENDER', 'RECEIVER'] as const, 'SENDER');
+    // 202: accepted; the payment itself is confirmed by M-Pesa's callback.
+    return idempotent(ctx, req, reply, customerId, () => ({
+      status: 202,
+      body: mpesa.stkForDelivery(customerId, tripId, phone, payer),
+    }));
+  });
+
+  app.get('/payments/customer-wallet/me', async (req) => walletSummary(ctx, requireCustomer(ctx, req)));
+
+  app.post('/payments/customer-wallet/pay', async (req, reply) => {
+    const customerId = requireCustomer(ctx, req);
+    const tripId = requiredText(objectBody(req.body), 'tripId', { label: 'tripId', max: 100 });
+    return idempotent(ctx, req, reply, customerId, () => ({ status: 200, body: payDeliveryFromWallet(ctx, customerId, tripId) }));
+  });
+
+  app.post('/payments/customer-wallet/topups/mpesa', async (req, reply) => {
+    const customerId = requireCustomer(ctx, req);
+    const body = objectBody(req.body);
+    const amountCents = wholeShillingsAsCents(body, 'amount', { min: TOPUP_MIN, max: TOPUP_MAX });
+    const phone = phoneOrRegistered(body.phone, customerId);
+    return idempotent(ctx, req, reply, customerId, () => ({ status: 202, body: mpesa.topup(customerId, amountCents, phone) }));
+  });
+
+  app.get<{ Params: { id: string } }>('/payments/customer-wallet/topups/:id', async (req) => {
+    const customerId = requireCustomer(ctx, req);
+    return topupJson(ownMoneyMove(ctx, 'wallet_topups', customerId, req.params.id));
+  });
+
+  app.post('/payments/customer-wallet/withdrawals', async (req, reply) => {
+    const customerId = requireCustomer(ctx, req);
+    const body = objectBody(req.body);
+    const amountCents = wholeShillingsAsCents(body, 'amount', { min: WITHDRAWAL_MIN, max: WITHDRAWAL_MAX });
+    const phone = phoneOrRegistered(body.phone, customerId);
+    return idempotent(ctx, req, reply, customerId, () => ({ status: 202, body: mpesa.withdraw(customerId, amountCents, phone) }));
+  });
+}
