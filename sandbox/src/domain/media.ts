@@ -26,13 +26,19 @@ export function sniffPhoto(bytes: Buffer): PhotoType | undefined {
   return undefined;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const NOT_BASE64 = /[^A-Za-z0-9+/]/;
+
+function isPaddedBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return !NOT_BASE64.test(text.slice(0, text.length - padding));
+}
 
 /** Standard Base64 with padding, strictly: Buffer.from would silently skip bad characters. */
 export function decodePhoto(raw: unknown, declaredSize: number | undefined): { bytes: Buffer; type: PhotoType } {
   if (typeof raw !== 'string' || raw === '') throw badRequest('dataBase64 is required: the photo in Base64.', { field: 'dataBase64' });
   if (Math.floor(raw.length / 4) * 3 > MAX_PHOTO_BYTES + 2) throw photoTooLarge();
-  if (!BASE64.test(raw)) throw badRequest('dataBase64 is not valid Base64.', { field: 'dataBase64' });
+  if (!isPaddedBase64(raw)) throw badRequest('dataBase64 is not valid Base64.', { field: 'dataBase64' });
   const bytes = Buffer.from(raw, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) throw photoTooLarge();
   if (declaredSize !== undefined && declaredSize !== bytes.length) {
