@@ -38,8 +38,7 @@ export const AppEnv = {
    * tokens from the local stand-in backend's test identity provider.
    */
   socialSignInMode: (trimmed(process.env.EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE) ?? 'native') as
-    | 'native'
-    | 'sandbox',
+    'native' | 'sandbox',
 } as const;
 
 export type SignInValueName =
