@@ -91,6 +91,16 @@ describe('TripRepository', () => {
     expect((await repository.get('d1')).deliveryOtp).toBe('4821');
   });
 
+  it('still returns the created delivery when caching its code fails', async () => {
+    server.handle(() => ({ body: { id: 'd3', deliveryOtp: '5150' } }));
+    const failing = new MemoryKeyValueStore();
+    failing.write = () => Promise.reject(new Error('storage full'));
+    const api = new ApiClient(new MemoryKeyValueStore(), { baseUrl: server.baseUrl });
+    const trip = await new TripRepository(api, failing).create({});
+    expect([trip.id, trip.deliveryOtp]).toEqual(['d3', '5150']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('returns exactly what the backend sent without a cached code, and caches nothing without one', async () => {
     server.handle(() => ({ body: { id: 'd2' } }));
     await repository.create({});

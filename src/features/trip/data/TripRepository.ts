@@ -37,7 +37,14 @@ export class TripRepository {
     );
     const trip = readTrip(body);
     const otp = jsonTextForm(body.deliveryOtp);
-    if (otp !== undefined) await this._preferences.write(deliveryOtpKey(trip.id), otp);
+    if (otp !== undefined) {
+      try {
+        await this._preferences.write(deliveryOtpKey(trip.id), otp);
+      } catch {
+        // The delivery exists on the backend by now: reporting a failure here would invite the
+        // customer to book it a second time. The code is still on the returned record.
+      }
+    }
     return trip;
   }
 
