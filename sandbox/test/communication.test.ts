@@ -98,12 +98,13 @@ describe('chat', () => {
 
     const s = await joined(alice, trip.id);
     const deletedEvent = waitFor<Body>(s, 'trip:message-deleted');
-    await t.advance(600 - 5 - 1);
+    // A few seconds of margin for the real time the test itself takes.
+    await t.advance(600 - 5 - 3);
     const gone = await del(early.id, 'EVERYONE');
     assert.equal(gone.status, 200);
     assert.deepEqual([gone.body.message.messageType, gone.body.message.body, typeof gone.body.message.deletedAt], ['DELETED', 'This message was deleted.', 'string']);
     assert.deepEqual(await deletedEvent, gone.body.message);
-    await t.advance(1);
+    await t.advance(3);
     const tooLate = await del(late.id, 'EVERYONE');
     assert.deepEqual([tooLate.status, tooLate.body.error.code], [409, 'DELETE_WINDOW_PASSED']);
 
