@@ -27,8 +27,11 @@ jest.mock('react-native-maps', () => {
       return React.createElement(View, { ...this.props, testID: 'MapView' });
     }
   }
-  const stub = (name: string) => (props: object) =>
-    React.createElement(View, { ...props, testID: name });
+  const stub = (name: string) => {
+    const Stub = (props: object) => React.createElement(View, { ...props, testID: name });
+    Stub.displayName = name;
+    return Stub;
+  };
   return {
     __esModule: true,
     default: MapView,

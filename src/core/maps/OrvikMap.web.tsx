@@ -4,7 +4,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppEnv } from '../config/AppEnv';
@@ -169,7 +169,10 @@ export function OrvikMap(props: OrvikMapProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const propsRef = useRef(props);
-  propsRef.current = props;
+  // Callbacks read the latest props without re-creating the map.
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const markersRef = useRef(new Map<string, _MarkerEntry>());
   const linesRef = useRef(new Map<string, L.Polyline>());
 
