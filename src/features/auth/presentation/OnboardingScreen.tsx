@@ -1,5 +1,292 @@
-import { ScreenPlaceholder } from '@/shared/state/ScreenPlaceholder';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useProvider } from '@/core/container/ContainerProvider';
+import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { routerProvider } from '@/shared/shell/AppRouter';
+
+interface _TovraOnboardingData {
+  image: ImageSourcePropType;
+  title: string;
+  titleAccent: string;
+  body: string;
+  index: number;
+  buttonLabel: string;
+}
+
+const SLIDES: readonly _TovraOnboardingData[] = [
+  {
+    image: require('../../../../assets/images/tovra_onboarding_rider.png'),
+    title: 'Fast, reliable',
+    titleAccent: 'parcel delivery',
+    body: 'Send packages across the city\nquickly and safely.',
+    index: 0,
+    buttonLabel: 'Next',
+  },
+  {
+    image: require('../../../../assets/images/tovra_onboarding_tracking.png'),
+    title: 'Real-time tracking',
+    titleAccent: '',
+    body: 'Track your parcel live and get updates\nat every step.',
+    index: 1,
+    buttonLabel: 'Next',
+  },
+  {
+    image: require('../../../../assets/images/tovra_onboarding_secure.png'),
+    title: 'Safe & secure',
+    titleAccent: '',
+    body: 'Your parcels are handled with\ncare and delivered securely.',
+    index: 2,
+    buttonLabel: 'Get Started',
+  },
+];
+
+const PAGE_MS = 280;
+const PAGER_MS = 220;
+const MAX_CONTENT_WIDTH = 430;
+const WIDE_SCREEN = 520;
+const COMPACT_BELOW = 720;
+const useNativeDriver = Platform.OS !== 'web';
+/** A swipe this far (as a share of the page), or a flick, turns the page. */
+const SWIPE_SHARE = 0.2;
+const FLICK_VELOCITY = 0.4;
 
 export function OnboardingScreen() {
-  return <ScreenPlaceholder name="OnboardingScreen" />;
+  const router = useProvider(routerProvider);
+  const [index, setIndex] = useState(0);
+  const [screen, setScreen] = useState({ width: 0, height: 0 });
+  const [offset] = useState(() => new Animated.Value(0));
+  const indexRef = useRef(0);
+
+  const pageWidth =
+    screen.width > WIDE_SCREEN ? Math.min(screen.width, MAX_CONTENT_WIDTH) : screen.width;
+  const compact = screen.height > 0 && screen.height < COMPACT_BELOW;
+
+  const showPage = (next: number) => {
+    const page = Math.max(0, Math.min(SLIDES.length - 1, next));
+    indexRef.current = page;
+    setIndex(page);
+    Animated.timing(offset, {
+      toValue: -page * pageWidth,
+      duration: PAGE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  };
+  // The pan handlers are made once; they reach the latest page turner and width through refs.
+  const showPageRef = useRef(showPage);
+  const widthRef = useRef(pageWidth);
+  useEffect(() => {
+    showPageRef.current = showPage;
+    widthRef.current = pageWidth;
+  });
+
+  // A resize keeps the current page in view.
+  useEffect(() => {
+    offset.setValue(-indexRef.current * pageWidth);
+  }, [offset, pageWidth]);
+
+  const pan = useMemo(
+    () =>
+      // The handlers read the refs while a gesture runs, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => {
+          const width = widthRef.current;
+          const base = -indexRef.current * width;
+          const min = -(SLIDES.length - 1) * width;
+          offset.setValue(Math.max(min - width * 0.15, Math.min(width * 0.15, base + g.dx)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const width = widthRef.current;
+          const turn = Math.abs(g.dx) > width * SWIPE_SHARE || Math.abs(g.vx) > FLICK_VELOCITY;
+          const direction = turn ? (g.dx < 0 ? 1 : -1) : 0;
+          showPageRef.current(indexRef.current + direction);
+        },
+        onPanResponderTerminate: () => showPageRef.current(indexRef.current),
+      }),
+    [offset],
+  );
+
+  const slide = SLIDES[index];
+  const onButton = () => {
+    if (index === SLIDES.length - 1) router.go('/auth/phone');
+    else showPage(index + 1);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setScreen({ width, height });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} onLayout={onLayout}>
+      {pageWidth > 0 && (
+        <View style={[styles.column, { width: pageWidth }]}>
+          <View style={styles.viewport} {...pan.panHandlers}>
+            <Animated.View
+              style={[
+                styles.strip,
+                { width: pageWidth * SLIDES.length, transform: [{ translateX: offset }] },
+              ]}
+            >
+              {SLIDES.map((data) => (
+                <_Slide
+                  key={data.index}
+                  data={data}
+                  width={pageWidth}
+                  compact={compact}
+                  current={data.index === index}
+                />
+              ))}
+            </Animated.View>
+          </View>
+          <View style={[styles.footer, compact && styles.footerCompact]}>
+            <_Pager count={SLIDES.length} index={index} />
+            <Button
+              mode="contained"
+              onPress={onButton}
+              accessibilityLabel={slide.buttonLabel}
+              style={styles.button}
+              contentStyle={{ height: compact ? 48 : 56 }}
+              labelStyle={[styles.buttonLabel, compact && { fontSize: typeSizes.body }]}
+            >
+              {slide.buttonLabel}
+            </Button>
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
+  );
 }
+
+function _Slide({
+  data,
+  width,
+  compact,
+  current,
+}: {
+  data: _TovraOnboardingData;
+  width: number;
+  compact: boolean;
+  current: boolean;
+}) {
+  return (
+    <View
+      style={[styles.slide, { width }, compact && styles.slideCompact]}
+      // Pages out of view are hidden from screen readers and from queries by role.
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!current}
+    >
+      <Image
+        source={data.image}
+        resizeMode="contain"
+        style={[styles.image, { maxHeight: compact ? 230 : 330 }]}
+        accessibilityIgnoresInvertColors
+      />
+      <_Title title={data.title} accent={data.titleAccent} compact={compact} />
+      <Text style={[styles.body, compact && styles.bodyCompact]}>{data.body}</Text>
+    </View>
+  );
+}
+
+function _Title({ title, accent, compact }: { title: string; accent: string; compact: boolean }) {
+  const size = compact ? typeSizes.headline : typeSizes.display;
+  const style = [styles.title, { fontSize: size, lineHeight: size * 1.2 }];
+  if (!accent) {
+    return (
+      <Text accessibilityRole="header" style={[style, { color: palette.deepGreen }]}>
+        {title}
+      </Text>
+    );
+  }
+  return (
+    <Text accessibilityRole="header" style={[style, { color: palette.ink }]}>
+      {title}
+      {'\n'}
+      <Text style={{ color: palette.deepGreen }}>{accent}</Text>
+    </Text>
+  );
+}
+
+function _Pager({ count, index }: { count: number; index: number }) {
+  return (
+    <View style={styles.pager} accessible accessibilityLabel={`Slide ${index + 1} of ${count}`}>
+      {Array.from({ length: count }, (_, i) => (
+        <_PagerBar key={i} active={i === index} />
+      ))}
+    </View>
+  );
+}
+
+function _PagerBar({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: PAGER_MS,
+      easing: Easing.out(Easing.cubic),
+      // Width and colour cannot run on the native driver.
+      useNativeDriver: false,
+    }).start();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      style={[
+        styles.bar,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 28] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [palette.paleGrey, palette.brandGreen],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  column: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
+  slide: {
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+  },
+  slideCompact: { paddingTop: spacing.md, gap: spacing.sm },
+  image: { width: '100%', flexShrink: 1, aspectRatio: 4 / 3 },
+  title: { fontWeight: '900', textAlign: 'center', marginTop: spacing.sm },
+  body: {
+    color: palette.mutedGrey,
+    textAlign: 'center',
+    fontSize: typeSizes.button,
+    lineHeight: 24,
+  },
+  bodyCompact: { fontSize: typeSizes.body, lineHeight: 20 },
+  footer: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl, gap: spacing.xxl },
+  footerCompact: { paddingBottom: spacing.lg, gap: spacing.lg },
+  pager: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  bar: { height: 6, borderRadius: radii.pill },
+  button: { borderRadius: radii.button },
+  buttonLabel: { fontSize: typeSizes.button, fontWeight: '900' },
+});

@@ -1,22 +1,364 @@
-import { ScreenPlaceholder } from '@/shared/state/ScreenPlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useProvider } from '@/core/container/ContainerProvider';
+import { ApiException } from '@/core/network/ApiException';
+import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
+import { firstPresent, isJsonObject, jsonInt, jsonTextForm } from '@/core/utils/json';
+import { routerProvider } from '@/shared/shell/AppRouter';
+
+import { authRepositoryProvider } from '../data/AuthRepository';
+import { failureText, useShown } from './failureText';
+
+const MAX_CONTENT_WIDTH = 430;
+const MAX_RESEND_WAIT = 900;
+const MIN_LIFETIME = 30;
+const MAX_LIFETIME = 900;
+/** A server-side rate limit never holds the button back longer than an hour. */
+const MAX_RETRY_WAIT = 3600;
+export const INCOMPLETE_CODE = 'Enter the complete 6-digit verification code.';
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** First five and last three characters once the phone is long enough to hide anything. */
+export function _maskedPhone(phone: string): string {
+  const text = phone.trim();
+  if (text.length < 8) return text;
+  return `${text.slice(0, 5)}•••${text.slice(-3)}`;
+}
+
+export function _resendLabel(seconds: number): string {
+  if (seconds < 1) return 'Resend code';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `Resend in ${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** The wait a refused resend asks for: `retryAfterSeconds`, else `resendAvailableInSeconds`. */
+export function _retryAfterSeconds(details: unknown): number | undefined {
+  if (!isJsonObject(details)) return undefined;
+  const value = firstPresent(details, 'retryAfterSeconds', 'resendAvailableInSeconds');
+  if (typeof value === 'number') return jsonInt(value);
+  const text = jsonTextForm(value);
+  return text === undefined ? undefined : jsonInt(text);
+}
 
 export function OtpScreen({
-  phone,
-  resendSeconds,
-  expiresSeconds,
+  phone = '',
+  resendSeconds: initialResend,
+  expiresSeconds: initialExpires,
 }: {
   phone?: string;
   resendSeconds: number;
   expiresSeconds: number;
 }) {
+  const auth = useProvider(authRepositoryProvider);
+  const router = useProvider(routerProvider);
+  const shown = useShown();
+  const input = useRef<NativeTextInput>(null);
+
+  // `_OtpScreenState`
+  const [code, setCode] = useState('');
+  const [resendSeconds, setResendSeconds] = useState(initialResend);
+  const [expiresInSeconds, setExpiresInSeconds] = useState(initialExpires);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  // The timer callback needs the current wait without waiting for a render.
+  const secondsRef = useRef(initialResend);
+  const countdownRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const busyRef = useRef(false);
+
+  const busy = verifying || resending;
+
+  const setResend = (value: number) => {
+    secondsRef.current = value;
+    setResendSeconds(value);
+  };
+  const cancelCountdown = () => {
+    if (countdownRef.current !== null) clearInterval(countdownRef.current);
+    countdownRef.current = null;
+  };
+  const tick = () => {
+    if (!shown.current) {
+      cancelCountdown();
+      return;
+    }
+    if (secondsRef.current > 1) {
+      setResend(secondsRef.current - 1);
+    } else {
+      cancelCountdown();
+      setResend(0);
+    }
+  };
+  const startCountdown = () => {
+    cancelCountdown();
+    if (secondsRef.current > 0) countdownRef.current = setInterval(tick, 1000);
+  };
+
+  useEffect(() => {
+    // The state starts from the route's values; the countdown runs from them at once.
+    startCountdown();
+    void (async () => {
+      // The stored window outlives this screen and restarts, so the wait continues.
+      const [resend, expiry] = await Promise.all([
+        auth.otpResendRemaining(phone),
+        auth.otpExpiryRemaining(phone),
+      ]);
+      if (!shown.current) return;
+      if (resend > 0) setResend(resend);
+      if (expiry > 0) setExpiresInSeconds(expiry);
+      startCountdown();
+    })();
+    return cancelCountdown;
+    // Once per opening; the route's values are the initial ones only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const verify = async () => {
+    if (busyRef.current) return;
+    const trimmed = code.trim();
+    if (!/^\d{6}$/.test(trimmed)) {
+      setError(INCOMPLETE_CODE);
+      setInfo(null);
+      input.current?.focus();
+      return;
+    }
+    busyRef.current = true;
+    setVerifying(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await auth.verifyOtp(phone, trimmed);
+      if (shown.current) router.go('/startup');
+    } catch (failure) {
+      if (shown.current) setError(failureText(failure));
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setVerifying(false);
+    }
+  };
+
+  const resend = async () => {
+    if (busyRef.current || secondsRef.current >= 1) return;
+    busyRef.current = true;
+    input.current?.blur();
+    Keyboard.dismiss();
+    setResending(true);
+    setError(null);
+    setInfo(null);
+    try {
+      const result = await auth.resendOtp(phone);
+      if (!shown.current) return;
+      setCode('');
+      setResend(clamp(result.resendAvailableInSeconds, 0, MAX_RESEND_WAIT));
+      setExpiresInSeconds(clamp(result.expiresInSeconds, MIN_LIFETIME, MAX_LIFETIME));
+      setInfo('A new verification code was sent.');
+      startCountdown();
+      input.current?.focus();
+    } catch (failure) {
+      if (!shown.current) return;
+      if (failure instanceof ApiException) {
+        setError(failure.message);
+        const retry = _retryAfterSeconds(failure.details);
+        if (retry !== undefined && retry > 0) {
+          setResend(Math.min(retry, MAX_RETRY_WAIT));
+          startCountdown();
+        }
+      } else {
+        setError(failureText(failure));
+      }
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setResending(false);
+    }
+  };
+
+  const minutes = Math.ceil(expiresInSeconds / 60);
+  const canResend = !busy && resendSeconds <= 0;
+
   return (
-    <ScreenPlaceholder
-      name="OtpScreen"
-      params={{
-        phone: phone,
-        resendSeconds: String(resendSeconds),
-        expiresSeconds: String(expiresSeconds),
-      }}
-    />
+    <SafeAreaView style={styles.page}>
+      <IconButton
+        icon="arrow-left"
+        accessibilityLabel="Back"
+        disabled={busy}
+        onPress={() => router.go('/auth/phone')}
+        iconColor={palette.ink}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.content}>
+          <View style={styles.lock}>
+            <Icon source="lock-outline" size={32} color={palette.brandGreen} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Verify your number
+          </Text>
+          <Text style={styles.subtitle}>
+            {`Enter the 6-digit code sent to ${_maskedPhone(phone)}. The code expires in ${minutes} minutes.`}
+          </Text>
+          <NativeTextInput
+            ref={input}
+            value={code}
+            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, 6))}
+            placeholder="000000"
+            placeholderTextColor={palette.paleGrey}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={6}
+            autoFocus
+            textContentType="oneTimeCode"
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+            returnKeyType="done"
+            onSubmitEditing={() => void verify()}
+            editable={!busy}
+            accessibilityLabel="Verification code"
+            style={[styles.code, busy && styles.codeDisabled]}
+          />
+          {info !== null && (
+            <_MessagePanel
+              icon="check-circle"
+              text={info}
+              textColor={palette.deepGreen}
+              fill={palette.mint}
+            />
+          )}
+          {error !== null && (
+            <_MessagePanel
+              icon="alert-circle"
+              text={error}
+              textColor={palette.errorRed}
+              fill={withAlpha(palette.errorRed, 0.08)}
+            />
+          )}
+          <Button
+            mode="contained"
+            onPress={() => void verify()}
+            disabled={busy}
+            loading={verifying}
+            accessibilityLabel="Verify & Continue"
+            style={[styles.verify, verifying && styles.verifyBusy]}
+            contentStyle={styles.verifyContent}
+            labelStyle={styles.verifyLabel}
+            textColor={verifying ? palette.white : undefined}
+          >
+            {verifying ? '' : 'Verify & Continue'}
+          </Button>
+          <Button
+            mode="text"
+            onPress={() => void resend()}
+            disabled={!canResend}
+            accessibilityLabel={_resendLabel(resendSeconds)}
+            icon={({ size, color }) =>
+              resending ? (
+                <ActivityIndicator size={16} color={color} accessibilityLabel="Loading" />
+              ) : (
+                <Icon source="refresh" size={size} color={color} />
+              )
+            }
+            textColor={palette.deepGreen}
+          >
+            {_resendLabel(resendSeconds)}
+          </Button>
+          <Button
+            mode="text"
+            onPress={() => router.go('/auth/phone')}
+            disabled={busy}
+            accessibilityLabel="Use a different phone number"
+            textColor={palette.mutedGrey}
+          >
+            Use a different phone number
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+function _MessagePanel({
+  icon,
+  text,
+  textColor,
+  fill,
+}: {
+  icon: string;
+  text: string;
+  textColor: string;
+  fill: string;
+}) {
+  return (
+    <View style={[styles.panel, { backgroundColor: fill }]} accessibilityRole="alert">
+      <Icon source={icon} size={20} color={textColor} />
+      <Text style={[styles.panelText, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxl },
+  content: {
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    paddingHorizontal: spacing.page,
+    gap: spacing.lg,
+    alignItems: 'stretch',
+  },
+  lock: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.mint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: spacing.lg,
+  },
+  title: {
+    color: palette.ink,
+    fontSize: typeSizes.headline,
+    fontWeight: '900',
+    textAlign: 'center',
+  },
+  subtitle: {
+    color: palette.mutedGrey,
+    fontSize: typeSizes.body,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  code: {
+    height: 64,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.fieldFillLight,
+    color: palette.ink,
+    fontSize: 30,
+    fontWeight: '900',
+    letterSpacing: 12,
+    textAlign: 'center',
+  },
+  codeDisabled: { opacity: 0.6 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.field,
+  },
+  panelText: { flex: 1, fontSize: typeSizes.body, lineHeight: 20 },
+  verify: { borderRadius: radii.button, marginTop: spacing.sm },
+  verifyBusy: { backgroundColor: palette.brandGreen },
+  verifyContent: { height: 54 },
+  verifyLabel: { fontSize: typeSizes.button, fontWeight: '900' },
+});
