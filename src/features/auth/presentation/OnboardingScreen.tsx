@@ -219,7 +219,7 @@ function _Title({ title, accent, compact }: { title: string; accent: string; com
     <Text accessibilityRole="header" style={[style, { color: palette.ink }]}>
       {title}
       {'\n'}
-      <Text style={{ color: palette.deepGreen }}>{accent}</Text>
+      <Text style={[style, { color: palette.deepGreen }]}>{accent}</Text>
     </Text>
   );
 }
