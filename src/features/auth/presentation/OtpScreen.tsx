@@ -78,6 +78,7 @@ export function OtpScreen({
   const secondsRef = useRef(initialResend);
   const countdownRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const busyRef = useRef(false);
+  const [focused, setFocused] = useState(false);
 
   const busy = verifying || resending;
 
@@ -223,7 +224,9 @@ export function OtpScreen({
             onSubmitEditing={() => void verify()}
             editable={!busy}
             accessibilityLabel="Verification code"
-            style={[styles.code, busy && styles.codeDisabled]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.code, focused && styles.codeFocused, busy && styles.codeDisabled]}
           />
           {info !== null && (
             <_MessagePanel
@@ -347,7 +350,10 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     letterSpacing: 12,
     textAlign: 'center',
+    // The border shows focus; the browser's own focus ring would draw a second one.
+    outlineStyle: 'none' as never,
   },
+  codeFocused: { borderColor: palette.brandGreen, borderWidth: 1.4 },
   codeDisabled: { opacity: 0.6 },
   panel: {
     flexDirection: 'row',
