@@ -9,7 +9,7 @@ import { E2E_PORT } from './env';
 const ROOT = path.resolve(__dirname, '../..');
 export const TEST_PAGES_PORT = Number(process.env.E2E_TEST_PAGES_PORT ?? E2E_PORT - 1);
 export const TEST_PAGES_ORIGIN = `http://127.0.0.1:${TEST_PAGES_PORT}`;
-export const TEST_PAGES_WEB_DIR = 'artifacts/e2e-web-test-pages';
+export const TEST_PAGES_WEB_DIR = `artifacts/e2e-web-test-pages-${TEST_PAGES_PORT}`;
 
 function buildTestPages(): void {
   const dir = path.join(ROOT, TEST_PAGES_WEB_DIR);
