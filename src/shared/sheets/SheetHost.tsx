@@ -143,6 +143,7 @@ function _ModalSheet({
           accessibilityLabel="Close"
         />
         <Animated.View
+          testID="sheet"
           style={[
             styles.sheet,
             {
@@ -156,7 +157,9 @@ function _ModalSheet({
           <View style={styles.handleArea} {...handle.panHandlers}>
             <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
           </View>
-          <View style={{ height: contentHeight }}>{children}</View>
+          <View style={{ height: contentHeight }} testID="sheet-content">
+            {children}
+          </View>
         </Animated.View>
       </View>
     </Modal>

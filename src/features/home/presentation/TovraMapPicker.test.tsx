@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { LatLng } from '@/core/maps/mapTypes';
+import { palette } from '@/core/theme/tokens';
 import { SheetHost, useSheets } from '@/shared/sheets/SheetHost';
 
 import { formatCoordinates, showTovraMapPicker, type _TovraMapMarkerKind } from './TovraMapPicker';
@@ -54,6 +55,12 @@ describe('map pin picker', () => {
   it('returns the initial point when used at once', async () => {
     const outcome = openPicker('pickup');
     expect(screen.getByText('Select pickup on map')).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet-content').props.style).toEqual({
+      height: Dimensions.get('window').height * 0.82,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).backgroundColor).toBe(
+      palette.white,
+    );
     expect(coordinates()).toHaveTextContent('-4.04350, 39.66820');
     const marker = screen.getByTestId('Marker');
     expect(marker.props).toMatchObject({
@@ -61,7 +68,11 @@ describe('map pin picker', () => {
       draggable: true,
       anchor: { x: 0.5, y: 0.94 },
       zIndex: 20,
+      flat: false,
+      rotation: 0,
     });
+    // The pin image at 46 px, not the pins' default 43.
+    expect(screen.UNSAFE_getByType(Image).props.style).toEqual({ width: 46, height: 57.5 });
     expect(map().props).toMatchObject({
       initialCamera: { center: pickup, zoom: 15, heading: 0, pitch: 0 },
       showsUserLocation: true,
@@ -86,11 +97,9 @@ describe('map pin picker', () => {
     });
 
     act(() =>
-      screen
-        .getByTestId('Marker')
-        .props.onDragEnd({
-          nativeEvent: { coordinate: { latitude: -4.061234, longitude: 39.712346 } },
-        }),
+      screen.getByTestId('Marker').props.onDragEnd({
+        nativeEvent: { coordinate: { latitude: -4.061234, longitude: 39.712346 } },
+      }),
     );
     expect(coordinates()).toHaveTextContent('-4.06123, 39.71235');
     // The camera stays where it started.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Container, override } from '@/core/container/Container';
@@ -111,13 +111,30 @@ describe('place search sheet', () => {
 
   it('sends one request 260 ms after the last key, none below two characters', async () => {
     const { autocomplete } = renderSheet(() => ({ data: [likoni] }));
+    expect(screen.getByTestId('sheet-content').props.style).toEqual({
+      height: Dimensions.get('window').height * 0.86,
+    });
     expect(screen.getByText('Popular searches')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'These are search shortcuts, not fixed fake locations. Tap one and Google Places will return real nearby places.',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getByText('petrol station in Nyali')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Salons')).toBeOnTheScreen();
 
     fireEvent.changeText(field(), 'a');
     act(() => jest.advanceTimersByTime(1000));
     expect(autocomplete()).toHaveLength(0);
     expect(screen.getByText('No places found for “”.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Try a delivery-style search like supermarket, restaurant, mosque, mall, hospital, hotel or estate with the area name.',
+      ),
+    ).toBeOnTheScreen();
+    // Only the first eight shortcuts under the empty result.
+    expect(screen.getByLabelText('Likoni food')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Tudor mosques')).toBeNull();
 
     fireEvent.changeText(field(), 'li');
     act(() => jest.advanceTimersByTime(200));
@@ -211,5 +228,34 @@ describe('place search sheet', () => {
     await flush();
     expect(outcome.result).toBeUndefined();
     expect(screen.queryByLabelText('Search places')).toBeNull();
+  });
+
+  it('keeps the sheet and its results open when resolving fails', async () => {
+    const { outcome } = renderSheet((path) =>
+      path === '/maps/autocomplete'
+        ? { data: [likoni] }
+        : {
+            status: 503,
+            data: {
+              error: {
+                code: 'GOOGLE_MAPS_API_KEY_REQUIRED',
+                message: 'GOOGLE_MAPS_API_KEY_REQUIRED',
+              },
+            },
+          },
+    );
+    fireEvent.changeText(field(), 'likoni');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    fireEvent.press(screen.getByLabelText('Likoni Ferry'));
+    await flush();
+
+    expect(
+      screen.getByText(
+        'Google Places is not configured. Add GOOGLE_MAPS_API_KEY to the backend .env and restart backend.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Likoni Ferry')).toBeOnTheScreen();
+    expect(outcome.result).toBeNull();
   });
 });

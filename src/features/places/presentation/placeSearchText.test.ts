@@ -1,7 +1,13 @@
 import { ApiException } from '@/core/network/ApiException';
 
 import { PlaceResult } from '../domain/PlaceResult';
-import { _cleanError, _iconFor, resultSubtitle, SEARCH_IDEAS } from './placeSearchText';
+import {
+  _cleanError,
+  _iconFor,
+  resultSubtitle,
+  SEARCH_EXAMPLES,
+  SEARCH_IDEAS,
+} from './placeSearchText';
 
 const NOT_CONFIGURED =
   'Google Places is not configured. Add GOOGLE_MAPS_API_KEY to the backend .env and restart backend.';
@@ -79,22 +85,32 @@ describe('place search texts', () => {
     );
   });
 
-  it('offers the fourteen shortcuts in their order', () => {
-    expect(SEARCH_IDEAS.map((idea) => idea.label)).toEqual([
-      'Supermarkets',
-      'Restaurants',
-      'Mosques',
-      'Petrol stations',
-      'Pharmacies',
-      'Hospitals',
-      'Diani hotels',
-      'Likoni food',
-      'Tudor mosques',
-      'Ukunda shops',
-      'Likoni Ferry',
-      'Ukunda Airstrip',
-      'Schools',
-      'Salons',
+  it('offers the fourteen shortcuts in their order, each with its query and icon', () => {
+    expect(SEARCH_IDEAS.map((idea) => [idea.label, idea.query, idea.icon])).toEqual([
+      ['Supermarkets', 'supermarket near me', 'grocery'],
+      ['Restaurants', 'restaurant near me', 'restaurant'],
+      ['Mosques', 'mosque near me', 'institution'],
+      ['Petrol stations', 'petrol station near me', 'petrol'],
+      ['Pharmacies', 'pharmacy near me', 'medication'],
+      ['Hospitals', 'hospital near me', 'hospital'],
+      ['Diani hotels', 'hotel in Diani', 'hotel'],
+      ['Likoni food', 'restaurant in Likoni', 'dinner'],
+      ['Tudor mosques', 'mosque in Tudor', 'mosque'],
+      ['Ukunda shops', 'supermarket in Ukunda', 'storefront'],
+      ['Likoni Ferry', 'Likoni Ferry', 'boat'],
+      ['Ukunda Airstrip', 'Ukunda Airstrip', 'takeoff'],
+      ['Schools', 'school near me', 'school'],
+      ['Salons', 'salon near me', 'spa'],
+    ]);
+  });
+
+  it('lists the five search examples in their order', () => {
+    expect(SEARCH_EXAMPLES).toEqual([
+      'restaurant in Likoni',
+      'mosque near me',
+      'supermarket in Ukunda',
+      'hotel in Diani',
+      'petrol station in Nyali',
     ]);
   });
 });
