@@ -41,6 +41,8 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   useEffect(() => {
     latest.current = pathname;
     appRouter.locationChanged(location);
+    // The root only forwards to the initial location; the guard runs there.
+    if (pathname === '/') return undefined;
     let active = true;
     store.read(ACCESS_TOKEN_KEY).then(
       (token) => {
