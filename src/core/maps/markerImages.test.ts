@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { MARKER_ASSETS } from './TovraMapIcons';
-import { markerImage } from './markerImages';
+import { markerImage, markerImageSize } from './markerImages';
 
 // The drawn aspect ratio comes from the table, so it must match the shipped PNG files.
 describe('marker images', () => {
@@ -23,5 +23,17 @@ describe('marker images', () => {
   it('knows no image for a path the app does not ship', () => {
     expect(markerImage('assets/images/other.png')).toBeUndefined();
     expect(markerImage('toString')).toBeUndefined();
+  });
+
+  it.each([
+    // asset, width, drawn size
+    [MARKER_ASSETS.pickup, 43, { width: 43, height: 53.75 }],
+    [MARKER_ASSETS.destination, 46, { width: 46, height: 57.5 }],
+    [MARKER_ASSETS.car, 46, { width: 46, height: 46 }],
+    // No width: the image's own size, one pixel per logical pixel.
+    [MARKER_ASSETS.pickup, undefined, { width: 144, height: 180 }],
+    [MARKER_ASSETS.drone, undefined, { width: 144, height: 144 }],
+  ])('draws %s at width %p as %p', (asset, width, size) => {
+    expect(markerImageSize(markerImage(asset)!, width)).toEqual(size);
   });
 });

@@ -54,13 +54,13 @@ export function markerImage(assetName: string): MarkerImage | undefined {
 }
 
 /**
- * The drawn size in logical pixels. Without a width the image keeps its own size, taken as
- * drawn at the app's 3x artwork density.
+ * The drawn size in logical pixels, keeping the image's aspect ratio. Without a width the image
+ * keeps its own size at a pixel ratio of 1: one image pixel per logical pixel.
  */
 export function markerImageSize(
   image: MarkerImage,
   width?: number,
 ): { width: number; height: number } {
-  const drawnWidth = width ?? image.pixelWidth / 3;
+  const drawnWidth = width ?? image.pixelWidth;
   return { width: drawnWidth, height: (drawnWidth * image.pixelHeight) / image.pixelWidth };
 }
