@@ -78,6 +78,16 @@ describe('CustomerProfileRepository', () => {
     },
   );
 
+  it.each([
+    ['updateAddress', () => account.updateAddress('..', { isDefault: true })],
+    ['deleteAddress', () => account.deleteAddress('.')],
+  ])('%s rejects an id that would leave its path segment, sending nothing', async (_, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(Error);
+    expect(server.requests).toEqual([]);
+  });
+
   it('reads the profile from the GET and the PATCH answers', async () => {
     server.handle(() => ({ body: { firstName: ' Amina ', stats: { savedAddresses: '2' } } }));
     for (const profile of [await account.profile(), await account.updateProfile({})]) {

@@ -37,7 +37,7 @@ export class CustomerProfileRepository {
   }
 
   /** A partial update: only the keys in `body` change. */
-  updateAddress(id: string, body: JsonObject): Promise<CustomerAddress> {
+  async updateAddress(id: string, body: JsonObject): Promise<CustomerAddress> {
     return this._api.request(
       this._api.rest.patch(`/customers/addresses/${pathSegment(id)}`, body),
       _readAddress,

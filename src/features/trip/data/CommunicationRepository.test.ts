@@ -110,6 +110,21 @@ describe('CommunicationRepository and SecureCommunicationRepository', () => {
     },
   );
 
+  it.each([
+    ['messages', () => chat.messages('..')],
+    ['send', () => chat.send('.', 'Hi')],
+    ['sendImage', () => chat.sendImage('..', image)],
+    ['markRead', () => chat.markRead('..')],
+    ['deleteMessage', () => chat.deleteMessage('d1', '..', 'ME')],
+    ['createCallSession', () => chat.createCallSession('..')],
+    ['submitReview', () => reviews.submitReview('..', 5)],
+  ])('%s rejects an id that would leave its path segment, sending nothing', async (_, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(Error);
+    expect(server.requests).toEqual([]);
+  });
+
   it('reads the message list in order, null as empty', async () => {
     server.handle(() => ({
       body: [

@@ -35,17 +35,17 @@ export class CommunicationRepository {
     this._api = api;
   }
 
-  messages(deliveryId: string): Promise<TripMessage[]> {
+  async messages(deliveryId: string): Promise<TripMessage[]> {
     return this._api.request(this._api.rest.get(_messagesPath(deliveryId)), _readMessages);
   }
 
-  send(deliveryId: string, text: string, clientMessageId?: string): Promise<TripMessage> {
+  async send(deliveryId: string, text: string, clientMessageId?: string): Promise<TripMessage> {
     const body: JsonObject = { body: text.trim() };
     if (clientMessageId !== undefined) body.clientMessageId = clientMessageId;
     return this._api.request(this._api.rest.post(_messagesPath(deliveryId), body), _readMessage);
   }
 
-  sendImage(deliveryId: string, image: TripImageUpload): Promise<TripMessage> {
+  async sendImage(deliveryId: string, image: TripImageUpload): Promise<TripMessage> {
     // Key order is part of the request: filename, contentType, sizeBytes, dataBase64, caption.
     const body: JsonObject = {
       filename: image.filename,
@@ -69,7 +69,7 @@ export class CommunicationRepository {
     );
   }
 
-  deleteMessage(
+  async deleteMessage(
     deliveryId: string,
     messageId: string,
     scope: MessageDeleteScope,
@@ -83,7 +83,7 @@ export class CommunicationRepository {
   }
 
   /** A masked number for calling the rider; the tracking screen reads its number entries. */
-  createCallSession(deliveryId: string): Promise<JsonObject> {
+  async createCallSession(deliveryId: string): Promise<JsonObject> {
     return this._api.request(
       this._api.rest.post(`/deliveries/${pathSegment(deliveryId)}/call-session`, {
         targetRole: 'RIDER',

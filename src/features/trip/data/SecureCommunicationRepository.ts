@@ -13,7 +13,7 @@ export class SecureCommunicationRepository {
   }
 
   /** A blank comment is left out, so the review carries the score alone. */
-  submitReview(deliveryId: string, score: number, comment?: string): Promise<JsonObject> {
+  async submitReview(deliveryId: string, score: number, comment?: string): Promise<JsonObject> {
     const body: JsonObject = { score: Math.trunc(score) };
     const text = comment?.trim();
     if (text) body.comment = text;

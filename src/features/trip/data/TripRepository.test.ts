@@ -26,42 +26,62 @@ describe('TripRepository', () => {
 
   const delivery = { id: 'd1', status: 'SEARCHING_FOR_DRIVER', deliveryOtp: '4821' };
 
+  const booking = { pickupAddress: 'Nyali', weightKg: 2 };
+  const bookingText = JSON.stringify(booking);
+
   it.each([
-    ['create', () => repository.create({ pickupAddress: 'Nyali' }), 'POST', '/deliveries', true],
+    ['create', 'POST', '/deliveries', bookingText, true, () => repository.create(booking)],
     [
       'estimate',
-      () => repository.estimate({ pickupAddress: 'Nyali' }),
       'POST',
       '/deliveries/estimate',
+      bookingText,
       false,
+      () => repository.estimate(booking),
     ],
     [
       'requestCourier',
-      () => repository.requestCourier('d1'),
       'POST',
       '/deliveries/d1/request',
+      '',
       true,
+      () => repository.requestCourier('d1'),
     ],
-    ['get', () => repository.get('d1'), 'GET', '/deliveries/d1', false],
-    ['history', () => repository.history(), 'GET', '/deliveries', false],
-    ['cancel', () => repository.cancel('d1'), 'POST', '/deliveries/d1/transition', true],
+    ['get', 'GET', '/deliveries/d1', '', false, () => repository.get('d1')],
+    ['history', 'GET', '/deliveries', '', false, () => repository.history()],
+    [
+      'cancel',
+      'POST',
+      '/deliveries/d1/transition',
+      '{"status":"CANCELLED_BY_PASSENGER","reason":"Customer cancelled scheduled delivery"}',
+      true,
+      () => repository.cancel('d1'),
+    ],
     [
       'reschedule',
-      () => repository.reschedule('d1', new Date()),
       'PATCH',
       '/deliveries/d1/schedule',
+      '{"scheduledFor":"2026-01-05T15:45:00.000Z"}',
       true,
+      () => repository.reschedule('d1', new Date(Date.UTC(2026, 0, 5, 15, 45))),
     ],
   ] as const)(
-    '%s sends %s %s, with an idempotency key: %s',
-    async (_, call, method, path, keyed) => {
+    '%s sends %s %s with the body %j, and a fresh idempotency key on every call: %s',
+    async (_, method, path, rawBody, keyed, call) => {
       server.handle(() => ({ body: { ...delivery, items: [] } }));
       await call();
-      const [request] = server.requests;
-      expect([request.method, request.path, [...request.query.keys()]]).toEqual([method, path, []]);
-      const key = request.headers['idempotency-key'];
-      if (keyed) expect(isCanonicalUuidV4(key)).toBe(true);
-      else expect(key).toBeUndefined();
+      await call();
+      const [first, second] = server.requests;
+      for (const request of [first, second]) {
+        expect([request.method, request.path, [...request.query.keys()], request.rawBody]).toEqual(
+          [method, path, [], rawBody],
+        );
+      }
+      const keys = [first, second].map((r) => r.headers['idempotency-key']);
+      if (keyed) {
+        expect(keys.every(isCanonicalUuidV4)).toBe(true);
+        expect(keys[0]).not.toBe(keys[1]);
+      } else expect(keys).toEqual([undefined, undefined]);
     },
   );
 
@@ -194,6 +214,19 @@ describe('TripRepository', () => {
     const trip = await repository.reschedule('d1', new Date('2026-01-05T18:45:00+03:00'));
     expect(server.requests[0].rawBody).toBe('{"scheduledFor":"2026-01-05T15:45:00.000Z"}');
     expect(trip.isPendingScheduled).toBe(true);
+  });
+
+  it.each([
+    ['requestCourier of ..', () => repository.requestCourier('..')],
+    ['get of .', () => repository.get('.')],
+    ['cancel of ..', () => repository.cancel('..')],
+    ['reschedule of ..', () => repository.reschedule('..', new Date())],
+    ['reschedule to an invalid date', () => repository.reschedule('d1', new Date(Number.NaN))],
+  ])('rejects %s without sending anything', async (_, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(Error);
+    expect(server.requests).toEqual([]);
   });
 
   it('keeps an id with a slash or blank inside its one path segment', async () => {

@@ -55,7 +55,7 @@ export class TripRepository {
     );
   }
 
-  requestCourier(id: string): Promise<Trip> {
+  async requestCourier(id: string): Promise<Trip> {
     return this._api.request(
       this._api.rest.post(`/deliveries/${pathSegment(id)}/request`, undefined, {
         headers: _onceOnly(),
@@ -93,7 +93,7 @@ export class TripRepository {
   }
 
   /** Sends the new time in UTC with milliseconds, e.g. 2026-01-05T15:45:00.000Z. */
-  reschedule(id: string, when: Date): Promise<Trip> {
+  async reschedule(id: string, when: Date): Promise<Trip> {
     return this._api.request(
       this._api.rest.patch(
         `/deliveries/${pathSegment(id)}/schedule`,

@@ -72,21 +72,32 @@ describe('WalletRepository', () => {
       false,
     ],
   ] as const)(
-    '%s sends its request, keyed only when money moves',
+    '%s sends its request, keyed afresh on every call only when money moves',
     async (_, call, method, path, rawBody, keyed) => {
       server.handle(() => ({ body: {} }));
       await call();
-      const [request] = server.requests;
-      expect([request.method, request.path, request.rawBody || null]).toEqual([
-        method,
-        path,
-        rawBody,
-      ]);
-      const key = request.headers['idempotency-key'];
-      if (keyed) expect(isCanonicalUuidV4(key)).toBe(true);
-      else expect(key).toBeUndefined();
+      await call();
+      for (const request of server.requests) {
+        expect([request.method, request.path, request.rawBody || null]).toEqual([
+          method,
+          path,
+          rawBody,
+        ]);
+      }
+      const keys = server.requests.map((r) => r.headers['idempotency-key']);
+      if (keyed) {
+        expect(keys.every(isCanonicalUuidV4)).toBe(true);
+        expect(keys[0]).not.toBe(keys[1]);
+      } else expect(keys).toEqual([undefined, undefined]);
     },
   );
+
+  it('rejects a top-up id that would leave its path segment, sending nothing', async () => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = wallet.topUpStatus('..'))).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(Error);
+    expect(server.requests).toEqual([]);
+  });
 
   it('sends a new key on every payment of the same delivery', async () => {
     server.handle(() => ({ body: {} }));

@@ -47,7 +47,7 @@ export class WalletRepository {
     );
   }
 
-  topUpStatus(topupId: string): Promise<WalletActionResult> {
+  async topUpStatus(topupId: string): Promise<WalletActionResult> {
     return this._api.request(
       this._api.rest.get(`/payments/customer-wallet/topups/${pathSegment(topupId)}`),
       (data) => WalletActionResult.fromJson(expectJsonObject(data, 'top-up status')),
