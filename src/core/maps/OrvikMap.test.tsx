@@ -160,9 +160,16 @@ describe('OrvikMap on Android', () => {
     act(() => map.props.onMapReady());
     expect(controller).toBeDefined();
 
-    const moved = controller!.animateCamera(CameraUpdate.newLatLng(dropoff));
+    let settled = false;
+    const moved = controller!
+      .animateCamera(CameraUpdate.newLatLng(dropoff))
+      .then(() => (settled = true));
+    await Promise.resolve();
+    // Not finished until the map reports the movement's end.
+    expect(settled).toBe(false);
     act(() => map.props.onRegionChangeComplete());
     await moved;
+    expect(settled).toBe(true);
     expect(mockAnimateCamera).toHaveBeenCalledWith({ center: dropoff }, { duration: 500 });
 
     controller!.dispose();

@@ -27,6 +27,9 @@ describe('marker policy by id', () => {
     ['destination', undefined, 0, 20, false],
     ['pickup:selected', undefined, 120, 20, false],
     ['destination:selected', 200, 0, 20, false],
+    // Classes are read from the lower-case id.
+    ['Destination:Home', 200, 0, 20, false],
+    ['PICKUP', 200, 120, 20, false],
     ['vehicle:car', undefined, 120, 30, true],
     ['VEHICLE:bike', 200, 120, 30, true],
     ['my-courier', undefined, 120, 30, true],

@@ -99,6 +99,17 @@ describe('PlacesRepository', () => {
   });
 
   it.each([
+    ['only a latitude', { latitude: -4.02 }],
+    ['only a longitude', { longitude: 39.71 }],
+    ['a coordinate that is not a number', { latitude: 'north', longitude: 39.71 }],
+  ])('resolves a suggestion with %s', async (_name, coordinates) => {
+    server.handle(() => ({ body: { id: 'x', label: 'X', latitude: -4.02, longitude: 39.71 } }));
+    const place = PlaceResult.fromJson({ id: 'x', label: 'X', ...coordinates });
+    await expect(repository.resolve(place)).resolves.toMatchObject({ longitude: 39.71 });
+    expect(server.requests.map((request) => request.path)).toEqual(['/maps/places/x']);
+  });
+
+  it.each([
     ['an object body', { id: 'x' }],
     ['an element that is not an object', [{ id: 'x' }, 'y']],
   ])('fails on %s', async (_name, body) => {
