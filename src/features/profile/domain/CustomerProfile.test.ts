@@ -22,6 +22,9 @@ describe('CustomerProfile.fromJson', () => {
       memberSince: undefined,
       avatarUrl: undefined,
       dateOfBirth: undefined,
+      emergencyName: undefined,
+      emergencyPhone: undefined,
+      residentialAddress: undefined,
       stats: { totalDeliveries: 0, activeDeliveries: 0, completedDeliveries: 0, savedAddresses: 0 },
     });
     expect(profile.name).toBe('Tovra Customer');

@@ -295,31 +295,36 @@ describe('Trip.fromJson', () => {
     const trip = Trip.fromJson({ status: 'DRAFT', scheduledFor: '2026-01-05T07:30:00.000Z' });
     const at = trip.scheduledFor!;
     expect(at.getTime()).toBe(Date.UTC(2026, 0, 5, 7, 30));
-    // Local wall-clock time is the UTC time shifted by the device's offset (10:30 in Nairobi).
-    const localMinutes = at.getHours() * 60 + at.getMinutes();
-    expect((localMinutes + at.getTimezoneOffset() + 1440) % 1440).toBe(7 * 60 + 30);
+    const eat = { timeZone: 'Africa/Nairobi', hour: '2-digit', minute: '2-digit' } as const;
+    expect(at.toLocaleTimeString('en-GB', eat)).toBe('10:30');
+    // Without a zone the text already is device local time.
+    expect(Trip.fromJson({ scheduledFor: '2026-01-05T10:30:00' }).scheduledFor).toEqual(
+      new Date(2026, 0, 5, 10, 30),
+    );
   });
 
-  it.each(NESTED.map(([path, kind]) => [path, kind]))(
-    '%s of the wrong kind fails with a TypeError',
-    (path) => {
-      const json: JsonObject = {};
-      let target = json;
-      const keys = path.split('.');
-      keys.slice(0, -1).forEach((key) => (target = target[key] = {} as JsonObject));
-      target[keys[keys.length - 1]] = 'text';
-      expect(() => Trip.fromJson(json)).toThrow(TypeError);
-    },
-  );
+  // An array is no object and an object no array: both must be told apart from the right kind.
+  const wrongValues = { object: ['text', 7, true, []], array: ['text', 7, true, {}] } as const;
+  it.each(
+    NESTED.flatMap(([path, kind]) => wrongValues[kind].map((value) => [path, value] as const)),
+  )('%s holding %j fails with a TypeError', (path, value) => {
+    const json: JsonObject = {};
+    let target = json;
+    const keys = path.split('.');
+    keys.slice(0, -1).forEach((key) => (target = target[key] = {} as JsonObject));
+    target[keys[keys.length - 1]] = value;
+    expect(() => Trip.fromJson(json)).toThrow(TypeError);
+  });
 
   it('skips wrong kinds inside arrays instead of failing', () => {
-    expect(() =>
-      Trip.fromJson({
-        payments: [1, 'x', null],
-        locations: [[], 2],
-        pricingSnapshot: { routePoints: [true] },
-      }),
-    ).not.toThrow();
+    const trip = Trip.fromJson({
+      payments: [1, 'x', null, [{ status: 'SUCCEEDED' }]],
+      locations: [[], 2],
+      pricingSnapshot: { routePoints: [true, [1, 2], { latitude: 1, longitude: 2 }] },
+    });
+    expect(trip.hasSuccessfulPayment).toBe(false);
+    expect(trip.latestLocation).toBeUndefined();
+    expect(trip.routePoints.map((p) => [p.latitude, p.longitude])).toEqual([[1, 2]]);
   });
 
   it('throws only its TypeErrors, and only for wrong nested kinds; defaults are always filled', () => {

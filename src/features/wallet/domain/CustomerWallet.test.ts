@@ -103,6 +103,16 @@ describe('CustomerWallet.fromJson', () => {
             'string',
             'string',
           ]);
+          expect(Number.isNaN(t.amount)).toBe(false);
+        }
+        for (const [list, kind] of [
+          [wallet.pendingTopups, 'TOPUP'],
+          [wallet.pendingWithdrawals, 'WITHDRAWAL'],
+        ] as const) {
+          for (const a of list) {
+            expect([a.kind, typeof a.status, typeof a.currency]).toEqual([kind, 'string', 'string']);
+            expect(Number.isNaN(a.amount)).toBe(false);
+          }
         }
       }),
       { numRuns: 300 },
@@ -157,5 +167,31 @@ describe('WalletActionResult.fromJson', () => {
       fallbackMessage === undefined ? undefined : { fallbackMessage },
     );
     expect({ ...result }).toEqual({ id, status, message });
+  });
+
+  it('never throws and always fills its defaults', () => {
+    const shape = {
+      topupId: 'any',
+      id: 'any',
+      paymentId: 'any',
+      status: 'any',
+      customerMessage: 'any',
+      message: 'any',
+    } as const;
+    fc.assert(
+      fc.property(jsonShaped(shape), (json) => {
+        const result = WalletActionResult.fromJson(json, { fallbackMessage: 'Fallback' });
+        expect([typeof result.id, typeof result.status, typeof result.message]).toEqual([
+          'string',
+          'string',
+          'string',
+        ]);
+        const given = (key: string) => json[key] !== undefined && json[key] !== null;
+        if (!given('status')) expect(result.status).toBe('PROCESSING');
+        if (!given('customerMessage') && !given('message')) expect(result.message).toBe('Fallback');
+        if (!['topupId', 'id', 'paymentId'].some(given)) expect(result.id).toBe('');
+      }),
+      { numRuns: 300 },
+    );
   });
 });
