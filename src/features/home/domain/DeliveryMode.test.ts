@@ -66,6 +66,33 @@ describe('DeliveryMode.fromJson', () => {
       { code: 'VAN', id: '7', label: 'Big van', amount: 900, currency: 'KES', subtitle: 'Roomy' },
     ],
     [
+      'the first key of each list',
+      {
+        code: 'BIKE',
+        categoryCode: 'VAN',
+        label: 'Boda',
+        name: 'Pikipiki',
+        nameEn: 'Motorbike',
+        id: 'i1',
+        categoryId: 'i2',
+        subtitle: 'Quick',
+        description: 'Slow',
+        category: { id: 'i3', code: 'CAR', nameEn: 'Car', name: 'Gari' },
+      },
+      { code: 'BIKE', label: 'Boda', id: 'i1', subtitle: 'Quick' },
+    ],
+    ['name before nameEn', { name: 'Pikipiki', nameEn: 'Motorbike' }, { label: 'Pikipiki' }],
+    [
+      'the category nameEn before its name',
+      { category: { nameEn: 'Cargo van', name: 'Gari' } },
+      { label: 'Cargo van', code: 'DELIVERY' },
+    ],
+    [
+      'null keys skipped',
+      { code: null, categoryCode: 'TUKTUK', label: null, id: null, categoryId: 5 },
+      { code: 'TUKTUK', label: 'TukTuk Cargo', id: '5', icon: 'tuktuk' },
+    ],
+    [
       'nameEn as the code',
       { nameEn: 'drone' },
       { code: 'drone', label: 'drone', icon: 'airplane' },

@@ -30,6 +30,45 @@ describe('CustomerProfile.fromJson', () => {
     expect(profile.name).toBe('Tovra Customer');
   });
 
+  it('reads every member of a full profile', () => {
+    const profile = CustomerProfile.fromJson({
+      id: 8,
+      phone: '+254712345678',
+      email: 'amina@example.com',
+      firstName: 'Amina',
+      lastName: 'Otieno',
+      language: 'sw',
+      role: 'CUSTOMER',
+      status: 'SUSPENDED',
+      phoneVerified: true,
+      memberSince: '2025-03-01T09:00:00Z',
+      avatarUrl: 'https://x/a.png',
+      dateOfBirth: '1990-04-01',
+      emergencyName: ' Baraka ',
+      emergencyPhone: '+254700000001',
+      residentialAddress: 'Nyali',
+      stats: { totalDeliveries: 9, activeDeliveries: '1', completedDeliveries: 7, savedAddresses: 2 },
+    });
+    expect({ ...profile, stats: { ...profile.stats } }).toEqual({
+      id: '8',
+      phone: '+254712345678',
+      email: 'amina@example.com',
+      firstName: 'Amina',
+      lastName: 'Otieno',
+      language: 'sw',
+      role: 'CUSTOMER',
+      status: 'SUSPENDED',
+      phoneVerified: true,
+      memberSince: new Date(Date.UTC(2025, 2, 1, 9)),
+      avatarUrl: 'https://x/a.png',
+      dateOfBirth: new Date(1990, 3, 1),
+      emergencyName: 'Baraka',
+      emergencyPhone: '+254700000001',
+      residentialAddress: 'Nyali',
+      stats: { totalDeliveries: 9, activeDeliveries: 1, completedDeliveries: 7, savedAddresses: 2 },
+    });
+  });
+
   it.each<[JsonObject, string]>([
     [{ firstName: '  Amina  ', lastName: '' }, 'Amina'],
     [{ firstName: ' ', lastName: ' Otieno' }, 'Otieno'],

@@ -31,6 +31,40 @@ describe('TripMessage.fromJson', () => {
     });
   });
 
+  it('reads a full message', () => {
+    const message = TripMessage.fromJson({
+      id: 17,
+      body: 'Niko gate',
+      senderId: 'u1',
+      createdAt: '2026-01-05T07:30:00Z',
+      clientMessageId: 'c-1',
+      messageType: 'IMAGE',
+      deliveredAt: '2026-01-05T07:30:05+03:00',
+      readAt: '2026-01-05T07:31:00.250Z',
+      media: { url: 'https://x/p.jpg', filename: 'p.jpg', contentType: 'image/jpeg', sizeBytes: 9 },
+      isMine: true,
+      localState: 'FAILED',
+    });
+    expect({ ...message }).toEqual({
+      id: '17',
+      body: 'Niko gate',
+      senderId: 'u1',
+      createdAt: new Date(Date.UTC(2026, 0, 5, 7, 30)),
+      clientMessageId: 'c-1',
+      messageType: 'IMAGE',
+      senderRole: undefined,
+      senderName: undefined,
+      senderAvatarUrl: undefined,
+      deliveredAt: new Date(Date.UTC(2026, 0, 5, 4, 30, 5)),
+      readAt: new Date(Date.UTC(2026, 0, 5, 7, 31, 0, 250)),
+      deletedAt: undefined,
+      media: new TripMessageMedia('https://x/p.jpg', 'p.jpg', 'image/jpeg', 9),
+      isMine: true,
+      localState: undefined,
+    });
+    expect([message.isImage, message.isDeleted]).toEqual([true, false]);
+  });
+
   it('reads the sender from the top level first, then from the sender object', () => {
     const sender = {
       id: 'u2',

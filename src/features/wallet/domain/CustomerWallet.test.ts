@@ -131,6 +131,28 @@ describe('WalletTransaction.fromJson', () => {
     expect(WalletTransaction.fromJson(json).isCredit).toBe(credit);
   });
 
+  it('reads every member of a ledger entry', () => {
+    expect({
+      ...WalletTransaction.fromJson({
+        id: 31,
+        title: 'Top-up',
+        subtitle: 'M-Pesa',
+        amount: '250.00',
+        currency: 'USD',
+        direction: 'CREDIT',
+        createdAt: '2026-01-05T10:30:00+03:00',
+      }),
+    }).toEqual({
+      id: '31',
+      title: 'Top-up',
+      subtitle: 'M-Pesa',
+      amount: 250,
+      currency: 'USD',
+      direction: 'CREDIT',
+      createdAt: new Date(Date.UTC(2026, 0, 5, 7, 30)),
+    });
+  });
+
   it('gives the defaults and no date for an unparsable createdAt', () => {
     expect({ ...WalletTransaction.fromJson({ createdAt: '5 Jan' }) }).toEqual({
       id: undefined,
