@@ -47,7 +47,12 @@ describe('CustomerProfile.fromJson', () => {
       emergencyName: ' Baraka ',
       emergencyPhone: '+254700000001',
       residentialAddress: 'Nyali',
-      stats: { totalDeliveries: 9, activeDeliveries: '1', completedDeliveries: 7, savedAddresses: 2 },
+      stats: {
+        totalDeliveries: 9,
+        activeDeliveries: '1',
+        completedDeliveries: 7,
+        savedAddresses: 2,
+      },
     });
     expect({ ...profile, stats: { ...profile.stats } }).toEqual({
       id: '8',

@@ -73,9 +73,12 @@ describe('TripRepository', () => {
       await call();
       const [first, second] = server.requests;
       for (const request of [first, second]) {
-        expect([request.method, request.path, [...request.query.keys()], request.rawBody]).toEqual(
-          [method, path, [], rawBody],
-        );
+        expect([request.method, request.path, [...request.query.keys()], request.rawBody]).toEqual([
+          method,
+          path,
+          [],
+          rawBody,
+        ]);
       }
       const keys = [first, second].map((r) => r.headers['idempotency-key']);
       if (keyed) {

@@ -110,7 +110,11 @@ describe('CustomerWallet.fromJson', () => {
           [wallet.pendingWithdrawals, 'WITHDRAWAL'],
         ] as const) {
           for (const a of list) {
-            expect([a.kind, typeof a.status, typeof a.currency]).toEqual([kind, 'string', 'string']);
+            expect([a.kind, typeof a.status, typeof a.currency]).toEqual([
+              kind,
+              'string',
+              'string',
+            ]);
             expect(Number.isNaN(a.amount)).toBe(false);
           }
         }
