@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { ActivityIndicator as Spinner } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/ApiException';
+import { palette } from '@/core/theme/tokens';
 
 import type { AuthRepository } from '../data/AuthRepository';
-import { renderWithAuth } from './authTestKit';
+import { deferred, renderWithAuth } from './authTestKit';
 import { _maskedPhone, _resendLabel, OtpScreen } from './OtpScreen';
 
 const PHONE = '+254712345678';
@@ -25,6 +28,17 @@ async function open(auth: Partial<AuthRepository>, resendSeconds = 60, phone = P
   );
   await act(async () => {}); // the stored window is read
   return view;
+}
+
+/** Whether the code field could take each focus request: a disabled field cannot. */
+function recordFocus() {
+  const editableAtFocus: boolean[] = [];
+  const spy = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
+    this: TextInput,
+  ) {
+    editableAtFocus.push(this.props.editable !== false);
+  });
+  return { editableAtFocus, restore: () => spy.mockRestore() };
 }
 
 const tick = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
@@ -70,10 +84,35 @@ describe('OtpScreen', () => {
     expect(auth.otpResendRemaining).toHaveBeenCalledWith(PHONE);
   });
 
-  it('starts at the route values when nothing is stored for the phone', async () => {
-    await open(fakeAuth(), 60, '+254700000000');
-    expect(screen.getByText('Resend in 01:00')).toBeTruthy();
-    expect(screen.getByText(/The code expires in 5 minutes\.$/)).toBeTruthy();
+  it.each([
+    ['nothing is stored for the phone', 0, 0, 'Resend in 01:00', 5],
+    ['the stored window runs', 42, 121, 'Resend in 00:42', 3],
+    ['only the stored lifetime has run out', 42, 0, 'Resend in 00:42', 5],
+  ])('opens with the stored window when %s', async (_name, resend, expiry, label, minutes) => {
+    const auth = fakeAuth({
+      otpResendRemaining: jest.fn(async () => resend),
+      otpExpiryRemaining: jest.fn(async () => expiry),
+    });
+    await open(auth, 60, '+254700000000');
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(
+      screen.getByText(
+        `Enter the 6-digit code sent to +2547•••000. The code expires in ${minutes} minutes.`,
+      ),
+    ).toBeTruthy();
+    expect(auth.otpExpiryRemaining).toHaveBeenCalledWith('+254700000000');
+  });
+
+  it('offers the code field to one-time-code autofill and focuses it on opening', async () => {
+    await open(fakeAuth());
+    const field = screen.getByLabelText('Verification code');
+    expect(field.props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+      autoFocus: true,
+      placeholder: '000000',
+      keyboardType: 'number-pad',
+    });
   });
 
   it('clamps an answered resend wait and lifetime', async () => {
@@ -91,6 +130,27 @@ describe('OtpScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('A new verification code was sent.')).toBeTruthy();
+  });
+
+  it('empties the field after a resend and focuses it once it is editable again', async () => {
+    const focus = recordFocus();
+    try {
+      const pending = deferred<{ expiresInSeconds: number; resendAvailableInSeconds: number }>();
+      const auth = fakeAuth({ resendOtp: jest.fn(() => pending.promise) });
+      await open(auth, 0);
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '12');
+      await act(async () => fireEvent.press(resendButton()));
+      expect(screen.getByLabelText('Verification code').props.editable).toBe(false);
+      focus.editableAtFocus.length = 0;
+
+      await act(async () =>
+        pending.resolve({ expiresInSeconds: 300, resendAvailableInSeconds: 60 }),
+      );
+      expect(screen.getByLabelText('Verification code').props.value).toBe('');
+      expect(focus.editableAtFocus).toEqual([true]);
+    } finally {
+      focus.restore();
+    }
   });
 
   it.each([
@@ -111,15 +171,40 @@ describe('OtpScreen', () => {
     expect(screen.getByText(label)).toBeTruthy();
   });
 
-  it('checks for six digits before calling the server', async () => {
-    const auth = fakeAuth();
-    await open(auth);
-    fireEvent.changeText(screen.getByLabelText('Verification code'), '12345');
+  it('checks for six digits before calling the server and returns the focus to the field', async () => {
+    const focus = recordFocus();
+    try {
+      const auth = fakeAuth();
+      await open(auth);
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '12345');
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' })),
+      );
+      expect(screen.getByText('Enter the complete 6-digit verification code.')).toBeTruthy();
+      expect(auth.verifyOtp).not.toHaveBeenCalled();
+      expect(focus.editableAtFocus).toEqual([true]);
+    } finally {
+      focus.restore();
+    }
+  });
+
+  it('locks its controls while verifying and shows a white spinner', async () => {
+    const pending = deferred<void>();
+    const auth = fakeAuth({ verifyOtp: jest.fn(() => pending.promise) });
+    const { go } = await open(auth, 0);
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Verify & Continue' })),
     );
-    expect(screen.getByText('Enter the complete 6-digit verification code.')).toBeTruthy();
-    expect(auth.verifyOtp).not.toHaveBeenCalled();
+    for (const name of ['Verify & Continue', 'Back', 'Resend code', 'Use a different phone number'])
+      expect(isDisabled(screen.getByRole('button', { name }))).toBe(true);
+    expect(screen.getByLabelText('Verification code').props.editable).toBe(false);
+    expect(screen.UNSAFE_getByType(Spinner).props.color).toBe(palette.white);
+    fireEvent(screen.getByLabelText('Verification code'), 'submitEditing');
+    expect(auth.verifyOtp).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve());
+    expect(go).toHaveBeenCalledWith('/startup');
   });
 
   it('keeps only six digits of a pasted code, verifies it and opens startup', async () => {

@@ -79,8 +79,16 @@ export function OtpScreen({
   const countdownRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const busyRef = useRef(false);
   const [focused, setFocused] = useState(false);
+  // A disabled field cannot take focus, so the focus after a resend waits until it is editable.
+  const focusWhenIdle = useRef(false);
 
   const busy = verifying || resending;
+
+  useEffect(() => {
+    if (busy || !focusWhenIdle.current) return;
+    focusWhenIdle.current = false;
+    input.current?.focus();
+  }, [busy]);
 
   const setResend = (value: number) => {
     secondsRef.current = value;
@@ -166,7 +174,7 @@ export function OtpScreen({
       setExpiresInSeconds(clamp(result.expiresInSeconds, MIN_LIFETIME, MAX_LIFETIME));
       setInfo('A new verification code was sent.');
       startCountdown();
-      input.current?.focus();
+      focusWhenIdle.current = true;
     } catch (failure) {
       if (!shown.current) return;
       if (failure instanceof ApiException) {
@@ -216,7 +224,7 @@ export function OtpScreen({
             placeholderTextColor={palette.paleGrey}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={6}
+            // No maxLength: it would cut a pasted " 123456" before the spaces are dropped.
             autoFocus
             textContentType="oneTimeCode"
             autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
@@ -252,7 +260,8 @@ export function OtpScreen({
             accessibilityLabel="Verify & Continue"
             style={[styles.verify, verifying && styles.verifyBusy]}
             contentStyle={styles.verifyContent}
-            labelStyle={styles.verifyLabel}
+            // The spinner takes the label's colour; a disabled button would make it grey.
+            labelStyle={[styles.verifyLabel, verifying && styles.busyLabel]}
             textColor={verifying ? palette.white : undefined}
           >
             {verifying ? '' : 'Verify & Continue'}
@@ -367,4 +376,5 @@ const styles = StyleSheet.create({
   verifyBusy: { backgroundColor: palette.brandGreen },
   verifyContent: { height: 54 },
   verifyLabel: { fontSize: typeSizes.button, fontWeight: '900' },
+  busyLabel: { color: palette.white },
 });

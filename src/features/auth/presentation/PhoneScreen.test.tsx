@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator as Spinner } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/ApiException';
+import { palette } from '@/core/theme/tokens';
 
 import type { AuthRepository, SocialStartResult } from '../data/AuthRepository';
 import { SocialSignInClient } from '../data/SocialSignInClient';
@@ -73,6 +75,8 @@ describe('PhoneScreen', () => {
     await act(async () => fireEvent.press(button('Continue')));
     for (const name of ['Continue', 'Back', 'Google', 'Apple'])
       expect(isDisabled(button(name))).toBe(true);
+    expect(screen.getByLabelText('Phone number').props.editable).toBe(false);
+    expect(screen.UNSAFE_getByType(Spinner).props.color).toBe(palette.white);
     fireEvent.press(button('Continue'));
     expect(auth.requestOtp).toHaveBeenCalledTimes(1);
 

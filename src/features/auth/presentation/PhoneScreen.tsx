@@ -199,7 +199,8 @@ export function PhoneScreen({
             // While busy it stays green with a white spinner, not the grey of a disabled button.
             style={[styles.mainButton, s.busy && styles.mainButtonBusy]}
             contentStyle={styles.mainButtonContent}
-            labelStyle={styles.mainButtonLabel}
+            // The spinner takes the label's colour; a disabled button would make it grey.
+            labelStyle={[styles.mainButtonLabel, s.busy && styles.mainButtonLabelBusy]}
             loading={s.busy}
             textColor={s.busy ? palette.white : undefined}
           >
@@ -301,6 +302,7 @@ const styles = StyleSheet.create({
   mainButtonBusy: { backgroundColor: palette.brandGreen },
   mainButtonContent: { height: 56 },
   mainButtonLabel: { fontSize: typeSizes.button, fontWeight: '900' },
+  mainButtonLabelBusy: { color: palette.white },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rule: { flex: 1, height: 1, backgroundColor: palette.hairline },
   dividerText: { color: palette.mutedGrey, fontSize: typeSizes.small },
