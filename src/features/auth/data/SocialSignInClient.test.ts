@@ -54,14 +54,26 @@ describe('_required', () => {
 });
 
 describe('_randomNonce', () => {
-  it('maps every random byte to one of the 64 characters, covering the whole alphabet', () => {
-    expect(NONCE_ALPHABET).toHaveLength(64);
+  const from = (first: number) => () => Uint8Array.from({ length: 32 }, (_, i) => first + i);
+
+  it.each([
+    ['bytes 0 to 31', from(0), '0123456789ABCDEFGHIJKLMNOPQRSTUV'],
+    ['bytes 32 to 63', from(32), 'XYZabcdefghijklmnopqrstuvwxyz-._'],
+    ['bytes 224 to 255', from(224), 'XYZabcdefghijklmnopqrstuvwxyz-._'],
+    ['all 255', () => new Uint8Array(32).fill(255), '_'.repeat(32)],
+  ])('draws one character of the 64 per random byte: %s', (_name, bytes, nonce) => {
+    expect(_randomNonce(bytes)).toBe(nonce);
+  });
+
+  it('asks the generator for 32 bytes over an alphabet of 64 without a W', () => {
+    const asked: number[] = [];
+    _randomNonce((n) => {
+      asked.push(n);
+      return new Uint8Array(n);
+    });
+    expect(asked).toEqual([32]);
+    expect(new Set(NONCE_ALPHABET).size).toBe(64);
     expect(NONCE_ALPHABET).not.toContain('W');
-    const bytes = Array.from({ length: 32 }, (_, i) => i * 8 + 7);
-    expect(_randomNonce(() => Uint8Array.from(bytes))).toBe(
-      bytes.map((b) => NONCE_ALPHABET[b % 64]).join(''),
-    );
-    expect(_randomNonce(() => new Uint8Array(32).fill(255))).toBe('_'.repeat(32));
   });
 });
 

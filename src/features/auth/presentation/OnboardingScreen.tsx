@@ -134,42 +134,45 @@ export function OnboardingScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} onLayout={onLayout}>
-      {pageWidth > 0 && (
-        <View style={[styles.column, { width: pageWidth }]}>
-          <View style={styles.viewport} {...pan.panHandlers}>
-            <Animated.View
-              style={[
-                styles.strip,
-                { width: pageWidth * SLIDES.length, transform: [{ translateX: offset }] },
-              ]}
-            >
-              {SLIDES.map((data) => (
-                <_Slide
-                  key={data.index}
-                  data={data}
-                  width={pageWidth}
-                  compact={compact}
-                  current={data.index === index}
-                />
-              ))}
-            </Animated.View>
+    <SafeAreaView style={styles.page}>
+      {/* Measured inside the safe area: the compact layout depends on the height left there. */}
+      <View style={styles.frame} onLayout={onLayout} testID="onboarding-frame">
+        {pageWidth > 0 && (
+          <View style={[styles.column, { width: pageWidth }]} testID="onboarding-content">
+            <View style={styles.viewport} {...pan.panHandlers}>
+              <Animated.View
+                style={[
+                  styles.strip,
+                  { width: pageWidth * SLIDES.length, transform: [{ translateX: offset }] },
+                ]}
+              >
+                {SLIDES.map((data) => (
+                  <_Slide
+                    key={data.index}
+                    data={data}
+                    width={pageWidth}
+                    compact={compact}
+                    current={data.index === index}
+                  />
+                ))}
+              </Animated.View>
+            </View>
+            <View style={[styles.footer, compact && styles.footerCompact]}>
+              <_Pager count={SLIDES.length} index={index} />
+              <Button
+                mode="contained"
+                onPress={onButton}
+                accessibilityLabel={slide.buttonLabel}
+                style={styles.button}
+                contentStyle={{ height: compact ? 48 : 56 }}
+                labelStyle={[styles.buttonLabel, compact && { fontSize: typeSizes.body }]}
+              >
+                {slide.buttonLabel}
+              </Button>
+            </View>
           </View>
-          <View style={[styles.footer, compact && styles.footerCompact]}>
-            <_Pager count={SLIDES.length} index={index} />
-            <Button
-              mode="contained"
-              onPress={onButton}
-              accessibilityLabel={slide.buttonLabel}
-              style={styles.button}
-              contentStyle={{ height: compact ? 48 : 56 }}
-              labelStyle={[styles.buttonLabel, compact && { fontSize: typeSizes.body }]}
-            >
-              {slide.buttonLabel}
-            </Button>
-          </View>
-        </View>
-      )}
+        )}
+      </View>
     </SafeAreaView>
   );
 }
@@ -262,7 +265,8 @@ function _PagerBar({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white, alignItems: 'center' },
+  page: { flex: 1, backgroundColor: palette.white },
+  frame: { flex: 1, alignItems: 'center' },
   column: { flex: 1 },
   viewport: { flex: 1, overflow: 'hidden' },
   strip: { flex: 1, flexDirection: 'row' },

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Container, override } from '@/core/container/Container';
+import { Container, override, type Override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { routerProvider, type AppRouter } from '@/shared/shell/AppRouter';
@@ -16,11 +16,16 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderWithAuth(ui: ReactElement, auth: Partial<AuthRepository>) {
+export function renderWithAuth(
+  ui: ReactElement,
+  auth: Partial<AuthRepository>,
+  overrides: readonly Override<unknown>[] = [],
+) {
   const go = jest.fn<void, [string]>();
   const container = new Container([
     override(authRepositoryProvider, auth as AuthRepository),
     override(routerProvider, { go } as unknown as AppRouter),
+    ...overrides,
   ]);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>

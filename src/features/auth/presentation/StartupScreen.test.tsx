@@ -1,0 +1,74 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { override } from '@/core/container/Container';
+import { apiClientProvider, secureStorageProvider } from '@/core/container/providers';
+import type { ApiClient } from '@/core/network/ApiClient';
+import { networkError } from '@/core/network/ApiException';
+import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+
+import { renderWithAuth } from './authTestKit';
+import { StartupScreen } from './StartupScreen';
+
+function launch(stored: Record<string, string>, me: () => Promise<unknown>) {
+  const store = new MemoryKeyValueStore(stored);
+  const calls: string[] = [];
+  const api = {
+    rest: {
+      get: jest.fn(async (path: string) => {
+        calls.push(`GET ${path}`);
+        return me();
+      }),
+    },
+    clearSession: jest.fn(async () => {
+      calls.push('clearSession');
+      await store.delete('access_token');
+    }),
+  };
+  const view = renderWithAuth(<StartupScreen />, {}, [
+    override(secureStorageProvider, store),
+    override(apiClientProvider, api as unknown as ApiClient),
+  ]);
+  view.go.mockImplementation((path) => calls.push(`go ${path}`));
+  return { ...view, calls, store };
+}
+
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+describe('StartupScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no stored token', {}, async () => ({ data: {} }), ['go /onboarding']],
+    ['an empty token', { access_token: '' }, async () => ({ data: {} }), ['go /onboarding']],
+    [
+      'a token the server accepts',
+      { access_token: 'a' },
+      async () => ({ data: { id: 'c1' } }),
+      ['GET /auth/me', 'go /home'],
+    ],
+    [
+      'a token while offline',
+      { access_token: 'a' },
+      async () => Promise.reject(networkError()),
+      ['GET /auth/me', 'clearSession', 'go /onboarding'],
+    ],
+  ])(
+    'shows the splash for 900 ms, then with %s restores or leaves',
+    async (_n, stored, me, after) => {
+      const { calls } = launch(stored, me);
+      expect(screen.getByText('Delivering trust,\none parcel at a time.')).toBeTruthy();
+      await wait(899);
+      expect(calls).toEqual([]);
+      await wait(1);
+      expect(calls).toEqual(after);
+    },
+  );
+
+  it('does nothing once the splash has closed', async () => {
+    const { calls, unmount } = launch({ access_token: 'a' }, async () => ({ data: {} }));
+    unmount();
+    await wait(1000);
+    expect(calls).toEqual([]);
+  });
+});
