@@ -37,7 +37,9 @@ export interface SandboxConfig {
   log: boolean;
 }
 
-const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Resolved only when the default file is used: hosts that load this module through a CommonJS
+// transform (the app's jest) have no import.meta.url, and they always pass a database.
+const defaultDbPath = () => path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), '.data', 'sandbox.db');
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number, allowZero = false): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -57,7 +59,7 @@ export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessE
   return {
     port: options.port ?? positiveNumber('SANDBOX_PORT', env.SANDBOX_PORT, 8787, true),
     host: options.host ?? env.SANDBOX_HOST ?? '127.0.0.1',
-    db: options.db ?? env.SANDBOX_DB ?? path.join(packageRoot, '.data', 'sandbox.db'),
+    db: options.db ?? env.SANDBOX_DB ?? defaultDbPath(),
     speed: options.speed ?? positiveNumber('SANDBOX_SPEED', env.SANDBOX_SPEED, 1),
     jwtSecret: options.jwtSecret ?? (env.SANDBOX_JWT_SECRET || undefined),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ??

@@ -65,6 +65,13 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
       done(new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.'), undefined);
     }
   });
+  // A POST without a body (e.g. asking for a courier) may still carry a content type: axios on Node
+  // labels it as a form. Nothing to parse is no body; anything else must be JSON.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    done(new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON (content-type: application/json).'), undefined);
+  });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message, err.details));

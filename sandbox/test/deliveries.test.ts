@@ -55,6 +55,14 @@ describe('estimate', () => {
     }
   });
 
+  test('names each option under the keys the app reads first', async () => {
+    const res = await t.call('POST', '/deliveries/estimate', { body: booking({ weightKg: 30 }), token: alice.token });
+    assert.deepEqual(res.body.options.map((o: Body) => [o.id, o.label, o.subtitle]), [
+      ['cat-tuktuk', 'TukTuk Cargo', 'Carries anything a motorbike can carry, up to 80kg'],
+      ['cat-delivery', 'Cargo Van', 'Cargo van for heavy packages above 80kg'],
+    ]);
+  });
+
   test('fares follow the road distance of a multi-leg route and the vehicle factor', async () => {
     const res = await t.call('POST', '/deliveries/estimate', { body: booking({ categoryId: 'cat-tuktuk' }), token: alice.token });
     const points = res.body.route.routePoints;

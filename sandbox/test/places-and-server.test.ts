@@ -78,6 +78,11 @@ describe('HTTP behaviour', () => {
     const empty = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/json' } });
     assert.equal(empty.status, 400);
     assert.match(empty.body.error.message, /Phone number is required/);
+    // axios on Node labels a body-less POST as a form: still no body, not a wrong media type.
+    const formLabelled = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.deepEqual([formLabelled.status, formLabelled.body.error.code], [400, 'VALIDATION_ERROR']);
+    const form = await t.call('POST', '/auth/otp/request', { raw: 'phone=%2B254712345678', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    assert.deepEqual([form.status, form.body.error.code], [415, 'UNSUPPORTED_MEDIA_TYPE']);
   });
 
   test('CORS answers the app\'s local origins and no others', async () => {

@@ -92,6 +92,9 @@ export function estimate(ctx: Ctx, booking: Booking) {
   const recommended = fitting[0];
   const options = fitting.map((c) => ({
     ...categoryJson(c),
+    // The app reads `label` and `subtitle` before the catalogue's `name` and `description`.
+    label: c.name,
+    subtitle: c.description,
     categoryId: c.id,
     amount: shillings(fareCents(route.distanceM, c)),
     currency: 'KES',
