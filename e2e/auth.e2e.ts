@@ -37,8 +37,8 @@ async function signIn(page: Page, request: APIRequestContext, phone: string) {
   await expect.poll(() => path(page)).toBe('/home');
 }
 
-async function chooseSandboxIdentity(page: Page, email: string) {
-  const dialog = page.getByRole('dialog', { name: 'Sandbox Google sign-in' });
+async function chooseSandboxIdentity(page: Page, email: string, provider = 'Google') {
+  const dialog = page.getByRole('dialog', { name: `Sandbox ${provider} sign-in` });
   await expect(dialog).toBeVisible();
   await dialog.getByLabel('Email').fill(email);
   return dialog;
@@ -63,8 +63,16 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Real-time tracking')).toBeInViewport();
     await page.waitForTimeout(400);
     await shot(page, '3-onboarding-tracking');
-    await button('Next').click();
+    // The last slide is reached by swiping, as on the phone.
+    const slide = await page.getByText('Track your parcel live').boundingBox();
+    if (!slide) throw new Error('The tracking slide is not shown');
+    await page.mouse.move(330, slide.y);
+    await page.mouse.down();
+    await page.mouse.move(220, slide.y, { steps: 6 });
+    await page.mouse.move(80, slide.y, { steps: 6 });
+    await page.mouse.up();
     await expect(button('Get Started')).toBeVisible();
+    await expect(page.getByText('Safe & secure')).toBeInViewport();
     await page.waitForTimeout(400);
     await shot(page, '4-onboarding-secure');
     await button('Get Started').click();
@@ -79,8 +87,11 @@ test.describe('sign-in', () => {
     expect(new URL(page.url()).searchParams.get('phone')).toBe(phone);
     await expect(page.getByText(`sent to ${phone.slice(0, 5)}•••${phone.slice(-3)}`)).toBeVisible();
     await shot(page, '6-otp');
-    await enterCode(page, await latestCode(request, phone));
+    // Pasted with a surrounding space: the space is dropped, no digit is lost.
+    await enterCode(page, ` ${await latestCode(request, phone)}`);
     await expect.poll(() => path(page)).toBe('/home');
+    await page.waitForTimeout(600);
+    await shot(page, '6b-home');
 
     await page.reload();
     await page.waitForTimeout(1_500);
@@ -165,6 +176,28 @@ test.describe('sign-in', () => {
     await expect.poll(() => path(page)).toBe('/auth/otp');
     expect(new URL(page.url()).searchParams.get('phone')).toBe(phone);
     await expect(page.getByRole('button', { name: /^Resend in 0[01]:\d\d$/ })).toBeVisible();
+  });
+
+  test('Apple turns the phone screen to social mode until the user leaves it', async ({ page }) => {
+    const email = `imani.${String(Date.now()).slice(-6)}@example.com`;
+    await page.goto('/auth/phone');
+    await page.getByRole('button', { name: 'Apple' }).click();
+    const dialog = await chooseSandboxIdentity(page, email, 'Apple');
+    // The sandbox accepts the token only when its nonce is the SHA-256 of the raw nonce sent.
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText('Apple verified — confirm your Tovra phone number')).toBeVisible();
+    await expect(
+      page.getByText('SMS verification remains mandatory after Apple sign-in.'),
+    ).toBeVisible();
+    await shot(page, '10-phone-apple-mode');
+
+    await page.reload();
+    await expect(page.getByText('Apple verified — confirm your Tovra phone number')).toBeVisible();
+    await page.getByRole('button', { name: 'Use phone number without social sign-in' }).click();
+    await expect(page.getByText('Login to continue')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Login to continue')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Apple' })).toBeEnabled();
   });
 
   test('cancelling the sandbox chooser shows the cancellation and keeps the phone screen', async ({
