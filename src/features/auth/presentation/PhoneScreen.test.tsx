@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator as Spinner } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/ApiException';
@@ -117,6 +117,8 @@ describe('PhoneScreen', () => {
     for (const name of ['Continue', 'Back', 'Google', 'Apple'])
       expect(isDisabled(button(name))).toBe(true);
     expect(screen.getByLabelText('Phone number').props.editable).toBe(false);
+    expect(within(button('Google')).getByLabelText('Loading')).toBeTruthy();
+    expect(within(button('Apple')).queryByLabelText('Loading')).toBeNull();
 
     await act(async () => picker.resolve('google-jwt'));
     expect(auth.startSocialLogin).toHaveBeenCalledWith('google-jwt', 'GOOGLE', null);
