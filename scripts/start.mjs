@@ -6,7 +6,7 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.SANDBOX_PORT ?? '8787';
-const origin = `http://localhost:${port}`;
+const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist');
 
 if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
