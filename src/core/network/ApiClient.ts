@@ -7,7 +7,8 @@ import axios, {
 
 import { AppEnv } from '../config/AppEnv';
 import type { KeyValueStore } from '../storage/KeyValueStore';
-import { isJsonObject, jsonText } from '../utils/json';
+import { isJsonObject, jsonTextForm } from '../utils/json';
+import { SingleFlight } from '../utils/singleFlight';
 import { ApiException, NETWORK_ERROR_MESSAGE, networkError, sessionExpired } from './ApiException';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './sessionKeys';
 
@@ -32,7 +33,8 @@ export class ApiClient {
   private readonly _store: KeyValueStore;
   private readonly _baseUrl: string;
   private readonly _adapter: ApiClientOptions['adapter'];
-  private _refreshInFlight: Promise<string> | null = null;
+  // Every request that fails with 401 while a refresh runs waits for that same refresh.
+  private readonly _refreshInFlight = new SingleFlight<string>();
 
   constructor(store: KeyValueStore, options: ApiClientOptions = {}) {
     this._store = store;
@@ -78,7 +80,7 @@ export class ApiClient {
       throw error;
     }
     try {
-      const token = await this._refreshSingleFlight();
+      const token = await this._refreshInFlight.run(() => this._refresh());
       config.headers.set('authorization', `Bearer ${token}`);
       config.retried = true;
       return await this.rest.request(config);
@@ -86,17 +88,6 @@ export class ApiClient {
       await this.clearSession();
       throw error;
     }
-  }
-
-  private _refreshSingleFlight(): Promise<string> {
-    if (this._refreshInFlight) return this._refreshInFlight;
-    const attempt = this._refresh();
-    this._refreshInFlight = attempt;
-    const forget = () => {
-      if (this._refreshInFlight === attempt) this._refreshInFlight = null;
-    };
-    attempt.then(forget, forget);
-    return attempt;
   }
 
   private async _refresh(): Promise<string> {
@@ -133,13 +124,8 @@ function mapFailure(error: unknown): unknown {
   const failure = isJsonObject(body) ? body.error : undefined;
   if (!isJsonObject(failure)) return networkError();
   return new ApiException(
-    textForm(failure.code) ?? 'NETWORK_ERROR',
-    textForm(failure.message) ?? NETWORK_ERROR_MESSAGE,
+    jsonTextForm(failure.code) ?? 'NETWORK_ERROR',
+    jsonTextForm(failure.message) ?? NETWORK_ERROR_MESSAGE,
     failure.details,
   );
-}
-
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return jsonText(value) ?? JSON.stringify(value);
 }

@@ -5,6 +5,7 @@ import { provider } from '../container/Container';
 import { secureStorageProvider } from '../container/providers';
 import { ACCESS_TOKEN_KEY } from '../network/sessionKeys';
 import type { KeyValueStore } from '../storage/KeyValueStore';
+import { SingleFlight } from '../utils/singleFlight';
 
 export const SocketEvents = {
   join: 'delivery:join',
@@ -42,7 +43,8 @@ export interface SocketServiceOptions {
 /** The app's one realtime connection, shared by every screen that follows a delivery. */
 export class SocketService {
   private _socket: Socket | null = null;
-  private _attempt: Promise<Socket> | null = null;
+  // Concurrent callers share one connection attempt.
+  private readonly _attempt = new SingleFlight<Socket>();
   private readonly _url: string;
   private readonly _create: typeof io;
   private readonly _timeoutMs: number;
@@ -59,19 +61,12 @@ export class SocketService {
   get state(): SocketState {
     if (!this._socket) return 'none';
     if (this._socket.connected) return 'connected';
-    return this._attempt ? 'connecting' : 'disconnected';
+    return this._attempt.running ? 'connecting' : 'disconnected';
   }
 
   connect(): Promise<Socket> {
     if (this._socket?.connected) return Promise.resolve(this._socket);
-    if (this._attempt) return this._attempt;
-    const attempt = this._connectOnce();
-    this._attempt = attempt;
-    const forget = () => {
-      if (this._attempt === attempt) this._attempt = null;
-    };
-    attempt.then(forget, forget);
-    return attempt;
+    return this._attempt.run(() => this._connectOnce());
   }
 
   async joinTrip(id: string): Promise<void> {
