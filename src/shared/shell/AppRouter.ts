@@ -29,10 +29,6 @@ export class AppRouter {
 
   constructor(private readonly _platform: PlatformRouter) {}
 
-  get location(): string {
-    return this._location;
-  }
-
   /** Told by the navigation frame whenever the shown location changes. */
   locationChanged(location: string): void {
     this._location = location;

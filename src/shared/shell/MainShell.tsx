@@ -78,14 +78,11 @@ export function MainShell({ state, navigation }: BottomTabBarProps) {
                 </View>
               )}
               <Text
-                style={[
-                  styles.label,
-                  {
-                    fontSize: navigationBar.labelSize,
-                    fontWeight: selected ? '900' : '600',
-                    color: selected ? palette.ink : palette.mutedGrey,
-                  },
-                ]}
+                style={{
+                  fontSize: navigationBar.labelSize,
+                  fontWeight: selected ? '900' : '600',
+                  color: selected ? palette.ink : palette.mutedGrey,
+                }}
               >
                 {tab.label}
               </Text>
@@ -139,6 +136,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: {},
   sendBadge: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, usePathname, useRouter, type Href } from 'expo-router';
+import { usePathname, useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,22 +10,12 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routerProvider } from './AppRouter';
 import { guardRedirect, hasSession, resolveLocation } from './routeGuard';
 
-function withQuery(path: string, params: Record<string, string | string[]>): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params)) {
-    for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
-  }
-  const text = query.toString();
-  return text ? `${path}?${text}` : path;
-}
-
 /**
  * Runs the sign-in guard on every location change. Until the stored token has been read for
  * the current location, a plain cover hides the page so a signed-out user never sees it.
  */
 export function SessionGuard({ children }: { children: ReactNode }) {
   const pathname = usePathname();
-  const search = useGlobalSearchParams();
   const router = useRouter();
   const store = useProvider(secureStorageProvider);
   const appRouter = useProvider(routerProvider);
@@ -33,14 +23,9 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   const [clearedPath, setClearedPath] = useState<string | null>(null);
   const latest = useRef(pathname);
 
-  const pathParams = Object.fromEntries(
-    Object.entries(search).filter(([, v]) => v !== undefined),
-  ) as Record<string, string | string[]>;
-  const location = withQuery(pathname, pathParams);
-
   useEffect(() => {
     latest.current = pathname;
-    appRouter.locationChanged(location);
+    appRouter.locationChanged(pathname);
     // The root only forwards to the initial location; the guard runs there.
     if (pathname === '/') return undefined;
     let active = true;

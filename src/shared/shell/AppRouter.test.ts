@@ -1,0 +1,56 @@
+import { AppRouter, type PlatformRouter } from './AppRouter';
+
+function fakePlatform() {
+  const calls: string[] = [];
+  let depth = 1;
+  const platform: PlatformRouter = {
+    navigate: (href) => calls.push(`navigate ${href}`),
+    push: (href) => {
+      depth += 1;
+      calls.push(`push ${href}`);
+    },
+    replace: (href) => calls.push(`replace ${href}`),
+    back: () => {
+      depth -= 1;
+      calls.push('back');
+    },
+    canGoBack: () => depth > 1,
+  };
+  return { platform, calls };
+}
+
+describe('AppRouter', () => {
+  it.each([
+    ['/home', '/wallet', 'navigate /wallet'],
+    ['/schedule', '/trip/payment/1', 'navigate /trip/payment/1'],
+    ['/startup', '/home', 'replace /home'],
+    ['/trip/payment/1', '/trip/searching/1', 'replace /trip/searching/1'],
+  ])('from %s, go %s is %s', (from, to, expected) => {
+    const { platform, calls } = fakePlatform();
+    const router = new AppRouter(platform);
+    router.locationChanged(from);
+    router.go(to);
+    expect(calls).toEqual([expected]);
+  });
+
+  it('hands the popped result to the page that pushed', async () => {
+    const { platform, calls } = fakePlatform();
+    const router = new AppRouter(platform);
+    router.locationChanged('/profile');
+    const result = router.push<string>('/customer/personal-information');
+    router.locationChanged('/customer/personal-information');
+    router.pop('saved');
+    await expect(result).resolves.toBe('saved');
+    expect(calls).toEqual(['push /customer/personal-information', 'back']);
+  });
+
+  it('resolves with no result when the pushed page is left by the back button', async () => {
+    const { platform } = fakePlatform();
+    const router = new AppRouter(platform);
+    router.locationChanged('/profile');
+    const result = router.push('/notifications');
+    router.locationChanged('/notifications');
+    router.locationChanged('/profile');
+    await expect(result).resolves.toBeUndefined();
+  });
+});
