@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { requireCustomer } from '../http/auth';
 import { notFound } from '../http/errors';
 import { objectBody } from '../http/validate';
-import { chatDelivery, deleteMessage, listMessages, markRead, messageJson, sendPhoto, sendText } from '../domain/chat';
+import { chatDelivery, deleteMessage, listMessages, markRead, messageJson, sendPhoto, sendText, type MessageRow } from '../domain/chat';
 import { PHOTO_BODY_LIMIT, storedPhoto } from '../domain/media';
 import type { Realtime } from '../realtime/socket';
 import { deliveryRoom } from '../realtime/socket';
@@ -16,28 +16,26 @@ type IdParams = { Params: { id: string } };
 export function registerChatRoutes(app: FastifyInstance, ctx: Ctx, riderChat: RiderChat) {
   app.get<IdParams>('/deliveries/:id/messages', async (req) => listMessages(ctx, requireCustomer(ctx, req), req.params.id));
 
+  // A resend of the same message answers 200 and is not announced again.
+  const answer = (reply: FastifyReply, deliveryId: string, sent: { row: MessageRow; created: boolean }, photo: boolean) => {
+    const message = messageJson(ctx, sent.row);
+    if (sent.created) {
+      ctx.rooms.toDelivery(deliveryId, 'trip:message', message);
+      riderChat.customerWrote(deliveryId, photo);
+    }
+    return reply.code(sent.created ? 201 : 200).send(message);
+  };
+
   app.post<IdParams>('/deliveries/:id/messages', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
     const delivery = chatDelivery(ctx, customerId, req.params.id);
-    const { row, created } = sendText(ctx, customerId, delivery, objectBody(req.body));
-    const message = messageJson(ctx, row);
-    if (created) {
-      ctx.rooms.toDelivery(delivery.id, 'trip:message', message);
-      riderChat.customerWrote(delivery.id, false);
-    }
-    return reply.code(created ? 201 : 200).send(message);
+    return answer(reply, delivery.id, sendText(ctx, customerId, delivery, objectBody(req.body)), false);
   });
 
   app.post<IdParams>('/deliveries/:id/messages/media', { bodyLimit: PHOTO_BODY_LIMIT }, async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
     const delivery = chatDelivery(ctx, customerId, req.params.id);
-    const { row, created } = sendPhoto(ctx, customerId, delivery, objectBody(req.body));
-    const message = messageJson(ctx, row);
-    if (created) {
-      ctx.rooms.toDelivery(delivery.id, 'trip:message', message);
-      riderChat.customerWrote(delivery.id, true);
-    }
-    return reply.code(created ? 201 : 200).send(message);
+    return answer(reply, delivery.id, sendPhoto(ctx, customerId, delivery, objectBody(req.body)), true);
   });
 
   app.post<IdParams>('/deliveries/:id/messages/read', async (req) => {
