@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import { iso, publicBaseUrl } from '../context';
 import { hmac, newId, randomDigits, randomFrom, safeEqual } from '../crypto';
 import { stmt } from '../db-statements';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import {
   objectBody, oneOf, optionalBoolean, optionalInstant, optionalText, point, requiredNumber, requiredText, type Json,
 } from '../http/validate';
@@ -208,6 +208,20 @@ export function ownDelivery(ctx: Ctx, customerId: string, id: string): DeliveryR
 
 export function hasSucceededPayment(ctx: Ctx, deliveryId: string): boolean {
   return !!stmt(ctx.db, "SELECT 1 FROM delivery_payments WHERE delivery_id = ? AND status = 'SUCCEEDED' LIMIT 1").get(deliveryId);
+}
+
+/** The customer's delivery, checked to be open for payment: not cancelled, not paid yet. */
+export function payableDelivery(ctx: Ctx, customerId: string, id: string): DeliveryRow {
+  const row = ownDelivery(ctx, customerId, id);
+  if (row.status === Status.CANCELLED_BY_PASSENGER) throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
+  if (hasSucceededPayment(ctx, row.id)) throw conflict('This delivery is already paid.', 'ALREADY_PAID');
+  return row;
+}
+
+/** Ends any M-Pesa prompt still waiting for the PIN, so its callback can no longer charge. */
+export function cancelPendingPrompts(ctx: Ctx, deliveryId: string, message: string, now: number): void {
+  stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
+    WHERE delivery_id = ? AND status = 'PENDING'`).run(message, now, deliveryId);
 }
 
 interface RiderRow {

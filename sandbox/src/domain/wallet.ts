@@ -3,7 +3,7 @@ import { iso } from '../context';
 import { newId } from '../crypto';
 import { stmt } from '../db-statements';
 import { ApiError, conflict, notFound } from '../http/errors';
-import { hasSucceededPayment, ownDelivery, Status } from './deliveries';
+import { cancelPendingPrompts, payableDelivery } from './deliveries';
 import { formatMoney } from './money';
 import { notify } from './notifications';
 import { shillings } from './pricing';
@@ -114,15 +114,12 @@ export function walletSummary(ctx: Ctx, customerId: string) {
 /** Pays a delivery's fare from the wallet, at most once per delivery. */
 export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: string) {
   return ctx.db.transaction(() => {
-    const row = ownDelivery(ctx, customerId, tripId);
-    if (row.status === Status.CANCELLED_BY_PASSENGER) throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
-    if (hasSucceededPayment(ctx, row.id)) throw conflict('This delivery is already paid.', 'ALREADY_PAID');
+    const row = payableDelivery(ctx, customerId, tripId);
     const state = walletState(ctx, customerId);
     if (state.availableCents < row.fare_cents) throw insufficientBalance(row.fare_cents, state, 'for this delivery');
     const now = ctx.clock.now();
     // A prompt still waiting for the PIN must not charge the customer a second time.
-    stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
-      WHERE delivery_id = ? AND status = 'PENDING'`).run('Replaced by a payment from the wallet.', now, row.id);
+    cancelPendingPrompts(ctx, row.id, 'Replaced by a payment from the wallet.', now);
     const entryId = postEntry(ctx, {
       customerId, kind: 'DELIVERY_PAYMENT', reference: row.id, direction: 'DEBIT', amountCents: row.fare_cents,
       title: 'Delivery payment', subtitle: `Order ${row.public_id}`,
@@ -153,8 +150,7 @@ export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: stri
 /** Gives the fare back to the wallet when a paid delivery is cancelled before pickup. */
 export function refundCancelledDelivery(ctx: Ctx, deliveryId: string): void {
   ctx.db.transaction(() => {
-    stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
-      WHERE delivery_id = ? AND status = 'PENDING'`).run('The delivery was cancelled.', ctx.clock.now(), deliveryId);
+    cancelPendingPrompts(ctx, deliveryId, 'The delivery was cancelled.', ctx.clock.now());
     const paid = stmt(ctx.db, `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
       JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`).get(deliveryId) as
       | { id: string; amount_cents: number; currency: string; customer_id: string; public_id: string }

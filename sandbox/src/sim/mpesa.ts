@@ -2,8 +2,7 @@ import type { Ctx } from '../context';
 import { iso } from '../context';
 import { newId, randomFrom } from '../crypto';
 import { stmt } from '../db-statements';
-import { conflict } from '../http/errors';
-import { hasSucceededPayment, loadDelivery, ownDelivery, Status } from '../domain/deliveries';
+import { cancelPendingPrompts, hasSucceededPayment, loadDelivery, payableDelivery, Status } from '../domain/deliveries';
 import { formatMoney } from '../domain/money';
 import { notify } from '../domain/notifications';
 import { shillings } from '../domain/pricing';
@@ -59,13 +58,10 @@ export class MpesaSimulator {
   stkForDelivery(customerId: string, tripId: string, phone: string, payer: 'SENDER' | 'RECEIVER') {
     const { ctx } = this;
     return ctx.db.transaction(() => {
-      const row = ownDelivery(ctx, customerId, tripId);
-      if (row.status === Status.CANCELLED_BY_PASSENGER) throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
-      if (hasSucceededPayment(ctx, row.id)) throw conflict('This delivery is already paid.', 'ALREADY_PAID');
+      const row = payableDelivery(ctx, customerId, tripId);
       const now = ctx.clock.now();
       // Only the newest prompt can succeed, so a resent prompt never charges twice.
-      stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
-        WHERE delivery_id = ? AND status = 'PENDING'`).run('Replaced by a newer M-Pesa prompt.', now, row.id);
+      cancelPendingPrompts(ctx, row.id, 'Replaced by a newer M-Pesa prompt.', now);
       const outcome = this._plan(phone);
       const id = newId();
       stmt(ctx.db, `INSERT INTO delivery_payments (id, delivery_id, customer_id, method, payer, amount_cents, currency, status, phone,
