@@ -1,8 +1,10 @@
 // `npm start`: builds the web app against the local sandbox backend and serves both from one
 // origin, so the whole app runs on a machine without the service's backend.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportWeb } from './webExport.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.SANDBOX_PORT ?? '8787';
@@ -11,17 +13,14 @@ const webDir = path.join(root, 'dist');
 
 if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   console.log(`Building the web app for ${origin} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  exportWeb({
     cwd: root,
-    stdio: 'inherit',
+    outDir: 'dist',
     env: {
-      ...process.env,
-      CI: '1',
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/api/v1`,
       EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE: process.env.EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE ?? 'sandbox',
     },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const sandbox = spawn(path.join(root, 'sandbox/node_modules/.bin/tsx'), ['sandbox/src/main.ts'], {

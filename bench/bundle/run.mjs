@@ -1,21 +1,13 @@
 // Gzipped size of the web app's initial JavaScript beside an empty expo-router app built by the
 // same toolchain. Prints both and their ratio; there is no budget yet, this is the baseline.
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportWeb } from '../../scripts/webExport.mjs';
+
 const root = path.resolve(import.meta.dirname, '../..');
 const out = path.join(root, 'bench/.out');
-
-function exportWeb(cwd, outputDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
-}
 
 /** The scripts index.html loads at start: the initial JavaScript. */
 function initialJsGzipped(distDir) {
@@ -41,7 +33,14 @@ function emptyApp() {
   );
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'empty', slug: 'empty', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'empty',
+        slug: 'empty',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
   writeFileSync(
     path.join(dir, 'src/app/index.tsx'),
@@ -55,13 +54,15 @@ function emptyApp() {
 
 mkdirSync(out, { recursive: true });
 const appDist = path.join(out, 'app-dist');
-exportWeb(root, appDist);
+exportWeb({ cwd: root, outDir: appDist, quiet: true });
 const app = initialJsGzipped(appDist);
 const emptyDir = emptyApp();
-exportWeb(emptyDir, 'dist');
+exportWeb({ cwd: emptyDir, outDir: 'dist', quiet: true });
 const empty = initialJsGzipped(path.join(emptyDir, 'dist'));
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`app:   ${kb(app.gzipped)} gzipped (${kb(app.raw)} raw, ${app.scripts} script(s))`);
-console.log(`empty: ${kb(empty.gzipped)} gzipped (${kb(empty.raw)} raw, ${empty.scripts} script(s))`);
+console.log(
+  `empty: ${kb(empty.gzipped)} gzipped (${kb(empty.raw)} raw, ${empty.scripts} script(s))`,
+);
 console.log(`ratio: ${(app.gzipped / empty.gzipped).toFixed(2)}x`);

@@ -1,6 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportWeb } from '../../scripts/webExport.mjs';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
@@ -9,19 +11,15 @@ export function buildWeb(outDir: string, origin: string, extraEnv: Record<string
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(ROOT, outDir, 'index.html'))) {
     return;
   }
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  exportWeb({
     cwd: ROOT,
-    stdio: 'inherit',
+    outDir,
     env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
       EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE: 'sandbox',
       ...extraEnv,
     },
   });
-  if (result.status !== 0) throw new Error(`The web build into ${outDir} failed`);
 }
 
 async function waitForServer(url: string, child: ChildProcess): Promise<void> {
