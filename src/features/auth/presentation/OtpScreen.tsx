@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/container/ContainerProvider';
 import { ApiException } from '@/core/network/ApiException';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
-import { firstPresent, isJsonObject, jsonInt, jsonTextForm } from '@/core/utils/json';
+import { firstPresent, isJsonObject, jsonInt } from '@/core/utils/json';
 import { routerProvider } from '@/shared/shell/AppRouter';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
@@ -46,10 +46,8 @@ export function _resendLabel(seconds: number): string {
 /** The wait a refused resend asks for: `retryAfterSeconds`, else `resendAvailableInSeconds`. */
 export function _retryAfterSeconds(details: unknown): number | undefined {
   if (!isJsonObject(details)) return undefined;
-  const value = firstPresent(details, 'retryAfterSeconds', 'resendAvailableInSeconds');
-  if (typeof value === 'number') return jsonInt(value);
-  const text = jsonTextForm(value);
-  return text === undefined ? undefined : jsonInt(text);
+  // A number is truncated, a text parsed; other kinds' text forms never parse as integers.
+  return jsonInt(firstPresent(details, 'retryAfterSeconds', 'resendAvailableInSeconds'));
 }
 
 export function OtpScreen({

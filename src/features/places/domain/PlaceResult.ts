@@ -1,4 +1,4 @@
-import { isJsonObject, jsonDouble, jsonText, type JsonObject } from '@/core/utils/json';
+import { isJsonObject, jsonDouble, jsonTextForm, type JsonObject } from '@/core/utils/json';
 
 export interface PlaceResult {
   readonly id: string;
@@ -10,21 +10,15 @@ export interface PlaceResult {
   readonly longitude?: number;
 }
 
-/** Text form: null counts as missing; any other JSON value becomes its text. */
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return jsonText(value) ?? JSON.stringify(value);
-}
-
 export const PlaceResult = {
   fromJson(json: JsonObject): PlaceResult {
     return Object.freeze({
       // The backend always sends these two.
-      id: textForm(json.id) ?? '',
-      label: textForm(json.label) ?? '',
-      sessionToken: textForm(json.sessionToken) ?? '',
-      provider: textForm(json.provider) ?? 'unknown',
-      secondary: textForm(json.secondary),
+      id: jsonTextForm(json.id) ?? '',
+      label: jsonTextForm(json.label) ?? '',
+      sessionToken: jsonTextForm(json.sessionToken) ?? '',
+      provider: jsonTextForm(json.provider) ?? 'unknown',
+      secondary: jsonTextForm(json.secondary),
       latitude: jsonDouble(json.latitude),
       longitude: jsonDouble(json.longitude),
     });
