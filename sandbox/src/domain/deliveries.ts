@@ -262,13 +262,18 @@ export function categoryMap(ctx: Ctx): Map<string, Category> {
 interface LocationRow { latitude: number; longitude: number; heading: number | null; recorded_at: number }
 interface PaymentRow { id: string; method: string; payer: string; amount_cents: number; currency: string; status: string; reference: string | null; created_at: number; updated_at: number }
 
+/** The rider's last positions on a delivery, newest first. */
+export function recentLocations(ctx: Ctx, deliveryId: string, limit: number) {
+  return (stmt(ctx.db, 'SELECT latitude, longitude, heading, recorded_at FROM delivery_locations WHERE delivery_id = ? ORDER BY id DESC LIMIT ?')
+    .all(deliveryId, limit) as LocationRow[])
+    .map((l) => ({ latitude: l.latitude, longitude: l.longitude, heading: l.heading, recordedAt: iso(l.recorded_at) }));
+}
+
 /** The delivery as the customer's app reads it. */
 export function deliveryJson(ctx: Ctx, row: DeliveryRow, categories = categoryMap(ctx), locationLimit = 10) {
   const category = categories.get(row.category_id);
   const { driver, vehicle } = riderAndVehicle(ctx, row, categories);
-  const locations = (stmt(ctx.db, 'SELECT latitude, longitude, heading, recorded_at FROM delivery_locations WHERE delivery_id = ? ORDER BY id DESC LIMIT ?')
-    .all(row.id, locationLimit) as LocationRow[])
-    .map((l) => ({ latitude: l.latitude, longitude: l.longitude, heading: l.heading, recordedAt: iso(l.recorded_at) }));
+  const locations = recentLocations(ctx, row.id, locationLimit);
   const payments = (stmt(ctx.db, 'SELECT * FROM delivery_payments WHERE delivery_id = ? ORDER BY created_at DESC').all(row.id) as PaymentRow[])
     .map((p) => ({
       id: p.id, method: p.method, payer: p.payer, amount: shillings(p.amount_cents), currency: p.currency, status: p.status,

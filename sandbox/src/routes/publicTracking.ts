@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { iso } from '../context';
 import { stmt } from '../db-statements';
 import { notFound } from '../http/errors';
-import { categoryMap, riderAndVehicle, trackingTokenMatches, type DeliveryRow } from '../domain/deliveries';
+import { categoryMap, recentLocations, riderAndVehicle, trackingTokenMatches, type DeliveryRow } from '../domain/deliveries';
 import { shillings } from '../domain/pricing';
 
 /**
@@ -21,8 +21,7 @@ export function registerPublicTrackingRoutes(app: FastifyInstance, ctx: Ctx) {
     const categories = categoryMap(ctx);
     const category = categories.get(row.category_id);
     const { driver, vehicle } = riderAndVehicle(ctx, row, categories);
-    const latest = stmt(ctx.db, 'SELECT latitude, longitude, heading, recorded_at FROM delivery_locations WHERE delivery_id = ? ORDER BY id DESC LIMIT 1')
-      .get(row.id) as { latitude: number; longitude: number; heading: number | null; recorded_at: number } | undefined;
+    const [latest] = recentLocations(ctx, row.id, 1);
     const profile = driver?.user.profile;
     return {
       publicId: row.public_id,
@@ -39,7 +38,7 @@ export function registerPublicTrackingRoutes(app: FastifyInstance, ctx: Ctx) {
       category: category ? { code: category.code, name: category.name } : null,
       vehicle: vehicle && { categoryCode: vehicle.categoryCode, category: vehicle.category && { code: vehicle.category.code }, make: vehicle.make, model: vehicle.model },
       rider: profile ? { name: `${profile.firstName} ${profile.lastName.charAt(0)}.` } : null,
-      latestLocation: latest ? { latitude: latest.latitude, longitude: latest.longitude, heading: latest.heading, recordedAt: iso(latest.recorded_at) } : null,
+      latestLocation: latest ?? null,
       routePoints: JSON.parse(row.route_json),
       requestedAt: iso(row.requested_at),
       destinationArrivedAt: iso(row.destination_arrived_at),
