@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { stmt } from '../db-statements';
 
 export interface Category {
   id: string;
@@ -78,11 +79,11 @@ const fromRow = (r: CategoryRow): Category => ({
 });
 
 export function allCategories(db: Db): Category[] {
-  return (db.prepare('SELECT * FROM vehicle_categories ORDER BY sort_order').all() as CategoryRow[]).map(fromRow);
+  return (stmt(db, 'SELECT * FROM vehicle_categories ORDER BY sort_order').all() as CategoryRow[]).map(fromRow);
 }
 
 export function categoryById(db: Db, id: string): Category | undefined {
-  const row = db.prepare('SELECT * FROM vehicle_categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  const row = stmt(db, 'SELECT * FROM vehicle_categories WHERE id = ?').get(id) as CategoryRow | undefined;
   return row && fromRow(row);
 }
 
