@@ -9,23 +9,8 @@ import {
 import { DEFAULT_VEHICLE_CATEGORY_CODE } from './vehicleCategoryCodes';
 import type { VehicleIcon } from './VehicleIcon';
 
-export interface DeliveryModeFields {
-  /** Category id, sent as `categoryId` on creation; may be empty. */
-  readonly id: string;
-  /** Never empty. */
-  readonly code: string;
-  readonly label: string;
-  readonly subtitle: string;
-  readonly icon: VehicleIcon;
-  readonly eligible: boolean;
-  readonly recommended: boolean;
-  readonly visible: boolean;
-  readonly amount: number | undefined;
-  readonly currency: string;
-}
-
 /** One vehicle option of a fare estimate. */
-export class DeliveryMode implements DeliveryModeFields {
+export class DeliveryMode {
   /** Category id, sent as `categoryId` on creation; may be empty. */
   readonly id: string;
   /** Never empty. */
@@ -39,7 +24,7 @@ export class DeliveryMode implements DeliveryModeFields {
   readonly amount: number | undefined;
   readonly currency: string;
 
-  constructor(fields: DeliveryModeFields) {
+  constructor(fields: DeliveryMode) {
     this.id = fields.id;
     this.code = fields.code;
     this.label = fields.label;

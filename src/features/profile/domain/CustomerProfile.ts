@@ -2,28 +2,11 @@ import { jsonDate, jsonObjectOrNone, jsonTextForm, type JsonObject } from '@/cor
 
 import { CustomerProfileStats } from './CustomerProfileStats';
 
-export interface CustomerProfileFields {
-  readonly id: string | undefined;
-  readonly phone: string;
-  readonly email: string;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly language: string;
-  readonly role: string | undefined;
-  readonly status: string;
-  readonly phoneVerified: boolean;
-  readonly memberSince: Date | undefined;
-  readonly avatarUrl: string | undefined;
-  /** A bare date is midnight of that day in the device's time zone. */
-  readonly dateOfBirth: Date | undefined;
-  readonly emergencyName: string | undefined;
-  readonly emergencyPhone: string | undefined;
-  readonly residentialAddress: string | undefined;
-  readonly stats: CustomerProfileStats;
-}
+/** What a CustomerProfile is built from: its members without the derived name. */
+export type CustomerProfileFields = Omit<CustomerProfile, 'name'>;
 
 /** The signed-in customer's own profile. */
-export class CustomerProfile implements CustomerProfileFields {
+export class CustomerProfile {
   readonly id: string | undefined;
   readonly phone: string;
   readonly email: string;

@@ -53,46 +53,14 @@ const _assignedStatuses: ReadonlySet<string> = new Set([
   TripStatus.deliveryFailed,
 ]);
 
-export interface TripFields {
-  readonly id: string;
-  readonly publicId: string;
-  readonly status: string;
-  readonly pickupAddress: string;
-  readonly destinationAddress: string;
-  readonly pickupLatitude: number;
-  readonly pickupLongitude: number;
-  readonly destinationLatitude: number;
-  readonly destinationLongitude: number;
-  readonly estimatedFare: number;
-  readonly currency: string;
-  readonly parcelDescription: string;
-  readonly weightKg: number;
-  /** "RIDER" or "DRONE". */
-  readonly fulfillmentType: string;
-  readonly categoryCode: string | undefined;
-  readonly categoryName: string | undefined;
-  readonly driverName: string | undefined;
-  readonly driverAvatarUrl: string | undefined;
-  readonly driverRating: number | undefined;
-  readonly plateNumber: string | undefined;
-  readonly vehicleName: string | undefined;
-  readonly vehicleCategoryCode: string | undefined;
-  /** The code the receiver gives the rider at hand-over. */
-  readonly deliveryOtp: string | undefined;
-  readonly estimatedDurationS: number | undefined;
-  readonly requestedAt: Date | undefined;
-  readonly completedAt: Date | undefined;
-  /** An instant; views show it in the device's time zone. */
-  readonly scheduledFor: Date | undefined;
-  readonly scheduleLastError: string | undefined;
-  readonly paymentRequiredBeforeDispatch: boolean;
-  readonly hasSuccessfulPayment: boolean;
-  readonly latestLocation: DeliveryLocation | undefined;
-  readonly routePoints: readonly DeliveryRoutePoint[];
-}
+/** What a Trip is built from: its members without the ones derived from them. */
+export type TripFields = Omit<
+  Trip,
+  'statusLabel' | 'isDrone' | 'isAssigned' | 'isDelivered' | 'isPendingScheduled'
+>;
 
 /** A delivery order as the backend describes it; fetch it again for fresher data. */
-export class Trip implements TripFields {
+export class Trip {
   readonly id: string;
   readonly publicId: string;
   readonly status: string;

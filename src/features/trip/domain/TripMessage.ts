@@ -5,30 +5,14 @@ import { TripMessageMedia } from './TripMessageMedia';
 /** State of a message this device is still sending; never read from JSON. */
 export type TripMessageLocalState = 'SENDING' | 'FAILED';
 
-export interface TripMessageFields {
-  /** For a message the backend has not confirmed yet, "local:" + its clientMessageId. */
-  readonly id: string;
-  /** The text, or a photo's caption. */
-  readonly body: string;
-  /** May be empty. */
-  readonly senderId: string;
-  readonly createdAt: Date;
-  readonly clientMessageId: string | undefined;
-  /** "TEXT" unless the backend says otherwise; "DELETED" marks a deleted message. */
-  readonly messageType: string;
-  readonly senderRole: string | undefined;
-  readonly senderName: string | undefined;
-  readonly senderAvatarUrl: string | undefined;
-  readonly deliveredAt: Date | undefined;
-  readonly readAt: Date | undefined;
-  readonly deletedAt: Date | undefined;
-  readonly media: TripMessageMedia | undefined;
-  readonly isMine: boolean;
-  readonly localState: TripMessageLocalState | undefined;
-}
+/** What a TripMessage is built from: its members without the derived ones and the methods. */
+export type TripMessageFields = Omit<
+  TripMessage,
+  'isDeleted' | 'isImage' | 'belongsTo' | 'copyWith'
+>;
 
 /** One chat message of a delivery, from a REST response or a socket event. */
-export class TripMessage implements TripMessageFields {
+export class TripMessage {
   /** For a message the backend has not confirmed yet, "local:" + its clientMessageId. */
   readonly id: string;
   /** The text, or a photo's caption. */
