@@ -29,13 +29,8 @@ export class CustomerAddress {
       type: jsonTextForm(json.type) ?? 'OTHER',
       addressLine: jsonTextForm(json.addressLine) ?? '',
       isDefault: json.isDefault === true,
-      latitude: _asDouble(json.latitude),
-      longitude: _asDouble(json.longitude),
+      latitude: jsonDouble(json.latitude),
+      longitude: jsonDouble(json.longitude),
     });
   }
-}
-
-/** A number, or a text that parses as a real number; anything else gives none. */
-function _asDouble(value: unknown): number | undefined {
-  return jsonDouble(value);
 }
