@@ -72,19 +72,14 @@ function splitName(name: string | null): { firstName?: string; lastName?: string
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/auth/otp/request', async (req) => {
-    const body = objectBody(req.body);
-    const phone = kenyanPhone(body.phone);
-    checkRole(body);
-    return { phone, ...dispatchOtp(ctx, phone, 'request') };
-  });
-
-  app.post('/auth/otp/resend', async (req) => {
-    const body = objectBody(req.body);
-    const phone = kenyanPhone(body.phone);
-    checkRole(body);
-    return { phone, ...dispatchOtp(ctx, phone, 'resend') };
-  });
+  for (const mode of ['request', 'resend'] as const) {
+    app.post(`/auth/otp/${mode}`, async (req) => {
+      const body = objectBody(req.body);
+      const phone = kenyanPhone(body.phone);
+      checkRole(body);
+      return { phone, ...dispatchOtp(ctx, phone, mode) };
+    });
+  }
 
   app.post('/auth/otp/verify', async (req) => {
     const body = objectBody(req.body);
