@@ -123,13 +123,11 @@ export class MpesaSimulator {
 
   /** Delivers every callback that is due. Each one is its own transaction and applies once. */
   step(now: number): void {
-    const { db } = this.ctx;
-    const duePayments = stmt(db, "SELECT id FROM delivery_payments WHERE status = 'PENDING' AND callback_due_at <= ?").all(now) as { id: string }[];
-    for (const { id } of duePayments) this._settleDeliveryPayment(id);
-    const dueTopups = stmt(db, "SELECT id FROM wallet_topups WHERE status = 'PENDING' AND callback_due_at <= ?").all(now) as { id: string }[];
-    for (const { id } of dueTopups) this._settleTopup(id);
-    const dueWithdrawals = stmt(db, "SELECT id FROM wallet_withdrawals WHERE status = 'PENDING' AND callback_due_at <= ?").all(now) as { id: string }[];
-    for (const { id } of dueWithdrawals) this._settleWithdrawal(id);
+    const due = (table: 'delivery_payments' | 'wallet_topups' | 'wallet_withdrawals') =>
+      stmt(this.ctx.db, `SELECT id FROM ${table} WHERE status = 'PENDING' AND callback_due_at <= ?`).all(now) as { id: string }[];
+    for (const { id } of due('delivery_payments')) this._settleDeliveryPayment(id);
+    for (const { id } of due('wallet_topups')) this._settleTopup(id);
+    for (const { id } of due('wallet_withdrawals')) this._settleWithdrawal(id);
   }
 
   private _settleDeliveryPayment(id: string) {
