@@ -1,43 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Pressable, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { SheetHost, useSheets, type SheetOptions } from './SheetHost';
+import { type SheetOptions } from './SheetHost';
+import { openThroughSheets } from './sheetTestKit';
 
 // The space the drag handle takes above the content.
 const HANDLE = 24;
 
 function openSheet(options: SheetOptions) {
-  const outcome: { result?: string | null } = {};
-  function Opener() {
-    const sheets = useSheets();
-    return (
-      <Pressable
-        onPress={async () => {
-          outcome.result = null;
-          outcome.result = await sheets.show<string>(
-            (close) => (
-              <Pressable accessibilityRole="button" onPress={() => close('chosen')}>
-                <Text>Choose</Text>
-              </Pressable>
-            ),
-            options,
-          );
-        }}
-      >
-        <Text>Open</Text>
-      </Pressable>
-    );
-  }
-  render(
-    <PaperProvider>
-      <SheetHost>
-        <Opener />
-      </SheetHost>
-    </PaperProvider>,
+  return openThroughSheets((sheets) =>
+    sheets.show<string>(
+      (close) => (
+        <Pressable accessibilityRole="button" onPress={() => close('chosen')}>
+          <Text>Choose</Text>
+        </Pressable>
+      ),
+      options,
+    ),
   );
-  fireEvent.press(screen.getByText('Open'));
-  return outcome;
 }
 
 const content = () => screen.getByTestId('sheet-content');

@@ -1,43 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Image, Pressable, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import type { LatLng } from '@/core/maps/mapTypes';
 import { palette } from '@/core/theme/tokens';
-import { SheetHost, useSheets } from '@/shared/sheets/SheetHost';
+import { openThroughSheets } from '@/shared/sheets/sheetTestKit';
 
 import { formatCoordinates, showTovraMapPicker, type _TovraMapMarkerKind } from './TovraMapPicker';
 
 const pickup: LatLng = { latitude: -4.0435, longitude: 39.6682 };
 
 function openPicker(kind: _TovraMapMarkerKind) {
-  const outcome: { result?: LatLng | null } = {};
-  function Opener() {
-    const sheets = useSheets();
-    return (
-      <Pressable
-        onPress={async () => {
-          outcome.result = null;
-          outcome.result = await showTovraMapPicker(sheets, {
-            initial: pickup,
-            kind,
-            title: 'Select pickup on map',
-          });
-        }}
-      >
-        <Text>Open</Text>
-      </Pressable>
-    );
-  }
-  render(
-    <PaperProvider>
-      <SheetHost>
-        <Opener />
-      </SheetHost>
-    </PaperProvider>,
+  return openThroughSheets((sheets) =>
+    showTovraMapPicker(sheets, { initial: pickup, kind, title: 'Select pickup on map' }),
   );
-  fireEvent.press(screen.getByText('Open'));
-  return outcome;
 }
 
 const coordinates = () => screen.getByTestId('map-picker-coordinates');

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { Dimensions, Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Dimensions } from 'react-native';
 
 import { Container, override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
 import { ApiClient } from '@/core/network/ApiClient';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { SheetHost, useSheets } from '@/shared/sheets/SheetHost';
+import { openThroughSheets } from '@/shared/sheets/sheetTestKit';
 
 import { placesRepositoryProvider, PlacesRepository } from '../data/PlacesRepository';
-import type { PlaceResult } from '../domain/PlaceResult';
 import { showPlaceSearch } from './PlaceSearchSheet';
 
 interface Sent {
@@ -58,40 +56,18 @@ function renderSheet(answer: (path: string) => { status?: number; data: unknown 
   });
   const repository = new PlacesRepository(api, 'run-token');
   const container = new Container([override(placesRepositoryProvider, repository)]);
-  const outcome: { result?: PlaceResult | null } = {};
-
-  function Opener() {
-    const sheets = useSheets();
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={async () => {
-          outcome.result = null;
-          outcome.result = await showPlaceSearch(sheets, {
-            title: 'Where to?',
-            subtitle: 'Search a drop-off',
-            hintText: 'Search places',
-            ideasTitle: 'Popular searches',
-            latitude: -4.0435,
-            longitude: 39.6682,
-          });
-        }}
-      >
-        <Text>Open</Text>
-      </Pressable>
-    );
-  }
-
-  render(
-    <ContainerProvider container={container}>
-      <PaperProvider>
-        <SheetHost>
-          <Opener />
-        </SheetHost>
-      </PaperProvider>
-    </ContainerProvider>,
+  const outcome = openThroughSheets(
+    (sheets) =>
+      showPlaceSearch(sheets, {
+        title: 'Where to?',
+        subtitle: 'Search a drop-off',
+        hintText: 'Search places',
+        ideasTitle: 'Popular searches',
+        latitude: -4.0435,
+        longitude: 39.6682,
+      }),
+    (ui) => <ContainerProvider container={container}>{ui}</ContainerProvider>,
   );
-  fireEvent.press(screen.getByText('Open'));
   act(() => jest.advanceTimersByTime(16));
   const autocomplete = () => backend.sent.filter((r) => r.path === '/maps/autocomplete');
   return { sent: backend.sent, autocomplete, outcome };
