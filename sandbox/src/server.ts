@@ -53,6 +53,14 @@ function secretsFor(db: Db, config: SandboxConfig) {
   };
 }
 
+const SEND_JSON = 'Send the request body as JSON (content-type: application/json).';
+/** Fastify's own body errors, answered in the API's error shape. */
+const FASTIFY_ERRORS: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', SEND_JSON],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'BAD_REQUEST', 'The request body length is wrong.'],
+};
+
 function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   // Bodies are parsed here so that bad JSON gets the API's error shape; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
@@ -70,7 +78,7 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    done(new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON (content-type: application/json).'), undefined);
+    done(new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', SEND_JSON), undefined);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -79,12 +87,7 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
       const tooLarge = photoTooLarge();
       return reply.code(413).send(errorBody(tooLarge.code, tooLarge.message, tooLarge.details));
     }
-    const known: Record<string, [number, string, string]> = {
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON (content-type: application/json).'],
-      FST_ERR_CTP_BODY_TOO_LARGE: [413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.'],
-      FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'BAD_REQUEST', 'The request body length is wrong.'],
-    };
-    const mapped = known[err.code];
+    const mapped = FASTIFY_ERRORS[err.code];
     if (mapped) return reply.code(mapped[0]).send(errorBody(mapped[1], mapped[2]));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(err.statusCode).send(errorBody('BAD_REQUEST', err.message));
