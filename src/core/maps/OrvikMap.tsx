@@ -101,12 +101,7 @@ export function OrvikMap({
       mapType="standard"
       showsUserLocation={myLocationEnabled}
       showsMyLocationButton={myLocationButtonEnabled}
-      mapPadding={{
-        top: padding.top,
-        right: padding.right,
-        bottom: padding.bottom,
-        left: padding.left,
-      }}
+      mapPadding={padding}
       showsCompass
       toolbarEnabled={false}
       zoomControlEnabled={false}
