@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { booking, connected, idemKey, TestSandbox, waitFor, type Body } from './helpers';
+import { booking, connected, idemKey, TestSandbox, waitFor, type Body, type User } from './helpers';
 
 let t: TestSandbox;
-type User = Awaited<ReturnType<TestSandbox['signIn']>>;
 let alice: User;
 let bob: User;
 let trip: Body; // alice's delivery with a rider

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
 import { baseFareCents } from '../src/domain/pricing';
-import { booking, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body } from './helpers';
+import { booking, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body, type User } from './helpers';
 
 let t: TestSandbox;
-let alice: Awaited<ReturnType<TestSandbox['signIn']>>;
-let bob: Awaited<ReturnType<TestSandbox['signIn']>>;
+let alice: User;
+let bob: User;
 before(async () => {
   t = await TestSandbox.start();
   alice = await t.signIn();

@@ -82,6 +82,9 @@ export class TestSandbox {
   }
 }
 
+/** A signed-in test customer. */
+export type User = Awaited<ReturnType<TestSandbox['signIn']>>;
+
 export const MOMBASA_CBD = { latitude: -4.0637, longitude: 39.6718, address: 'Moi Avenue, Mombasa' };
 export const NYALI = { latitude: -4.019, longitude: 39.719, address: 'City Mall Nyali' };
 

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { booking, idemKey, TestSandbox, type Body } from './helpers';
+import { booking, idemKey, TestSandbox, type Body, type User } from './helpers';
 
 let t: TestSandbox;
-type User = Awaited<ReturnType<TestSandbox['signIn']>>;
 let alice: User;
 let bob: User;
 before(async () => {
