@@ -6,6 +6,7 @@ import {
   jsonDouble,
   jsonInt,
   jsonObjectOrNone,
+  jsonStrictObjectList,
   jsonText,
   jsonTextForm,
   jsonWholeInt,
@@ -69,13 +70,13 @@ describe('other readers', () => {
   });
 
   it('reads JSON and text booleans', () => {
-    expect([jsonBool(true), jsonBool('TRUE'), jsonBool('false'), jsonBool('yes'), jsonBool(1)]).toEqual([
-      true,
-      true,
-      false,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      jsonBool(true),
+      jsonBool('TRUE'),
+      jsonBool('false'),
+      jsonBool('yes'),
+      jsonBool(1),
+    ]).toEqual([true, true, false, undefined, undefined]);
   });
 
   it('takes the first present non-null key in order', () => {
@@ -161,5 +162,14 @@ describe('member readers', () => {
     }
     expect(() => jsonObjectOrNone([], 'driver')).toThrow(TypeError);
     expect(() => jsonArrayOrEmpty({}, 'items')).toThrow(TypeError);
+  });
+
+  it('reads a strict list in order and fails it on the first element that is not an object', () => {
+    const ids = (value: unknown) => jsonStrictObjectList(value, 'items', (item) => item.id);
+    expect(ids([{ id: 'b' }, { id: 'a' }])).toEqual(['b', 'a']);
+    expect([ids(null), ids(undefined)]).toEqual([[], []]);
+    expect(() => ids([{ id: 'a' }, null])).toThrow(new TypeError('items[1] must be a JSON object'));
+    expect(() => ids([[]])).toThrow(new TypeError('items[0] must be a JSON object'));
+    expect(() => ids({ id: 'a' })).toThrow(TypeError);
   });
 });

@@ -108,6 +108,22 @@ export function jsonObjectList<T>(
   return out;
 }
 
+/** Reads every element of a list member with `read`; an element of another kind is a TypeError. */
+export function jsonStrictObjectList<T>(
+  value: unknown,
+  name: string,
+  read: (json: JsonObject) => T,
+): T[] {
+  const items = jsonArrayOrEmpty(value, name);
+  const out: T[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isJsonObject(item)) throw new TypeError(`${name}[${i}] must be a JSON object`);
+    out[i] = read(item);
+  }
+  return out;
+}
+
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';

@@ -2,12 +2,7 @@ import { provider } from '@/core/container/Container';
 import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
-import {
-  expectJsonObject,
-  isJsonObject,
-  jsonArrayOrEmpty,
-  type JsonObject,
-} from '@/core/utils/json';
+import { expectJsonObject, jsonStrictObjectList, type JsonObject } from '@/core/utils/json';
 
 import { TripMessage } from '../domain/TripMessage';
 
@@ -104,10 +99,7 @@ function _readMessage(body: unknown): TripMessage {
 
 /** Every element has to be a message object; one of another kind fails the whole list. */
 function _readMessages(body: unknown): TripMessage[] {
-  return jsonArrayOrEmpty(body, 'messages').map((item, i) => {
-    if (!isJsonObject(item)) throw new TypeError(`messages[${i}] must be a JSON object`);
-    return TripMessage.fromJson(item);
-  });
+  return jsonStrictObjectList(body, 'messages', (item) => TripMessage.fromJson(item));
 }
 
 export const communicationRepositoryProvider = provider(

@@ -1,4 +1,4 @@
-import { expectJsonObject, isJsonObject, jsonArrayOrEmpty } from '@/core/utils/json';
+import { expectJsonObject, jsonStrictObjectList } from '@/core/utils/json';
 
 import { Trip } from '../domain/Trip';
 
@@ -9,13 +9,8 @@ export function readTrip(body: unknown): Trip {
 
 /** The history body: deliveries under `items`, in the backend's order. */
 export function readTripHistory(body: unknown): Trip[] {
-  const items = jsonArrayOrEmpty(expectJsonObject(body, 'history').items, 'items');
-  const trips: Trip[] = new Array(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    // Unlike the lists inside a record, a history entry of another kind is a broken body.
-    if (!isJsonObject(item)) throw new TypeError(`items[${i}] must be a JSON object`);
-    trips[i] = Trip.fromJson(item);
-  }
-  return trips;
+  // Unlike the lists inside a record, a history entry of another kind is a broken body.
+  return jsonStrictObjectList(expectJsonObject(body, 'history').items, 'items', (item) =>
+    Trip.fromJson(item),
+  );
 }
