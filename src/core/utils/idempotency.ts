@@ -24,6 +24,11 @@ export function newIdempotencyKey(): string {
   return uuidV4FromBytes(secureRandomBytes(16));
 }
 
+/** Request headers carrying a fresh idempotency key: calling an operation again is a new request. */
+export function idempotencyHeaders(): Record<string, string> {
+  return { 'idempotency-key': newIdempotencyKey() };
+}
+
 /** Formats 16 random bytes as a version 4, variant 1 UUID. */
 export function uuidV4FromBytes(bytes: Uint8Array): string {
   if (bytes.length !== 16) throw new RangeError('A UUID takes 16 bytes');

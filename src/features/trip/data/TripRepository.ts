@@ -3,7 +3,7 @@ import { apiClientProvider, preferencesStoreProvider } from '@/core/container/pr
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
 import type { KeyValueStore } from '@/core/storage/KeyValueStore';
-import { newIdempotencyKey } from '@/core/utils/idempotency';
+import { idempotencyHeaders } from '@/core/utils/idempotency';
 import { expectJsonObject, jsonTextForm, type JsonObject } from '@/core/utils/json';
 
 import type { Trip } from '../domain/Trip';
@@ -32,7 +32,7 @@ export class TripRepository {
 
   async create(payload: JsonObject): Promise<Trip> {
     const body = await this._api.request(
-      this._api.rest.post('/deliveries', payload, { headers: _onceOnly() }),
+      this._api.rest.post('/deliveries', payload, { headers: idempotencyHeaders() }),
       (data) => expectJsonObject(data, 'delivery'),
     );
     const trip = readTrip(body);
@@ -58,7 +58,7 @@ export class TripRepository {
   async requestCourier(id: string): Promise<Trip> {
     return this._api.request(
       this._api.rest.post(`/deliveries/${pathSegment(id)}/request`, undefined, {
-        headers: _onceOnly(),
+        headers: idempotencyHeaders(),
       }),
       readTrip,
     );
@@ -86,7 +86,7 @@ export class TripRepository {
           status: TripStatus.cancelledByPassenger,
           reason: 'Customer cancelled scheduled delivery',
         },
-        { headers: _onceOnly() },
+        { headers: idempotencyHeaders() },
       ),
       _ignoreBody,
     );
@@ -98,16 +98,11 @@ export class TripRepository {
       this._api.rest.patch(
         `/deliveries/${pathSegment(id)}/schedule`,
         { scheduledFor: when.toISOString() },
-        { headers: _onceOnly() },
+        { headers: idempotencyHeaders() },
       ),
       readTrip,
     );
   }
-}
-
-/** A fresh key per call: calling an operation again is a new request. */
-function _onceOnly(): Record<string, string> {
-  return { 'idempotency-key': newIdempotencyKey() };
 }
 
 export const tripRepositoryProvider = provider(

@@ -2,7 +2,7 @@ import { provider } from '@/core/container/Container';
 import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
-import { newIdempotencyKey } from '@/core/utils/idempotency';
+import { idempotencyHeaders } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
 
 import { CustomerWallet } from '../domain/CustomerWallet';
@@ -61,7 +61,7 @@ export class WalletRepository {
     fallbackMessage: string,
   ): Promise<WalletActionResult> {
     return this._api.request(
-      this._api.rest.post(path, body, { headers: { 'idempotency-key': newIdempotencyKey() } }),
+      this._api.rest.post(path, body, { headers: idempotencyHeaders() }),
       (data) => WalletActionResult.fromJson(expectJsonObject(data, 'answer'), { fallbackMessage }),
     );
   }
