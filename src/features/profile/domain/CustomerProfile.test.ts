@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonShaped } from '@/core/testing/jsonArbitraries';
+import { jsonShaped, wrongKinds } from '@/core/testing/jsonArbitraries';
 import type { JsonObject } from '@/core/utils/json';
 
 import { CustomerAddress } from './CustomerAddress';
@@ -144,11 +144,7 @@ describe('CustomerProfile.fromJson', () => {
     } as const;
     fc.assert(
       fc.property(jsonShaped(shape), (json) => {
-        const stats = json.stats;
-        const badStats =
-          stats !== undefined &&
-          stats !== null &&
-          (typeof stats !== 'object' || Array.isArray(stats));
+        const badStats = wrongKinds(json, [['stats', 'object']]).length > 0;
         let profile: CustomerProfile;
         try {
           profile = CustomerProfile.fromJson(json);
