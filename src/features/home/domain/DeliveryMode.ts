@@ -48,17 +48,17 @@ export class DeliveryMode {
     const rawCode =
       jsonTextForm(firstPresent(json, 'code', 'categoryCode') ?? category.code ?? json.nameEn) ??
       '';
+    // The fallbacks see the code as sent, which may be empty, not the defaulted one.
+    const fallback = _textsFor(rawCode);
     const label =
       jsonTextForm(
         firstPresent(json, 'label', 'name', 'nameEn') ?? firstPresent(category, 'nameEn', 'name'),
-      ) ?? _label(rawCode);
-    // The fallbacks see the code as sent, which may be empty, not the defaulted one.
+      ) ?? fallback.label;
     return new DeliveryMode({
       id: jsonTextForm(firstPresent(json, 'id', 'categoryId') ?? category.id) ?? '',
       code: rawCode === '' ? DEFAULT_VEHICLE_CATEGORY_CODE : rawCode,
       label,
-      subtitle:
-        jsonTextForm(firstPresent(json, 'subtitle', 'description')) ?? _subtitleFor(rawCode),
+      subtitle: jsonTextForm(firstPresent(json, 'subtitle', 'description')) ?? fallback.subtitle,
       icon: _iconFor(rawCode, label),
       eligible: json.eligible !== false,
       recommended: json.recommended === true,
@@ -69,27 +69,32 @@ export class DeliveryMode {
   }
 }
 
-// "CAR" is tested before "VAN", so CARGO_VAN without a display name reads as a car.
-function _label(code: string): string {
-  const key = code.toUpperCase();
-  if (key.includes('BIKE') || key.includes('MOTOR')) return 'Motorbike';
-  if (key.includes('TUK')) return 'TukTuk Cargo';
-  if (key.includes('CAR')) return 'Car';
-  if (key.includes('VAN') || key.includes('DELIVERY')) return 'Cargo Van';
-  if (key.includes('DRONE')) return 'Drone';
-  return 'Delivery vehicle';
+/** Texts for an option that names no label or subtitle of its own. */
+interface _VehicleTexts {
+  readonly label: string;
+  readonly subtitle: string;
 }
 
-function _subtitleFor(code: string): string {
+const _notShown = 'Not shown in customer parcel flow';
+
+// "CAR" is tested before "VAN", so CARGO_VAN without a display name reads as a car.
+function _textsFor(code: string): _VehicleTexts {
   const key = code.toUpperCase();
-  if (key.includes('BIKE') || key.includes('MOTOR')) return 'Fast option for packages up to 20kg';
-  if (key.includes('TUK')) return 'Carries anything a motorbike can carry, up to 80kg';
-  if (key.includes('CAR')) return 'Not shown in customer parcel flow';
-  if (key.includes('VAN') || key.includes('DELIVERY')) {
-    return 'Cargo van for heavy packages above 80kg';
+  if (key.includes('BIKE') || key.includes('MOTOR')) {
+    return { label: 'Motorbike', subtitle: 'Fast option for packages up to 20kg' };
   }
-  if (key.includes('DRONE')) return 'Not shown in customer parcel flow';
-  return 'Available delivery option';
+  if (key.includes('TUK')) {
+    return {
+      label: 'TukTuk Cargo',
+      subtitle: 'Carries anything a motorbike can carry, up to 80kg',
+    };
+  }
+  if (key.includes('CAR')) return { label: 'Car', subtitle: _notShown };
+  if (key.includes('VAN') || key.includes('DELIVERY')) {
+    return { label: 'Cargo Van', subtitle: 'Cargo van for heavy packages above 80kg' };
+  }
+  if (key.includes('DRONE')) return { label: 'Drone', subtitle: _notShown };
+  return { label: 'Delivery vehicle', subtitle: 'Available delivery option' };
 }
 
 function _iconFor(code: string, label: string): VehicleIcon {
