@@ -23,33 +23,32 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const buttonStyle = (filled: boolean): Partial<CSSStyleDeclaration> => ({
+// What the dialog's buttons and fields share; `font` comes before any weight it would reset.
+const boxStyle: Partial<CSSStyleDeclaration> = {
   display: 'block',
   width: '100%',
   boxSizing: 'border-box',
   padding: '12px 14px',
   marginTop: '8px',
   borderRadius: `${radii.field}px`,
+  font: 'inherit',
+};
+
+const buttonStyle = (filled: boolean): Partial<CSSStyleDeclaration> => ({
+  ...boxStyle,
   border: `1px solid ${filled ? palette.brandGreen : palette.hairline}`,
   background: filled ? palette.brandGreen : palette.white,
   color: filled ? palette.white : palette.ink,
-  font: 'inherit',
   fontWeight: '700',
   textAlign: 'left',
   cursor: 'pointer',
 });
 
 const fieldStyle: Partial<CSSStyleDeclaration> = {
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '12px 14px',
-  marginTop: '8px',
-  borderRadius: `${radii.field}px`,
+  ...boxStyle,
   border: `1px solid ${palette.hairline}`,
   background: palette.fieldFillLight,
   color: palette.ink,
-  font: 'inherit',
 };
 
 /** Resolves with the chosen test identity, or null when the dialog is cancelled. */
