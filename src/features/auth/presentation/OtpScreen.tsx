@@ -18,7 +18,8 @@ import { firstPresent, isJsonObject, jsonInt } from '@/core/utils/json';
 import { routerProvider } from '@/shared/shell/AppRouter';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
-import { failureText, useShown } from './failureText';
+import { failureText } from '@/shared/state/failureText';
+import { useShown } from '@/shared/state/useShown';
 
 const MAX_CONTENT_WIDTH = 430;
 const MAX_RESEND_WAIT = 900;

@@ -10,7 +10,8 @@ import { routerProvider } from '@/shared/shell/AppRouter';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
 import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInClient';
-import { failureText, useShown } from './failureText';
+import { failureText } from '@/shared/state/failureText';
+import { useShown } from '@/shared/state/useShown';
 import { buildGoogleSignInButton } from './GoogleSignInButton';
 
 const MAX_CONTENT_WIDTH = 430;

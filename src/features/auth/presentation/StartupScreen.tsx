@@ -20,7 +20,7 @@ import { palette } from '@/core/theme/tokens';
 import { BRAND_WORD } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
 
-import { useShown } from './failureText';
+import { useShown } from '@/shared/state/useShown';
 
 /** The splash stays at least this long, so launch never flashes. */
 export const STARTUP_DELAY_MS = 900;

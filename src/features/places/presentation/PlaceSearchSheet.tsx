@@ -20,6 +20,7 @@ import {
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
+import { useShown } from '@/shared/state/useShown';
 
 import { placesRepositoryProvider } from '../data/PlacesRepository';
 import type { PlaceResult } from '../domain/PlaceResult';
@@ -76,7 +77,7 @@ export function _PlaceSearchSheet({
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
   const inputRef = useRef<NativeTextInput>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const resolving = useRef(false);
 
   const cancelDebounce = () => {
@@ -85,11 +86,9 @@ export function _PlaceSearchSheet({
   };
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame, so the keyboard opens once the sheet is on screen.
     const frame = requestAnimationFrame(() => inputRef.current?.focus());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       cancelDebounce();
     };
@@ -116,7 +115,7 @@ export function _PlaceSearchSheet({
         if (mounted.current) setLoading(false);
       }
     },
-    [repository, latitude, longitude],
+    [repository, latitude, longitude, mounted],
   );
 
   const changed = (next: string) => {

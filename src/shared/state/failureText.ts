@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 /**
  * What a screen shows for a failure: the failure's text form without a leading "Exception: ".
  * An ApiException's text form is its message; so is a plain error's once that prefix is gone.
@@ -7,16 +5,4 @@ import { useEffect, useRef } from 'react';
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
-}
-
-/** False once the screen has closed, so late answers are dropped instead of touching state. */
-export function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
