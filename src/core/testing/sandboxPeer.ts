@@ -40,7 +40,7 @@ export class SandboxPeer {
   readonly hooks: AxiosInstance;
 
   private constructor(private readonly _sandbox: RunningSandbox) {
-    this.hooks = axios.create({ baseURL: `${_sandbox.url}/sandbox/test` });
+    this.hooks = plainErrors(axios.create({ baseURL: `${_sandbox.url}/sandbox/test` }));
   }
 
   static async start(): Promise<SandboxPeer> {
@@ -107,6 +107,22 @@ export class SandboxPeer {
   async credit(phone: string, amount: number): Promise<void> {
     await this.hooks.post('/wallet-credit', { phone, amount });
   }
+}
+
+/**
+ * Turns an HTTP failure into a plain error naming the status and body. An axios error holds its
+ * request and response in a cycle, which a jest worker cannot send back to the runner: the whole
+ * file then fails without saying which test did.
+ */
+export function plainErrors(client: AxiosInstance): AxiosInstance {
+  client.interceptors.response.use(undefined, (error: unknown) => {
+    if (!axios.isAxiosError(error)) throw error;
+    const { config, response } = error;
+    const where = `${config?.method?.toUpperCase() ?? ''} ${config?.url ?? ''}`.trim();
+    const body = response ? ` ${JSON.stringify(response.data)}` : '';
+    throw new Error(`${where}: ${response?.status ?? error.code ?? error.message}${body}`);
+  });
+  return client;
 }
 
 /** Waits until `check` holds, for events that travel over a socket. */

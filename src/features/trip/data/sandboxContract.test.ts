@@ -6,7 +6,7 @@ import axios from 'axios';
 import { ApiException } from '@/core/network/ApiException';
 import { SocketService } from '@/core/realtime/SocketService';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { eventually, SandboxPeer, type SandboxCustomer } from '@/core/testing/sandboxPeer';
+import { eventually, plainErrors, SandboxPeer, type SandboxCustomer } from '@/core/testing/sandboxPeer';
 import { newIdempotencyKey } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
 import { DeliveryMode } from '@/features/home/domain/DeliveryMode';
@@ -245,10 +245,11 @@ describe('the delivery repositories against the sandbox', () => {
     await peer.advance(600, { deliveryId: trip.id, untilStatus: 'DRIVER_EN_ROUTE' });
 
     const sms = (await peer.outbox('+254722000111')).find((m) => m.text.includes(trip.publicId));
-    const link = /\/receive\/([^?\s]+)\?t=(\w+)/.exec(sms!.text)!;
+    // The token is base64url, so it may hold '-' and '_'.
+    const link = /\/receive\/([^?\s]+)\?t=([\w-]+)/.exec(sms!.text)!;
     expect(decodeURIComponent(link[1])).toBe(trip.publicId);
 
-    const receiver = axios.create({ baseURL: peer.apiBaseUrl });
+    const receiver = plainErrors(axios.create({ baseURL: peer.apiBaseUrl }));
     const path = `/public/tracking/${encodeURIComponent(trip.publicId)}`;
     const { data: summary } = await receiver.get(path, { params: { t: link[2] } });
     expect(summary).toEqual(
