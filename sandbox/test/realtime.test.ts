@@ -42,10 +42,13 @@ describe('socket authentication', () => {
 
     const bobHeard: string[] = [];
     bobSocket.onAny((event) => bobHeard.push(event));
+    // Both listeners go on before the request: at this speed a rider is found a few milliseconds
+    // after the search starts, which can be before the request's own answer arrives.
     const searching = waitFor<Body>(aliceSocket, 'trip:status', (p) => p.status === 'SEARCHING_FOR_DRIVER');
+    const assigned = waitFor<Body>(aliceSocket, 'trip:assigned');
     await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
     assert.equal((await searching).tripId, d.id);
-    await waitFor(aliceSocket, 'trip:assigned');
+    assert.equal((await assigned).tripId, d.id);
     assert.deepEqual(bobHeard, []);
 
     // After leaving, the room's events stop arriving.
