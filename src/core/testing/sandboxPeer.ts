@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import type { Socket } from 'socket.io-client';
 
 import { ApiClient } from '@/core/network/ApiClient';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
@@ -132,4 +133,12 @@ export async function eventually(check: () => boolean, ms = 5000): Promise<void>
     if (Date.now() > until) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * Resolves once the sandbox has handled everything sent on `socket` before it, such as the app's
+ * room join, which carries no acknowledgement: a leave of no room is answered in turn.
+ */
+export function handled(socket: Socket): Promise<void> {
+  return new Promise((resolve) => socket.emit('delivery:leave', null, () => resolve()));
 }

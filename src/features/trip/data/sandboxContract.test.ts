@@ -6,7 +6,13 @@ import axios from 'axios';
 import { ApiException } from '@/core/network/ApiException';
 import { SocketService } from '@/core/realtime/SocketService';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { eventually, plainErrors, SandboxPeer, type SandboxCustomer } from '@/core/testing/sandboxPeer';
+import {
+  eventually,
+  handled,
+  plainErrors,
+  SandboxPeer,
+  type SandboxCustomer,
+} from '@/core/testing/sandboxPeer';
 import { newIdempotencyKey } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
 import { DeliveryMode } from '@/features/home/domain/DeliveryMode';
@@ -121,11 +127,14 @@ describe('the delivery repositories against the sandbox', () => {
       socket.on(name, (payload: JsonObject) => events.push([name, payload]));
     }
     await sockets.joinTrip(created.id);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await handled(socket);
 
     expect((await trips.requestCourier(created.id)).status).toBe('SEARCHING_FOR_DRIVER');
     await peer.advance(600, { deliveryId: created.id, untilStatus: 'DRIVER_EN_ROUTE' });
-    await eventually(() => events.some(([name]) => name === 'trip:location'));
+    // The first location comes with the assignment, so wait for the last status instead.
+    await eventually(() =>
+      events.some(([name, p]) => name === 'trip:status' && p.status === 'DRIVER_EN_ROUTE'),
+    );
     const statuses = events.filter(([name]) => name === 'trip:status').map(([, p]) => p.status);
     expect(statuses).toEqual(['SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED', 'DRIVER_EN_ROUTE']);
     // "trip:assigned" comes first, with the rider, then the status it led to.
@@ -298,7 +307,7 @@ describe('the delivery repositories against the sandbox', () => {
       socket.on(name, (payload: JsonObject) => events.push([name, payload]));
     }
     await sockets.joinTrip(trip.id);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await handled(socket);
 
     const sent = await chat.send(trip.id, '  Gate B, blue door  ', 'customer-1');
     expect([sent.body, sent.clientMessageId, sent.isMine, sent.senderId]).toEqual([
