@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { Clock } from './clock';
@@ -138,7 +138,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   simulator.addTask((now) => riderChat.step(now));
   const originAllowed = originMatcher(config.corsOrigins);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Addresses the router cannot even decode are refused before any handler; keep the API's error shape.
+    frameworkErrors: (err: FastifyError, _req: unknown, reply: FastifyReply) => {
+      void reply.code(err.statusCode ?? 400).send(errorBody('BAD_URL', 'The address of this request is not valid.'));
+    },
+  });
   installErrorHandling(app, ctx);
   await app.register(cors, {
     origin: (o, cb) => cb(null, !o || originAllowed(o)),

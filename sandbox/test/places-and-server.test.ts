@@ -74,6 +74,8 @@ describe('HTTP behaviour', () => {
     }
     const unknown = await t.call('GET', '/nothing-here');
     assert.deepEqual([unknown.status, unknown.body.error.code], [404, 'NOT_FOUND']);
+    const undecodable = await t.call('GET', '/deliveries/%E0%A4%A');
+    assert.deepEqual([undecodable.status, undecodable.body.error.code], [400, 'BAD_URL']);
     // An empty JSON body reads as {} (a courier request sends none).
     const empty = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/json' } });
     assert.equal(empty.status, 400);
