@@ -158,6 +158,8 @@ describe('wallet', () => {
       [{ amount: '100' }, /Amount must be a number/],
       [{}, /Amount is required/],
       [{ amount: 100, phone: '+1 555 0100' }, /Kenyan mobile number/],
+      // Not quietly swapped for the registered number.
+      [{ amount: 100, phone: 254712345678 }, /M-Pesa number must be text/],
       [{ amount: 1_000_000 }, /at most KES 150,000\.00/],
     ];
     for (const [body, message] of cases) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireCustomer } from '../http/auth';
+import { badRequest } from '../http/errors';
 import { idempotent } from '../http/idempotency';
 import { objectBody, oneOf, requiredText } from '../http/validate';
 import { customerPhone } from '../domain/customers';
@@ -11,9 +12,12 @@ import { topupJson, type MpesaSimulator } from '../sim/mpesa';
 
 /** M-Pesa STK for deliveries and the customer wallet: summary, pay, top up, withdraw. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSimulator) {
-  // A blank phone means the customer's registered number.
-  const phoneOrRegistered = (raw: unknown, customerId: string) =>
-    typeof raw === 'string' && raw.trim() !== '' ? kenyanPhone(raw, 'phone', 'M-Pesa number') : customerPhone(ctx, customerId)!;
+  // A missing or blank phone means the customer's registered number; any other value must be a valid one.
+  const phoneOrRegistered = (raw: unknown, customerId: string) => {
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return customerPhone(ctx, customerId)!;
+    if (typeof raw !== 'string') throw badRequest('M-Pesa number must be text, like +254712345678.', { field: 'phone' });
+    return kenyanPhone(raw, 'phone', 'M-Pesa number');
+  };
 
   app.post('/payments/mpesa/stk', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
