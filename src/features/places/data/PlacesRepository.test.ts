@@ -92,6 +92,15 @@ describe('PlacesRepository', () => {
     expect(request.query.get('sessionToken')).toBe('suggestion-token');
   });
 
+  it.each(['.', '..'])(
+    'refuses to resolve the id %j, which would address another path',
+    async (id) => {
+      const place = PlaceResult.fromJson({ id, label: 'X', sessionToken: 't' });
+      await expect(repository.resolve(place)).rejects.toBeInstanceOf(TypeError);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
   it('returns a suggestion that has both coordinates unchanged, without a request', async () => {
     const place = PlaceResult.fromJson({ id: 'x', label: 'X', latitude: 0, longitude: 0 });
     await expect(repository.resolve(place)).resolves.toBe(place);

@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { provider } from '@/core/container/Container';
 import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
+import { pathSegment } from '@/core/network/pathSegment';
 
 import { PlaceResult, placeFromBody, placesFromBody } from '../domain/PlaceResult';
 
@@ -30,7 +31,7 @@ export class PlacesRepository {
   async resolve(place: PlaceResult): Promise<PlaceResult> {
     if (PlaceResult.hasCoordinates(place)) return place;
     return this._api.request(
-      this._api.rest.get(`/maps/places/${encodeURIComponent(place.id)}`, {
+      this._api.rest.get(`/maps/places/${pathSegment(place.id)}`, {
         // The suggestion's own token, which ties the lookup to the search that produced it.
         params: { sessionToken: place.sessionToken },
       }),
