@@ -63,11 +63,14 @@ class WebSecureStore implements KeyValueStore {
   async read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + key);
     if (stored === null) return null;
+    // A key store that will not open now says nothing about the value: keep it for later.
+    const cryptoKey = await this.key().catch(() => null);
+    if (cryptoKey === null) return null;
     const [iv, data] = stored.split('.');
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv) },
-        await this.key(),
+        cryptoKey,
         fromBase64(data),
       );
       return new TextDecoder().decode(plain);
