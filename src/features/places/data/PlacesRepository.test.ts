@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { randomUUID } from 'expo-crypto';
+
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
@@ -10,7 +12,9 @@ import { PlaceResult } from '../domain/PlaceResult';
 import { PlacesRepository } from './PlacesRepository';
 
 // The native module is absent under jest; node's generator stands in for it.
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: jest.fn(() => require('node:crypto').randomUUID()),
+}));
 
 describe('PlacesRepository', () => {
   let server: TestServer;
@@ -73,6 +77,16 @@ describe('PlacesRepository', () => {
     );
     expect(b.query.get('sessionToken')).toBe(repository.sessionToken);
     expect(a.headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('still draws a v4 session token where the platform has no randomUUID', () => {
+    jest.mocked(randomUUID).mockImplementationOnce(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    const api = new ApiClient(new MemoryKeyValueStore(), { baseUrl: server.baseUrl });
+    expect(new PlacesRepository(api).sessionToken).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it('resolves a suggestion without coordinates by its percent-encoded id and its own token', async () => {

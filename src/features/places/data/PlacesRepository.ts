@@ -1,9 +1,8 @@
-import { randomUUID } from 'expo-crypto';
-
 import { provider } from '@/core/container/Container';
 import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
+import { newIdempotencyKey } from '@/core/utils/idempotency';
 
 import { PlaceResult, placeFromBody, placesFromBody } from '../domain/PlaceResult';
 
@@ -13,7 +12,9 @@ export class PlacesRepository {
 
   constructor(
     private readonly _api: ApiClient,
-    sessionToken: string = randomUUID().toLowerCase(),
+    // The idempotency keys' v4 generator: unlike the platform's randomUUID alone, it also works
+    // on web pages served over plain HTTP, where browsers offer no crypto.randomUUID.
+    sessionToken: string = newIdempotencyKey(),
   ) {
     this.sessionToken = sessionToken;
   }
