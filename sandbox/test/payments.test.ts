@@ -258,6 +258,26 @@ describe('wallet', () => {
     assert.deepEqual([w.balance, w.availableBalance], [10, 10]);
   });
 
+  test('a paid delivery whose search ends without a rider is refunded, each time it was paid', async () => {
+    const kim = await t.signIn();
+    const d = await mpesaDelivery(kim);
+    await t.credit(kim.phone, d.estimatedFare * 2);
+    for (let round = 1; round <= 2; round++) {
+      assert.equal((await pay(d.id, kim)).status, 200);
+      await t.call('POST', '/sandbox/test/next-search-no-driver');
+      assert.equal((await t.call('POST', `/deliveries/${d.id}/request`, { token: kim.token, headers: idemKey() })).status, 200);
+      const ended = await t.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
+      assert.equal(ended.body.delivery.status, 'NO_DRIVER_FOUND');
+      assert.equal((await wallet(kim)).balance, d.estimatedFare * 2, `round ${round}: the fare is back`);
+    }
+    const w = await wallet(kim);
+    assert.deepEqual(w.recentTransactions.map((e: Body) => e.title), ['Refund', 'Delivery payment', 'Refund', 'Delivery payment', 'Sandbox credit']);
+    assert.deepEqual((await getDelivery(d.id, kim)).payments.map((p: Body) => p.status), ['REFUNDED', 'REFUNDED']);
+    // Nothing is paid any more, so another search needs a new payment.
+    const again = await t.call('POST', `/deliveries/${d.id}/request`, { token: kim.token, headers: idemKey() });
+    assert.deepEqual([again.status, again.body.error.code], [402, 'PAYMENT_REQUIRED']);
+  });
+
   test('cancelling a paid delivery refunds its fare to the wallet once', async () => {
     const jo = await t.signIn();
     const d = await mpesaDelivery(jo);

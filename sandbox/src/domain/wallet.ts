@@ -120,11 +120,12 @@ export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: stri
     const now = ctx.clock.now();
     // A prompt still waiting for the PIN must not charge the customer a second time.
     cancelPendingPrompts(ctx, row.id, 'Replaced by a payment from the wallet.', now);
+    // The ledger entry names the payment: a delivery refunded after a search without a rider is paid anew.
+    const paymentId = newId();
     const entryId = postEntry(ctx, {
-      customerId, kind: 'DELIVERY_PAYMENT', reference: row.id, direction: 'DEBIT', amountCents: row.fare_cents,
+      customerId, kind: 'DELIVERY_PAYMENT', reference: paymentId, direction: 'DEBIT', amountCents: row.fare_cents,
       title: 'Delivery payment', subtitle: `Order ${row.public_id}`,
     });
-    const paymentId = newId();
     stmt(ctx.db, `INSERT INTO delivery_payments (id, delivery_id, customer_id, method, payer, amount_cents, currency, status, reference, created_at, updated_at)
       VALUES (?, ?, ?, 'WALLET', 'SENDER', ?, ?, 'SUCCEEDED', ?, ?, ?)`)
       .run(paymentId, row.id, customerId, row.fare_cents, row.currency, entryId, now, now);
@@ -147,25 +148,33 @@ export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: stri
   }).immediate();
 }
 
-/** Gives the fare back to the wallet when a paid delivery is cancelled before pickup. */
-export function refundCancelledDelivery(ctx: Ctx, deliveryId: string): void {
+const REFUND_REASONS = {
+  CANCELLED: { prompt: 'The delivery was cancelled.', subtitle: 'Cancelled order', body: 'for cancelled order' },
+  NO_RIDER: { prompt: 'No rider was found for the delivery.', subtitle: 'No rider found for order', body: 'for order' },
+} as const;
+
+/**
+ * Gives the fare back to the wallet when a paid delivery is cancelled before pickup, or when its
+ * search ends without a rider (the app then tells the customer nothing was charged).
+ */
+export function refundDeliveryPayment(ctx: Ctx, deliveryId: string, why: keyof typeof REFUND_REASONS = 'CANCELLED'): void {
+  const reason = REFUND_REASONS[why];
   ctx.db.transaction(() => {
-    cancelPendingPrompts(ctx, deliveryId, 'The delivery was cancelled.', ctx.clock.now());
+    cancelPendingPrompts(ctx, deliveryId, reason.prompt, ctx.clock.now());
     const paid = stmt(ctx.db, `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
       JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`).get(deliveryId) as
       | { id: string; amount_cents: number; currency: string; customer_id: string; public_id: string }
       | undefined;
     if (!paid) return;
-    const refunded = stmt(ctx.db, "SELECT 1 FROM wallet_entries WHERE kind = 'REFUND' AND reference = ?").get(deliveryId);
-    if (refunded) return;
+    // One refund per payment: a delivery paid again after a refund can be refunded again.
     postEntry(ctx, {
-      customerId: paid.customer_id, kind: 'REFUND', reference: deliveryId, direction: 'CREDIT', amountCents: paid.amount_cents,
-      title: 'Refund', subtitle: `Cancelled order ${paid.public_id}`,
+      customerId: paid.customer_id, kind: 'REFUND', reference: paid.id, direction: 'CREDIT', amountCents: paid.amount_cents,
+      title: 'Refund', subtitle: `${reason.subtitle} ${paid.public_id}`,
     });
     stmt(ctx.db, "UPDATE delivery_payments SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(ctx.clock.now(), paid.id);
     notify(ctx, paid.customer_id, {
       category: 'UPDATES', type: 'WALLET_REFUND', title: 'Refund to your wallet',
-      body: `${formatMoney(paid.amount_cents, paid.currency)} for cancelled order ${paid.public_id} is back in your Tovra wallet.`,
+      body: `${formatMoney(paid.amount_cents, paid.currency)} ${reason.body} ${paid.public_id} is back in your Tovra wallet.`,
       delivery: { id: deliveryId, public_id: paid.public_id },
     });
   }).immediate();

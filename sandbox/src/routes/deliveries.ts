@@ -9,7 +9,7 @@ import {
   ACTIVE_STATUSES, CANCELLABLE_STATUSES, checkScheduleTime, createDelivery, deliveryJson, estimate, hasSucceededPayment,
   listDeliveries, loadDelivery, ownDelivery, readBooking, statusEvent, Status,
 } from '../domain/deliveries';
-import { refundCancelledDelivery } from '../domain/wallet';
+import { refundDeliveryPayment } from '../domain/wallet';
 import type { Simulator } from '../sim/simulator';
 
 type IdParams = { Params: { id: string } };
@@ -73,7 +73,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: Ctx, simulator
       const now = ctx.clock.now();
       stmt(ctx.db, 'UPDATE deliveries SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?')
         .run(Status.CANCELLED_BY_PASSENGER, now, reason, now, row.id);
-      refundCancelledDelivery(ctx, row.id);
+      refundDeliveryPayment(ctx, row.id);
       const updated = loadDelivery(ctx, row.id)!;
       ctx.rooms.toDelivery(row.id, 'trip:status', statusEvent(updated));
       return { status: 200, body: deliveryJson(ctx, updated) };

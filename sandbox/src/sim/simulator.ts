@@ -6,6 +6,7 @@ import { along, offset, planRoute, type Point } from '../domain/geo';
 import {
   categoryMap, hasSucceededPayment, loadDelivery, riderAndVehicle, statusEvent, Status, type DeliveryRow,
 } from '../domain/deliveries';
+import { refundDeliveryPayment } from '../domain/wallet';
 
 /** Simulated seconds each phase lasts before the next one starts. */
 export const PHASE_SECONDS = { search: 8, assignedToEnRoute: 4, atPickup: 20, atDropoff: 20 };
@@ -122,6 +123,7 @@ export class Simulator {
         const vehicle = row.sim_no_driver ? undefined : this._freeVehicle(row.category_id);
         if (!vehicle) {
           this._setStatus(row.id, Status.NO_DRIVER, now);
+          refundDeliveryPayment(this.ctx, row.id, 'NO_RIDER');
           return;
         }
         const start = offset({ latitude: row.pickup_lat, longitude: row.pickup_lng }, APPROACH_METRES, crypto.randomInt(0, 360));
