@@ -20,7 +20,16 @@ export function serveWeb({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape must not take the server down with it.
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad request path');
+      return;
+    }
+    let file = path.resolve(base, '.' + pathname);
     // Stay inside the served folder whatever the request path says.
     if (file !== base && !file.startsWith(base + path.sep)) file = base;
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');

@@ -6,6 +6,7 @@ import { findChromium } from './chromium.mjs';
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Script tests', 'node', ['--test', '--test-force-exit', 'scripts/serve-web.test.mjs']],
   ['Lint', 'npx', ['expo', 'lint']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Sandbox type check', 'npm', ['run', 'typecheck', '--prefix', 'sandbox']],
