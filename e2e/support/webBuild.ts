@@ -22,18 +22,39 @@ export function buildWeb(outDir: string, origin: string, extraEnv: Record<string
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The sandbox exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not listening yet
+/**
+ * Resolves once the child itself reports that it listens at `origin`. Answers from the port alone
+ * could come from another server left running there, while this child fails on the taken port.
+ */
+function listening(child: ChildProcess, origin: string): Promise<void> {
+  const line = `Tovra sandbox listening on ${origin}`;
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    const onData = (chunk: Buffer) => {
+      printed += chunk.toString();
+      if (!printed.includes(line)) return;
+      cleanUp();
+      resolve();
+    };
+    const onExit = (code: number | null) => {
+      cleanUp();
+      reject(new Error(`The sandbox exited with ${code} before listening at ${origin}`));
+    };
+    const timer = setTimeout(() => {
+      cleanUp();
+      child.kill('SIGTERM');
+      reject(new Error(`The sandbox did not start listening at ${origin}`));
+    }, 60_000);
+    function cleanUp() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      // Keep reading what it prints later, so that a full pipe never stalls it.
+      child.stdout?.resume();
     }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The sandbox did not answer at ${url}`);
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
 }
 
 /** A fresh in-memory sandbox on `port` that also serves the web build in `webDir`. */
@@ -60,8 +81,7 @@ export async function startSandbox(
       },
     },
   );
-  child.stdout?.resume();
-  await waitForServer(`${origin}/`, child);
+  await listening(child, origin);
   return async () => {
     if (child.exitCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
