@@ -160,10 +160,10 @@ test.describe('web map views', () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/maps-web-pin-picker.png` });
 
     await page.getByRole('button', { name: 'Use this location' }).click();
-    const returned = ((await page.getByTestId('test-result').textContent()) ?? '').replace(
-      'Result: ',
-      '',
-    );
+    // The page shows the picked position once the sheet's promise has settled, a render later.
+    const result = page.getByTestId('test-result');
+    await expect(result).toHaveText(/^Result: -?\d/);
+    const returned = ((await result.textContent()) ?? '').replace('Result: ', '');
     const [backLat, backLng] = returned.split(', ').map(Number);
     expect(`${backLat.toFixed(5)}, ${backLng.toFixed(5)}`).toBe(shown);
   });
