@@ -108,7 +108,8 @@ test.describe('sign-in', () => {
     expect(expired.ok()).toBe(true);
 
     await page.goto('/');
-    await expect.poll(() => path(page)).toBe('/startup');
+    // The startup screen shows for about a second; poll often enough not to miss it.
+    await expect.poll(() => path(page), { intervals: [50] }).toBe('/startup');
     await expect.poll(() => path(page)).toBe('/home');
     await page.waitForTimeout(1_000);
     expect(path(page)).toBe('/home');
