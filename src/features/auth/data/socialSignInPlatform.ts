@@ -9,6 +9,7 @@ import * as Crypto from 'expo-crypto';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
+import { APPLE_RETURN_PATH } from './appleReturnLink';
 import type {
   AppleCredentialRequest,
   GoogleSession,
@@ -17,8 +18,6 @@ import type {
 } from './socialSignInPlatform.types';
 
 const APPLE_AUTHORIZE_URL = 'https://appleid.apple.com/auth/authorize';
-/** Where the backend's Apple callback sends the browser back to, with the token in the query. */
-const APPLE_RETURN_PATH = 'auth/apple-callback';
 
 function createGoogle(config: GoogleSessionConfig): GoogleSession {
   GoogleSignin.configure({ scopes: [...config.scopes], webClientId: config.serverClientId });
