@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
 import { baseFareCents } from '../src/domain/pricing';
-import { booking, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body, type User } from './helpers';
+import { booking, holdsCode, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body, type User } from './helpers';
 
 let t: TestSandbox;
 let alice: User;
@@ -115,7 +115,7 @@ describe('creating and reading deliveries', () => {
     const tracked = await t.call('GET', `/public/tracking/${d.publicId}?t=${link[3]}`);
     assert.equal(tracked.status, 200);
     assert.deepEqual([tracked.body.publicId, tracked.body.status, tracked.body.routePoints.length], [d.publicId, 'DRAFT', d.pricingSnapshot.routePoints.length]);
-    assert.equal(JSON.stringify(tracked.body).includes(d.deliveryOtp), false, 'the public summary never shows the hand-over code');
+    assert.equal(holdsCode(tracked.body, d.deliveryOtp), false, 'the public summary never shows the hand-over code');
     for (const q of ['', '?t=', `?t=${link[3]}x`, `?t=${link[3]!.slice(0, -1)}`]) {
       const bad = await t.call('GET', `/public/tracking/${d.publicId}${q}`);
       assert.deepEqual([bad.status, bad.body.error.code], [404, 'TRACKING_LINK_UNAVAILABLE']);

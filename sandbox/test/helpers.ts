@@ -127,3 +127,15 @@ export function connected(socket: Socket): Promise<void> {
     socket.once('connect_error', (err) => reject(err));
   });
 }
+
+/**
+ * Whether `code` shows anywhere in `json`: as a value of its own or as a word of a text. Its
+ * digits inside a coordinate, id or time are chance (a four-digit code often is part of a
+ * route's coordinates), not the code.
+ */
+export function holdsCode(json: unknown, code: string): boolean {
+  if (typeof json === 'string') return json === code || (/\s/.test(json) && new RegExp(`(^|\\D)${code}(\\D|$)`).test(json));
+  if (typeof json === 'number') return String(json) === code;
+  if (json !== null && typeof json === 'object') return Object.values(json).some((value) => holdsCode(value, code));
+  return false;
+}
