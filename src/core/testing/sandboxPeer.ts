@@ -142,3 +142,19 @@ export async function eventually(check: () => boolean, ms = 5000): Promise<void>
 export function handled(socket: Socket): Promise<void> {
   return new Promise((resolve) => socket.emit('delivery:leave', null, () => resolve()));
 }
+
+/**
+ * Whether `code` shows anywhere in `json`: as a value of its own or as a word of a text. Its
+ * digits inside a coordinate, id or time are chance (a four-digit code often is part of a
+ * route's coordinates), not the code.
+ */
+export function holdsCode(json: unknown, code: string): boolean {
+  if (typeof json === 'string') {
+    return json === code || (/\s/.test(json) && new RegExp(`(^|\\D)${code}(\\D|$)`).test(json));
+  }
+  if (typeof json === 'number') return String(json) === code;
+  if (json !== null && typeof json === 'object') {
+    return Object.values(json).some((value) => holdsCode(value, code));
+  }
+  return false;
+}

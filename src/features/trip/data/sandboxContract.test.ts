@@ -9,6 +9,7 @@ import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import {
   eventually,
   handled,
+  holdsCode,
   plainErrors,
   SandboxPeer,
   type SandboxCustomer,
@@ -282,7 +283,8 @@ describe('the delivery repositories against the sandbox', () => {
       }),
     );
     expect(summary.routePoints.length).toBeGreaterThan(3);
-    expect(JSON.stringify(summary)).not.toContain(trip.deliveryOtp);
+    expect(trip.deliveryOtp).toMatch(/^\d{4}$/);
+    expect(holdsCode(summary, trip.deliveryOtp!)).toBe(false);
 
     const wrong = await receiver.get(path, { params: { t: 'guess' }, validateStatus: () => true });
     expect([wrong.status, wrong.data.error.code]).toEqual([404, 'TRACKING_LINK_UNAVAILABLE']);
