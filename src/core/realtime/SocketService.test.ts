@@ -39,8 +39,9 @@ async function startServer(accept: (token: unknown) => boolean = () => true): Pr
   };
 }
 
+// Up to 5 s: a busy machine can take well over a second to open a socket and deliver its events.
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 describe('SocketService', () => {
