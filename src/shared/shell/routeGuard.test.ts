@@ -1,10 +1,4 @@
-import {
-  guardRedirect,
-  hasSession,
-  RedirectLoopError,
-  resolveLocation,
-  startLocation,
-} from './routeGuard';
+import { guardRedirect, hasSession, RedirectLoopError, resolveLocation } from './routeGuard';
 
 describe('guardRedirect', () => {
   it.each<[string, boolean, string | null]>([
@@ -56,15 +50,5 @@ describe('resolveLocation', () => {
     expect(resolveLocation('/0', chain(5))).toBe('/5');
     expect(() => resolveLocation('/0', chain(6))).toThrow(RedirectLoopError);
     expect(() => resolveLocation('/a', (l) => (l === '/a' ? '/b' : '/a'))).toThrow(/Redirect loop/);
-  });
-});
-
-describe('startLocation', () => {
-  it.each([
-    [null, '/startup'],
-    ['/', '/startup'],
-    ['/receive/AB12?t=xyz', '/receive/AB12?t=xyz'],
-  ])('%p opens %p', (platform, expected) => {
-    expect(startLocation(platform)).toBe(expected);
   });
 });

@@ -54,9 +54,3 @@ export function resolveLocation(
     current = next;
   }
 }
-
-/** Where the app opens: the platform's start location, unless that is just the root. */
-export function startLocation(platformLocation: string | null | undefined): string {
-  if (!platformLocation || platformLocation === '/') return INITIAL_LOCATION;
-  return platformLocation;
-}
