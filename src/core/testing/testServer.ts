@@ -78,3 +78,22 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
       }),
   };
 }
+
+/** Method, path and body of a request (an empty body as null): what repository tests compare. */
+export function requestLine(request: RecordedRequest): [string, string, string | null] {
+  return [request.method, request.path, request.rawBody || null];
+}
+
+/**
+ * A call refused before anything is sent: it fails through its promise, never by a synchronous
+ * throw, and the server saw no request.
+ */
+export async function expectRefusedUnsent(
+  server: TestServer,
+  call: () => Promise<unknown>,
+): Promise<void> {
+  let pending: Promise<unknown> | undefined;
+  expect(() => (pending = call())).not.toThrow();
+  await expect(pending).rejects.toBeInstanceOf(Error);
+  expect(server.requests).toEqual([]);
+}

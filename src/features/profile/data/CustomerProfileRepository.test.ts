@@ -3,7 +3,12 @@
  */
 import { ApiClient } from '@/core/network/ApiClient';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import {
+  expectRefusedUnsent,
+  requestLine,
+  startTestServer,
+  type TestServer,
+} from '@/core/testing/testServer';
 
 import { CustomerProfileRepository } from './CustomerProfileRepository';
 
@@ -69,11 +74,7 @@ describe('CustomerProfileRepository', () => {
       server.handle(() => ({ body: {} }));
       await call();
       const [request] = server.requests;
-      expect([request.method, request.path, request.rawBody || null]).toEqual([
-        method,
-        path,
-        rawBody,
-      ]);
+      expect(requestLine(request)).toEqual([method, path, rawBody]);
       expect(request.headers['idempotency-key']).toBeUndefined();
     },
   );
@@ -82,10 +83,7 @@ describe('CustomerProfileRepository', () => {
     ['updateAddress', () => account.updateAddress('..', { isDefault: true })],
     ['deleteAddress', () => account.deleteAddress('.')],
   ])('%s rejects an id that would leave its path segment, sending nothing', async (_, call) => {
-    let pending: Promise<unknown> | undefined;
-    expect(() => (pending = call())).not.toThrow();
-    await expect(pending).rejects.toBeInstanceOf(Error);
-    expect(server.requests).toEqual([]);
+    await expectRefusedUnsent(server, call);
   });
 
   it('reads the profile from the GET and the PATCH answers', async () => {

@@ -3,7 +3,12 @@
  */
 import { ApiClient } from '@/core/network/ApiClient';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import {
+  expectRefusedUnsent,
+  requestLine,
+  startTestServer,
+  type TestServer,
+} from '@/core/testing/testServer';
 
 import { CommunicationRepository } from './CommunicationRepository';
 import { SecureCommunicationRepository } from './SecureCommunicationRepository';
@@ -101,11 +106,7 @@ describe('CommunicationRepository and SecureCommunicationRepository', () => {
       server.handle((req) => ({ body: req.method === 'GET' ? [] : {} }));
       await call();
       const [request] = server.requests;
-      expect([request.method, request.path, request.rawBody || null]).toEqual([
-        method,
-        path,
-        rawBody,
-      ]);
+      expect(requestLine(request)).toEqual([method, path, rawBody]);
       expect(request.headers['idempotency-key']).toBeUndefined();
     },
   );
@@ -119,10 +120,7 @@ describe('CommunicationRepository and SecureCommunicationRepository', () => {
     ['createCallSession', () => chat.createCallSession('..')],
     ['submitReview', () => reviews.submitReview('..', 5)],
   ])('%s rejects an id that would leave its path segment, sending nothing', async (_, call) => {
-    let pending: Promise<unknown> | undefined;
-    expect(() => (pending = call())).not.toThrow();
-    await expect(pending).rejects.toBeInstanceOf(Error);
-    expect(server.requests).toEqual([]);
+    await expectRefusedUnsent(server, call);
   });
 
   it('reads the message list in order, null as empty', async () => {

@@ -4,7 +4,7 @@
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import { expectRefusedUnsent, startTestServer, type TestServer } from '@/core/testing/testServer';
 import { isCanonicalUuidV4 } from '@/core/utils/idempotency';
 
 import { TripRepository } from './TripRepository';
@@ -226,10 +226,7 @@ describe('TripRepository', () => {
     ['reschedule of ..', () => repository.reschedule('..', new Date())],
     ['reschedule to an invalid date', () => repository.reschedule('d1', new Date(Number.NaN))],
   ])('rejects %s without sending anything', async (_, call) => {
-    let pending: Promise<unknown> | undefined;
-    expect(() => (pending = call())).not.toThrow();
-    await expect(pending).rejects.toBeInstanceOf(Error);
-    expect(server.requests).toEqual([]);
+    await expectRefusedUnsent(server, call);
   });
 
   it('keeps an id with a slash or blank inside its one path segment', async () => {

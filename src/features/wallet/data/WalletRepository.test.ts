@@ -4,7 +4,12 @@
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import {
+  expectRefusedUnsent,
+  requestLine,
+  startTestServer,
+  type TestServer,
+} from '@/core/testing/testServer';
 import { isCanonicalUuidV4 } from '@/core/utils/idempotency';
 
 import { WalletRepository } from './WalletRepository';
@@ -78,11 +83,7 @@ describe('WalletRepository', () => {
       await call();
       await call();
       for (const request of server.requests) {
-        expect([request.method, request.path, request.rawBody || null]).toEqual([
-          method,
-          path,
-          rawBody,
-        ]);
+        expect(requestLine(request)).toEqual([method, path, rawBody]);
       }
       const keys = server.requests.map((r) => r.headers['idempotency-key']);
       if (keyed) {
@@ -93,10 +94,7 @@ describe('WalletRepository', () => {
   );
 
   it('rejects a top-up id that would leave its path segment, sending nothing', async () => {
-    let pending: Promise<unknown> | undefined;
-    expect(() => (pending = wallet.topUpStatus('..'))).not.toThrow();
-    await expect(pending).rejects.toBeInstanceOf(Error);
-    expect(server.requests).toEqual([]);
+    await expectRefusedUnsent(server, () => wallet.topUpStatus('..'));
   });
 
   it('sends a new key on every payment of the same delivery', async () => {
