@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { AUTH_MAX_CONTENT_WIDTH } from './authLayout';
 
 interface _TovraOnboardingData {
   image: ImageSourcePropType;
@@ -55,7 +56,6 @@ const SLIDES: readonly _TovraOnboardingData[] = [
 
 const PAGE_MS = 280;
 const PAGER_MS = 220;
-const MAX_CONTENT_WIDTH = 430;
 const WIDE_SCREEN = 520;
 const COMPACT_BELOW = 720;
 const useNativeDriver = Platform.OS !== 'web';
@@ -71,7 +71,7 @@ export function OnboardingScreen() {
   const indexRef = useRef(0);
 
   const pageWidth =
-    screen.width > WIDE_SCREEN ? Math.min(screen.width, MAX_CONTENT_WIDTH) : screen.width;
+    screen.width > WIDE_SCREEN ? Math.min(screen.width, AUTH_MAX_CONTENT_WIDTH) : screen.width;
   const compact = screen.height > 0 && screen.height < COMPACT_BELOW;
 
   const showPage = (next: number) => {

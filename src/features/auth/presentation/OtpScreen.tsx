@@ -18,10 +18,10 @@ import { firstPresent, isJsonObject, jsonInt } from '@/core/utils/json';
 import { routerProvider } from '@/shared/shell/AppRouter';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
+import { authPageStyles } from './authLayout';
 import { failureText } from '@/shared/state/failureText';
 import { useShown } from '@/shared/state/useShown';
 
-const MAX_CONTENT_WIDTH = 430;
 const MAX_RESEND_WAIT = 900;
 const MIN_LIFETIME = 30;
 const MAX_LIFETIME = 900;
@@ -196,7 +196,7 @@ export function OtpScreen({
   const canResend = !busy && resendSeconds <= 0;
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={authPageStyles.page}>
       <IconButton
         icon="arrow-left"
         accessibilityLabel="Back"
@@ -204,8 +204,8 @@ export function OtpScreen({
         onPress={() => router.go('/auth/phone')}
         iconColor={palette.ink}
       />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.content}>
+      <ScrollView contentContainerStyle={authPageStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[authPageStyles.content, styles.content]}>
           <View style={styles.lock}>
             <Icon source="lock-outline" size={32} color={palette.brandGreen} />
           </View>
@@ -316,15 +316,7 @@ function _MessagePanel({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxl },
-  content: {
-    width: '100%',
-    maxWidth: MAX_CONTENT_WIDTH,
-    paddingHorizontal: spacing.page,
-    gap: spacing.lg,
-    alignItems: 'stretch',
-  },
+  content: { alignItems: 'stretch' },
   lock: {
     width: 72,
     height: 72,

@@ -9,12 +9,11 @@ import { TovraLogo } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
+import { authPageStyles } from './authLayout';
 import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInClient';
 import { failureText } from '@/shared/state/failureText';
 import { useShown } from '@/shared/state/useShown';
 import { buildGoogleSignInButton } from './GoogleSignInButton';
-
-const MAX_CONTENT_WIDTH = 430;
 
 export const otpPath = (phone: string) => `/auth/otp?phone=${encodeURIComponent(phone)}`;
 
@@ -134,9 +133,9 @@ export function PhoneScreen({
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.content}>
+    <SafeAreaView style={authPageStyles.page}>
+      <ScrollView contentContainerStyle={authPageStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={authPageStyles.content}>
           <IconButton
             icon="arrow-left"
             accessibilityLabel="Back"
@@ -270,14 +269,6 @@ function _GoogleButton(props: { enabled: boolean; loading: boolean; onPressed: (
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: spacing.xxl },
-  content: {
-    width: '100%',
-    maxWidth: MAX_CONTENT_WIDTH,
-    paddingHorizontal: spacing.page,
-    gap: spacing.lg,
-  },
   back: { marginLeft: -spacing.sm, marginBottom: spacing.sm },
   title: {
     marginTop: spacing.md,
