@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
+const fs = require('node:fs');
+const path = require('node:path');
 
 // File-private components are named with a leading underscore (`_SendIcon`). The hooks rule
 // only knows capitalised names as components, so this wrapper lets `_Capitalised` count too.
@@ -24,6 +26,29 @@ const rulesOfHooks = {
   },
 };
 
+// A feature uses another only through the other's index file, so its internals can move without breaking its neighbours.
+const features = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureBoundaries = features.map((feature) => ({
+  files: [`src/features/${feature}/**`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@/features/*/*', `!@/features/${feature}/*`],
+            message:
+              'Use another feature through its index (@/features/<name>), not its internals.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,8 +56,14 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/rules-of-hooks': 'off',
       'tovra/rules-of-hooks': 'error',
+      // A record is a type and a reader of the same name; the compiler already rejects real
+      // redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
+      // axios documents `axios.create` and `axios.isAxiosError` as its API.
+      'import/no-named-as-default-member': 'off',
     },
   },
+  ...featureBoundaries,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -6,7 +6,9 @@ import { NotFoundScreen } from '@/shared/state/NotFoundScreen';
 // inlines the flag, folds this condition to null and so never bundles the page.
 const MapsTestPage: ComponentType | null =
   process.env.EXPO_PUBLIC_TEST_PAGES === '1'
-    ? require('../../testpages/MapsTestPage').MapsTestPage
+    ? // A static import would bundle the page into every build.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../testpages/MapsTestPage').MapsTestPage
     : null;
 
 export default function MapsTestRoute() {

@@ -16,7 +16,7 @@ import {
 } from '@/core/testing/sandboxPeer';
 import { newIdempotencyKey } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
-import { DeliveryMode } from '@/features/home/domain/DeliveryMode';
+import { DeliveryMode } from '@/features/home';
 
 import { CommunicationRepository } from './CommunicationRepository';
 import { SecureCommunicationRepository } from './SecureCommunicationRepository';
