@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { MemoryKeyValueStore } from '../storage/KeyValueStore';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 

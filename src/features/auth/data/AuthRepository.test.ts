@@ -4,7 +4,7 @@
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 import { AuthRepository } from './AuthRepository';
 

@@ -8,7 +8,7 @@ import axios from 'axios';
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { SandboxPeer } from '@/core/testing/sandboxPeer';
+import { SandboxPeer } from '@/testing/sandboxPeer';
 
 import { AuthRepository } from './AuthRepository';
 

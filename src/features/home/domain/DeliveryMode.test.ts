@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonShaped, wrongKinds } from '@/core/testing/jsonArbitraries';
+import { jsonShaped, wrongKinds } from '@/testing/jsonArbitraries';
 import type { JsonObject } from '@/core/utils/json';
 
 import { DeliveryMode } from './DeliveryMode';

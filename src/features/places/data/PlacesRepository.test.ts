@@ -6,7 +6,7 @@ import { randomUUID } from 'expo-crypto';
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/core/testing/testServer';
+import { startTestServer, type TestServer } from '@/testing/testServer';
 
 import { PlaceResult } from '../domain/PlaceResult';
 import { PlacesRepository } from './PlacesRepository';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { SandboxPeer } from '@/core/testing/sandboxPeer';
+import { SandboxPeer } from '@/testing/sandboxPeer';
 
 import { PlaceResult } from '../domain/PlaceResult';
 import { PlacesRepository } from './PlacesRepository';

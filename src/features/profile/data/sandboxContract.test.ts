@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { ApiException } from '@/core/network/ApiException';
-import { SandboxPeer, type SandboxCustomer } from '@/core/testing/sandboxPeer';
+import { SandboxPeer, type SandboxCustomer } from '@/testing/sandboxPeer';
 import { expectJsonObject, jsonObjectList, jsonTextForm } from '@/core/utils/json';
 
 import { CustomerProfileRepository } from './CustomerProfileRepository';

@@ -8,7 +8,7 @@ import {
   requestLine,
   startTestServer,
   type TestServer,
-} from '@/core/testing/testServer';
+} from '@/testing/testServer';
 
 import { CommunicationRepository } from './CommunicationRepository';
 import { SecureCommunicationRepository } from './SecureCommunicationRepository';

@@ -4,7 +4,7 @@
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { expectRefusedUnsent, startTestServer, type TestServer } from '@/core/testing/testServer';
+import { expectRefusedUnsent, startTestServer, type TestServer } from '@/testing/testServer';
 import { isCanonicalUuidV4 } from '@/core/utils/idempotency';
 
 import { TripRepository } from './TripRepository';

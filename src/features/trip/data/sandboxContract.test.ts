@@ -13,7 +13,7 @@ import {
   plainErrors,
   SandboxPeer,
   type SandboxCustomer,
-} from '@/core/testing/sandboxPeer';
+} from '@/testing/sandboxPeer';
 import { newIdempotencyKey } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
 import { DeliveryMode } from '@/features/home';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonShaped } from '@/core/testing/jsonArbitraries';
+import { jsonShaped } from '@/testing/jsonArbitraries';
 import type { JsonObject } from '@/core/utils/json';
 
 import { TripMessage } from './TripMessage';

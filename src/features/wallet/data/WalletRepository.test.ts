@@ -9,7 +9,7 @@ import {
   requestLine,
   startTestServer,
   type TestServer,
-} from '@/core/testing/testServer';
+} from '@/testing/testServer';
 import { isCanonicalUuidV4 } from '@/core/utils/idempotency';
 
 import { WalletRepository } from './WalletRepository';

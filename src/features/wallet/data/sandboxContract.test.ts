@@ -3,7 +3,7 @@
  */
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
-import { SandboxPeer, type SandboxCustomer } from '@/core/testing/sandboxPeer';
+import { SandboxPeer, type SandboxCustomer } from '@/testing/sandboxPeer';
 import { TripRepository } from '@/features/trip';
 
 import { WalletRepository } from './WalletRepository';

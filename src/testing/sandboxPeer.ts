@@ -13,7 +13,7 @@ interface RunningSandbox {
 // The sandbox is its own package with its own type check; loaded untyped so that the app's
 // compiler does not walk into it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startSandbox } = require('../../../sandbox/src/server') as {
+const { startSandbox } = require('../../sandbox/src/server') as {
   startSandbox(options: object): Promise<RunningSandbox>;
 };
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '@/core/utils/json';
 
 /**
  * Where a reader looks: a key holds any value ('any'), an object read further (a nested shape),
