@@ -69,6 +69,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'sandbox/*', 'artifacts/*', 'bench/.out/*'],
+    ignores: ['dist/*', 'sandbox/node_modules/*', 'sandbox/.data/*', 'artifacts/*', 'bench/.out/*'],
   },
 ]);

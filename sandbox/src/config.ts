@@ -39,30 +39,48 @@ export interface SandboxConfig {
 
 // Resolved only when the default file is used: hosts that load this module through a CommonJS
 // transform (the app's jest) have no import.meta.url, and they always pass a database.
-const defaultDbPath = () => path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), '.data', 'sandbox.db');
+const defaultDbPath = () =>
+  path.join(
+    path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    '.data',
+    'sandbox.db',
+  );
 
-function positiveNumber(name: string, raw: string | undefined, fallback: number, allowZero = false): number {
+function positiveNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  allowZero = false,
+): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0 || (!allowZero && value === 0)) {
-    throw new Error(`${name} must be a ${allowZero ? 'non-negative' : 'positive'} number, got "${raw}"`);
+    throw new Error(
+      `${name} must be a ${allowZero ? 'non-negative' : 'positive'} number, got "${raw}"`,
+    );
   }
   return value;
 }
 
 /** Options win over environment variables, which win over defaults. */
-export function resolveConfig(options: SandboxOptions = {}, env: NodeJS.ProcessEnv = process.env): SandboxConfig {
-  const cors = options.corsOrigins ?? (env.SANDBOX_CORS_ORIGINS ?? 'http://localhost:*,http://127.0.0.1:*')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+export function resolveConfig(
+  options: SandboxOptions = {},
+  env: NodeJS.ProcessEnv = process.env,
+): SandboxConfig {
+  const cors =
+    options.corsOrigins ??
+    (env.SANDBOX_CORS_ORIGINS ?? 'http://localhost:*,http://127.0.0.1:*')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   return {
     port: options.port ?? positiveNumber('SANDBOX_PORT', env.SANDBOX_PORT, 8787, true),
     host: options.host ?? env.SANDBOX_HOST ?? '127.0.0.1',
     db: options.db ?? env.SANDBOX_DB ?? defaultDbPath(),
     speed: options.speed ?? positiveNumber('SANDBOX_SPEED', env.SANDBOX_SPEED, 1),
     jwtSecret: options.jwtSecret ?? (env.SANDBOX_JWT_SECRET || undefined),
-    accessTokenTtlSeconds: options.accessTokenTtlSeconds ??
+    accessTokenTtlSeconds:
+      options.accessTokenTtlSeconds ??
       positiveNumber('SANDBOX_ACCESS_TOKEN_TTL', env.SANDBOX_ACCESS_TOKEN_TTL, 900),
     testHooks: options.testHooks ?? env.SANDBOX_TEST_HOOKS === '1',
     corsOrigins: cors,

@@ -28,5 +28,7 @@ export interface Ctx {
   log(message: string): void;
 }
 
-export const publicBaseUrl = (ctx: Ctx) => (ctx.config.publicBaseUrl ?? ctx.origin()).replace(/\/+$/, '');
-export const iso = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : new Date(ms).toISOString());
+export const publicBaseUrl = (ctx: Ctx) =>
+  (ctx.config.publicBaseUrl ?? ctx.origin()).replace(/\/+$/, '');
+export const iso = (ms: number | null | undefined) =>
+  ms === null || ms === undefined ? null : new Date(ms).toISOString();

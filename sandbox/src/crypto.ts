@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-export const sha256Hex = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+export const sha256Hex = (text: string) =>
+  crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 export const randomToken = (bytes = 32) => crypto.randomBytes(bytes).toString('base64url');
 export const newId = () => crypto.randomUUID();
 
@@ -41,7 +42,8 @@ export function signJwt(claims: Claims, secret: string): string {
   return `${head}.${body}.${hmac(secret, `${head}.${body}`)}`;
 }
 
-export type JwtCheck = { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+export type JwtCheck =
+  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
 /** Verifies the signature first; only HS256 is accepted, never "none". */
 export function verifyJwt(token: string, secret: string, nowMs: number): JwtCheck {
@@ -56,9 +58,12 @@ export function verifyJwt(token: string, secret: string, nowMs: number): JwtChec
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (!header || typeof header !== 'object' || (header as Claims).alg !== 'HS256') return { ok: false, reason: 'malformed' };
-  if (!safeEqual(signature, hmac(secret, `${head}.${body}`))) return { ok: false, reason: 'signature' };
-  if (!claims || typeof claims !== 'object' || Array.isArray(claims)) return { ok: false, reason: 'malformed' };
+  if (!header || typeof header !== 'object' || (header as Claims).alg !== 'HS256')
+    return { ok: false, reason: 'malformed' };
+  if (!safeEqual(signature, hmac(secret, `${head}.${body}`)))
+    return { ok: false, reason: 'signature' };
+  if (!claims || typeof claims !== 'object' || Array.isArray(claims))
+    return { ok: false, reason: 'malformed' };
   const c = claims as Claims;
   if (typeof c.exp !== 'number' || c.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
   return { ok: true, claims: c };

@@ -38,7 +38,9 @@ export interface RunningSandbox {
 /** Origin patterns where `*` matches within the host and port, e.g. http://localhost:* */
 export function originMatcher(patterns: string[]): (origin: string) => boolean {
   const regexes = patterns.map((p) =>
-    p === '*' ? /^.*$/ : new RegExp(`^${p.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*')}$`),
+    p === '*'
+      ? /^.*$/
+      : new RegExp(`^${p.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*')}$`),
   );
   return (origin) => regexes.some((r) => r.test(origin));
 }
@@ -82,8 +84,12 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message, err.details));
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && /\/messages\/media$/.test(req.url.split('?')[0] ?? '')) {
+    if (err instanceof ApiError)
+      return reply.code(err.status).send(errorBody(err.code, err.message, err.details));
+    if (
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' &&
+      /\/messages\/media$/.test(req.url.split('?')[0] ?? '')
+    ) {
       const tooLarge = photoTooLarge();
       return reply.code(413).send(errorBody(tooLarge.code, tooLarge.message, tooLarge.details));
     }
@@ -93,7 +99,9 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
       return reply.code(err.statusCode).send(errorBody('BAD_REQUEST', err.message));
     }
     ctx.log(`[error] ${err.stack ?? err.message}`);
-    return reply.code(500).send(errorBody('INTERNAL_ERROR', 'Something went wrong in the sandbox.'));
+    return reply
+      .code(500)
+      .send(errorBody('INTERNAL_ERROR', 'Something went wrong in the sandbox.'));
   });
 }
 
@@ -106,7 +114,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const memory = config.db === ':memory:';
   const mediaDir = config.mediaDir
     ? path.resolve(config.mediaDir)
-    : memory ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-sandbox-media-')) : path.join(path.dirname(path.resolve(config.db)), 'media');
+    : memory
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-sandbox-media-'))
+      : path.join(path.dirname(path.resolve(config.db)), 'media');
 
   let origin = '';
   let emitter: RoomEmitter | undefined;
@@ -143,21 +153,30 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     bodyLimit: 1024 * 1024,
     // Addresses the router cannot even decode are refused before any handler; keep the API's error shape.
     frameworkErrors: (err: FastifyError, _req: unknown, reply: FastifyReply) => {
-      void reply.code(err.statusCode ?? 400).send(errorBody('BAD_URL', 'The address of this request is not valid.'));
+      void reply
+        .code(err.statusCode ?? 400)
+        .send(errorBody('BAD_URL', 'The address of this request is not valid.'));
     },
   });
   installErrorHandling(app, ctx);
   await app.register(cors, {
     origin: (o, cb) => cb(null, !o || originAllowed(o)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['accept', 'authorization', 'content-type', 'idempotency-key', 'x-orvikparcels-client'],
+    allowedHeaders: [
+      'accept',
+      'authorization',
+      'content-type',
+      'idempotency-key',
+      'x-orvikparcels-client',
+    ],
     exposedHeaders: ['idempotent-replayed'],
   });
   await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
 
   const staticDir = config.staticDir && path.resolve(config.staticDir);
   if (staticDir) {
-    if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`SANDBOX_STATIC_DIR has no index.html: ${staticDir}`);
+    if (!fs.existsSync(path.join(staticDir, 'index.html')))
+      throw new Error(`SANDBOX_STATIC_DIR has no index.html: ${staticDir}`);
     await app.register(fastifyStatic, { root: staticDir, wildcard: false });
   }
   app.setNotFoundHandler((req, reply) => {
@@ -165,8 +184,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const apiLike = /^\/(api|socket\.io|sandbox)(\/|$)/.test(pathname);
     if (staticDir && req.method === 'GET' && !apiLike) {
       // A single-page app: unknown paths are client routes, answered by index.html.
-      const file = path.join(staticDir, path.normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, ''));
-      if (file.startsWith(staticDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+      const file = path.join(
+        staticDir,
+        path.normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, ''),
+      );
+      if (
+        file.startsWith(staticDir + path.sep) &&
+        fs.existsSync(file) &&
+        fs.statSync(file).isFile()
+      ) {
         return reply.sendFile(path.relative(staticDir, file));
       }
       return reply.sendFile('index.html');

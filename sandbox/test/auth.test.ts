@@ -5,7 +5,8 @@ import { signJwt } from '../src/crypto';
 import { TestSandbox } from './helpers';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
-const jwtClaims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+const jwtClaims = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
 
 let t: TestSandbox;
 before(async () => (t = await TestSandbox.start()));
@@ -13,29 +14,46 @@ after(() => t.close());
 
 describe('OTP sign-in', () => {
   test('phone numbers outside the Kenyan mobile form are refused with a clear 400', async () => {
-    for (const phone of ['0712345678', '+254812345678', '+25471234567', '+2547123456789', '+1 415 555 0100', 712345678, null]) {
+    for (const phone of [
+      '0712345678',
+      '+254812345678',
+      '+25471234567',
+      '+2547123456789',
+      '+1 415 555 0100',
+      712345678,
+      null,
+    ]) {
       const res = await t.call('POST', '/auth/otp/request', { body: { phone, role: 'PASSENGER' } });
       assert.equal(res.status, 400, `phone ${phone}`);
       assert.equal(res.body.error.details.field, 'phone');
       assert.match(res.body.error.message, /Kenyan mobile number|required/);
     }
-    const spaced = await t.call('POST', '/auth/otp/request', { body: { phone: '+254 112 345 678', role: 'PASSENGER' } });
+    const spaced = await t.call('POST', '/auth/otp/request', {
+      body: { phone: '+254 112 345 678', role: 'PASSENGER' },
+    });
     assert.equal(spaced.status, 200);
     assert.equal(spaced.body.phone, '+254112345678');
   });
 
   test('a role other than PASSENGER is refused', async () => {
-    const res = await t.call('POST', '/auth/otp/request', { body: { phone: t.nextPhone(), role: 'DRIVER' } });
+    const res = await t.call('POST', '/auth/otp/request', {
+      body: { phone: t.nextPhone(), role: 'DRIVER' },
+    });
     assert.equal(res.status, 400);
   });
 
   test('request, verify and /auth/me give an account whose id is the token subject; the code is stored hashed', async () => {
     const phone = t.nextPhone();
     const sent = await t.call('POST', '/auth/otp/request', { body: { phone, role: 'PASSENGER' } });
-    assert.deepEqual([sent.status, sent.body.expiresInSeconds, sent.body.resendAvailableInSeconds], [200, 300, 60]);
+    assert.deepEqual(
+      [sent.status, sent.body.expiresInSeconds, sent.body.resendAvailableInSeconds],
+      [200, 300, 60],
+    );
     const code = await t.latestCode(phone);
     assert.match(code, /^\d{6}$/);
-    const stored = t.sb.ctx.db.prepare('SELECT code_hash FROM otp_codes WHERE phone = ?').get(phone) as { code_hash: string };
+    const stored = t.sb.ctx.db
+      .prepare('SELECT code_hash FROM otp_codes WHERE phone = ?')
+      .get(phone) as { code_hash: string };
     assert.ok(!stored.code_hash.includes(code));
 
     const verified = await t.call('POST', '/auth/otp/verify', { body: { phone, code } });
@@ -45,7 +63,9 @@ describe('OTP sign-in', () => {
     assert.equal(me.status, 200);
     assert.equal(me.body.phone, phone);
     assert.equal(jwtClaims(verified.body.accessToken).sub, me.body.id);
-    const wallet = t.sb.ctx.db.prepare('SELECT balance_cents FROM wallets WHERE customer_id = ?').get(me.body.id);
+    const wallet = t.sb.ctx.db
+      .prepare('SELECT balance_cents FROM wallets WHERE customer_id = ?')
+      .get(me.body.id);
     assert.deepEqual(wallet, { balance_cents: 0 });
 
     const again = await t.call('POST', '/auth/otp/verify', { body: { phone, code } });
@@ -63,9 +83,18 @@ describe('OTP sign-in', () => {
     assert.equal(early.body.error.details.retryAfterSeconds, 40);
 
     // A plain request in the wait answers the running window and sends nothing new.
-    const repeat = await t.call('POST', '/auth/otp/request', { body: { phone, role: 'PASSENGER' } });
-    assert.deepEqual([repeat.body.expiresInSeconds, repeat.body.resendAvailableInSeconds], [280, 40]);
-    assert.equal((await t.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(phone)}`)).body.items.length, 1);
+    const repeat = await t.call('POST', '/auth/otp/request', {
+      body: { phone, role: 'PASSENGER' },
+    });
+    assert.deepEqual(
+      [repeat.body.expiresInSeconds, repeat.body.resendAvailableInSeconds],
+      [280, 40],
+    );
+    assert.equal(
+      (await t.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(phone)}`)).body.items
+        .length,
+      1,
+    );
 
     t.sb.ctx.clock.advance(40_000);
     const resent = await t.call('POST', '/auth/otp/resend', { body: { phone, role: 'PASSENGER' } });
@@ -75,7 +104,10 @@ describe('OTP sign-in', () => {
       const old = await t.call('POST', '/auth/otp/verify', { body: { phone, code: first } });
       assert.equal(old.status, 400, 'the replaced code no longer works');
     }
-    assert.equal((await t.call('POST', '/auth/otp/verify', { body: { phone, code: second } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/auth/otp/verify', { body: { phone, code: second } })).status,
+      200,
+    );
   });
 
   test('wrong codes count down and then lock the code, even against the right one', async () => {
@@ -84,8 +116,12 @@ describe('OTP sign-in', () => {
     const code = await t.latestCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(await t.call('POST', '/auth/otp/verify', { body: { phone, code: wrong } }));
-    assert.deepEqual(answers.slice(0, 4).map((a) => a.body.error.details.attemptsRemaining), [4, 3, 2, 1]);
+    for (let i = 0; i < 5; i++)
+      answers.push(await t.call('POST', '/auth/otp/verify', { body: { phone, code: wrong } }));
+    assert.deepEqual(
+      answers.slice(0, 4).map((a) => a.body.error.details.attemptsRemaining),
+      [4, 3, 2, 1],
+    );
     assert.equal(answers[4]!.status, 429);
     assert.equal(answers[4]!.body.error.code, 'OTP_LOCKED');
     const right = await t.call('POST', '/auth/otp/verify', { body: { phone, code } });
@@ -96,13 +132,17 @@ describe('OTP sign-in', () => {
     const phone = t.nextPhone();
     await t.call('POST', '/auth/otp/request', { body: { phone, role: 'PASSENGER' } });
     t.sb.ctx.clock.advance(300_000);
-    const res = await t.call('POST', '/auth/otp/verify', { body: { phone, code: await t.latestCode(phone) } });
+    const res = await t.call('POST', '/auth/otp/verify', {
+      body: { phone, code: await t.latestCode(phone) },
+    });
     assert.equal(res.body.error.code, 'OTP_EXPIRED');
   });
 
   test('malformed codes are refused before any attempt is counted', async () => {
     for (const code of ['12345', '12a456', 123456]) {
-      const res = await t.call('POST', '/auth/otp/verify', { body: { phone: '+254700000001', code } });
+      const res = await t.call('POST', '/auth/otp/verify', {
+        body: { phone: '+254700000001', code },
+      });
       assert.equal(res.status, 400);
     }
   });
@@ -111,10 +151,20 @@ describe('OTP sign-in', () => {
 describe('tokens', () => {
   test('missing, forged and expired access tokens get 401', async () => {
     const { phone, id } = await t.signIn();
-    const forged = signJwt({ sub: id, typ: 'access', ver: 0, exp: Math.floor(Date.now() / 1000) + 600 }, 'not-the-secret');
-    const expired = (await t.call('POST', '/sandbox/test/expired-access-token', { body: { phone } })).body.accessToken;
+    const forged = signJwt(
+      { sub: id, typ: 'access', ver: 0, exp: Math.floor(Date.now() / 1000) + 600 },
+      'not-the-secret',
+    );
+    const expired = (
+      await t.call('POST', '/sandbox/test/expired-access-token', { body: { phone } })
+    ).body.accessToken;
     const none = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: id, exp: 9e9 })).toString('base64url')}.`;
-    for (const [token, code] of [[undefined, 'UNAUTHORIZED'], [forged, 'INVALID_TOKEN'], [none, 'INVALID_TOKEN'], [expired, 'TOKEN_EXPIRED']] as const) {
+    for (const [token, code] of [
+      [undefined, 'UNAUTHORIZED'],
+      [forged, 'INVALID_TOKEN'],
+      [none, 'INVALID_TOKEN'],
+      [expired, 'TOKEN_EXPIRED'],
+    ] as const) {
       const res = await t.call('GET', '/auth/me', { token });
       assert.equal(res.status, 401);
       assert.equal(res.body.error.code, code);
@@ -127,70 +177,124 @@ describe('tokens', () => {
     const renewed = await t.call('POST', '/auth/refresh', { body: { refreshToken } });
     assert.equal(renewed.status, 200);
     assert.notEqual(renewed.body.refreshToken, refreshToken);
-    assert.equal((await t.call('GET', '/auth/me', { token: renewed.body.accessToken })).status, 200);
+    assert.equal(
+      (await t.call('GET', '/auth/me', { token: renewed.body.accessToken })).status,
+      200,
+    );
     const reused = await t.call('POST', '/auth/refresh', { body: { refreshToken } });
     assert.equal(reused.status, 401);
-    assert.equal((await t.call('POST', '/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } }))
+        .status,
+      200,
+    );
   });
 
   test('expire-access-tokens ends the existing access tokens of that customer only', async () => {
     const a = await t.signIn();
     const b = await t.signIn();
     await t.call('POST', '/sandbox/test/expire-access-tokens', { body: { phone: a.phone } });
-    assert.equal((await t.call('GET', '/auth/me', { token: a.token })).body.error.code, 'TOKEN_EXPIRED');
+    assert.equal(
+      (await t.call('GET', '/auth/me', { token: a.token })).body.error.code,
+      'TOKEN_EXPIRED',
+    );
     assert.equal((await t.call('GET', '/auth/me', { token: b.token })).status, 200);
   });
 });
 
 describe('social sign-in through the sandbox identity provider', () => {
   test('an unlinked Google identity links to the phone verified with its socialToken; the next start is linked with a code sent', async () => {
-    const identity = await t.call('POST', '/sandbox/identity/google', { body: { email: 'wanjiku@example.com', name: 'Wanjiku Kamau' } });
+    const identity = await t.call('POST', '/sandbox/identity/google', {
+      body: { email: 'wanjiku@example.com', name: 'Wanjiku Kamau' },
+    });
     assert.equal(identity.status, 200);
-    const start = await t.call('POST', '/auth/social/start', { body: { provider: 'GOOGLE', idToken: identity.body.idToken } });
-    assert.deepEqual([start.body.linked, start.body.provider, typeof start.body.socialToken], [false, 'GOOGLE', 'string']);
+    const start = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'GOOGLE', idToken: identity.body.idToken },
+    });
+    assert.deepEqual(
+      [start.body.linked, start.body.provider, typeof start.body.socialToken],
+      [false, 'GOOGLE', 'string'],
+    );
     assert.equal('expiresInSeconds' in start.body, false);
 
     const phone = t.nextPhone();
-    const otp = await t.call('POST', '/auth/social/request-otp', { body: { socialToken: start.body.socialToken, phone } });
+    const otp = await t.call('POST', '/auth/social/request-otp', {
+      body: { socialToken: start.body.socialToken, phone },
+    });
     assert.deepEqual([otp.status, otp.body.phone, otp.body.expiresInSeconds], [200, phone, 300]);
-    const verified = await t.call('POST', '/auth/otp/verify', { body: { phone, code: await t.latestCode(phone), socialToken: start.body.socialToken } });
+    const verified = await t.call('POST', '/auth/otp/verify', {
+      body: { phone, code: await t.latestCode(phone), socialToken: start.body.socialToken },
+    });
     assert.equal(verified.status, 200);
     assert.equal(verified.body.user.firstName, 'Wanjiku');
 
     t.sb.ctx.clock.advance(61_000);
-    const token2 = (await t.call('GET', '/sandbox/identity/google?email=wanjiku@example.com')).body.idToken;
-    const linked = await t.call('POST', '/auth/social/start', { body: { provider: 'GOOGLE', idToken: token2 } });
-    assert.deepEqual([linked.body.linked, linked.body.phone, linked.body.expiresInSeconds, linked.body.resendAvailableInSeconds], [true, phone, 300, 60]);
+    const token2 = (await t.call('GET', '/sandbox/identity/google?email=wanjiku@example.com')).body
+      .idToken;
+    const linked = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'GOOGLE', idToken: token2 },
+    });
+    assert.deepEqual(
+      [
+        linked.body.linked,
+        linked.body.phone,
+        linked.body.expiresInSeconds,
+        linked.body.resendAvailableInSeconds,
+      ],
+      [true, phone, 300, 60],
+    );
     const code = await t.latestCode(phone);
-    const again = await t.call('POST', '/auth/otp/verify', { body: { phone, code, socialToken: linked.body.socialToken } });
+    const again = await t.call('POST', '/auth/otp/verify', {
+      body: { phone, code, socialToken: linked.body.socialToken },
+    });
     assert.equal(again.body.user.id, verified.body.user.id);
 
     // A used socialToken is spent; and the same identity cannot be attached to a second phone.
-    const spent = await t.call('POST', '/auth/social/request-otp', { body: { socialToken: linked.body.socialToken, phone } });
+    const spent = await t.call('POST', '/auth/social/request-otp', {
+      body: { socialToken: linked.body.socialToken, phone },
+    });
     assert.equal(spent.body.error.code, 'SOCIAL_SESSION_EXPIRED');
     t.sb.ctx.clock.advance(61_000);
-    const third = await t.call('POST', '/auth/social/start', { body: { provider: 'GOOGLE', idToken: token2 } });
-    const other = await t.call('POST', '/auth/social/request-otp', { body: { socialToken: third.body.socialToken, phone: t.nextPhone() } });
+    const third = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'GOOGLE', idToken: token2 },
+    });
+    const other = await t.call('POST', '/auth/social/request-otp', {
+      body: { socialToken: third.body.socialToken, phone: t.nextPhone() },
+    });
     assert.equal(other.status, 409);
   });
 
   test('Apple tokens need the raw nonce whose SHA-256 the token carries', async () => {
     const rawNonce = 'r4wN0nce-abc.def_ghi';
-    const { idToken } = (await t.call('POST', '/sandbox/identity/apple', { body: { email: 'omar@example.com', nonce: sha256(rawNonce) } })).body;
-    const wrong = await t.call('POST', '/auth/social/start', { body: { provider: 'APPLE', idToken, rawNonce: 'something-else' } });
+    const { idToken } = (
+      await t.call('POST', '/sandbox/identity/apple', {
+        body: { email: 'omar@example.com', nonce: sha256(rawNonce) },
+      })
+    ).body;
+    const wrong = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'APPLE', idToken, rawNonce: 'something-else' },
+    });
     assert.equal(wrong.body.error.code, 'NONCE_MISMATCH');
-    const missing = await t.call('POST', '/auth/social/start', { body: { provider: 'APPLE', idToken } });
+    const missing = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'APPLE', idToken },
+    });
     assert.equal(missing.status, 400);
-    const ok = await t.call('POST', '/auth/social/start', { body: { provider: 'APPLE', idToken, rawNonce } });
+    const ok = await t.call('POST', '/auth/social/start', {
+      body: { provider: 'APPLE', idToken, rawNonce },
+    });
     assert.deepEqual([ok.status, ok.body.provider], [200, 'APPLE']);
   });
 
   test('tokens signed by another key, for another provider, or expired are refused', async () => {
-    const google = (await t.call('POST', '/sandbox/identity/google', { body: { email: 'a@example.com' } })).body.idToken;
+    const google = (
+      await t.call('POST', '/sandbox/identity/google', { body: { email: 'a@example.com' } })
+    ).body.idToken;
     const claims = jwtClaims(google);
     const foreign = signJwt(claims, 'someone-elses-key');
     t.sb.ctx.clock.advance(-3_600_000);
-    const old = (await t.call('POST', '/sandbox/identity/google', { body: { email: 'a@example.com' } })).body.idToken;
+    const old = (
+      await t.call('POST', '/sandbox/identity/google', { body: { email: 'a@example.com' } })
+    ).body.idToken;
     t.sb.ctx.clock.advance(3_600_000);
     const cases = [
       { provider: 'GOOGLE', idToken: foreign },
@@ -202,7 +306,9 @@ describe('social sign-in through the sandbox identity provider', () => {
       const res = await t.call('POST', '/auth/social/start', { body });
       assert.equal(res.status, 400, JSON.stringify(body).slice(0, 40));
     }
-    const unknown = await t.call('POST', '/auth/social/request-otp', { body: { socialToken: 'nope', phone: t.nextPhone() } });
+    const unknown = await t.call('POST', '/auth/social/request-otp', {
+      body: { socialToken: 'nope', phone: t.nextPhone() },
+    });
     assert.equal(unknown.body.error.code, 'SOCIAL_SESSION_EXPIRED');
   });
 });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
 import { baseFareCents } from '../src/domain/pricing';
-import { booking, holdsCode, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body, type User } from './helpers';
+import {
+  booking,
+  holdsCode,
+  idemKey,
+  MOMBASA_CBD,
+  NYALI,
+  TestSandbox,
+  type Body,
+  type User,
+} from './helpers';
 
 let t: TestSandbox;
 let alice: User;
@@ -14,13 +23,18 @@ before(async () => {
 });
 after(() => t.close());
 
-const create = (body: Body, token = alice.token, headers = idemKey()) => t.call('POST', '/deliveries', { body, token, headers });
+const create = (body: Body, token = alice.token, headers = idemKey()) =>
+  t.call('POST', '/deliveries', { body, token, headers });
 const inMinutes = (m: number) => new Date(t.sb.ctx.clock.now() + m * 60_000).toISOString();
 
 /** Stands in for a payment flow recording a successful payment. */
 function recordPayment(deliveryId: string, status = 'SUCCEEDED') {
-  t.sb.ctx.db.prepare(`INSERT INTO delivery_payments (id, delivery_id, method, payer, amount_cents, currency, status, created_at, updated_at)
-    VALUES (?, ?, 'MPESA', 'SENDER', 15000, 'KES', ?, 0, 0)`).run(`pay-${Math.random()}`, deliveryId, status);
+  t.sb.ctx.db
+    .prepare(
+      `INSERT INTO delivery_payments (id, delivery_id, method, payer, amount_cents, currency, status, created_at, updated_at)
+    VALUES (?, ?, 'MPESA', 'SENDER', 15000, 'KES', ?, 0, 0)`,
+    )
+    .run(`pay-${Math.random()}`, deliveryId, status);
 }
 
 describe('catalogue and rate card', () => {
@@ -31,7 +45,14 @@ describe('catalogue and rate card', () => {
   });
 
   test('base fare: KES 100 for the first 2 km, KES 50 for each further 2 km started', () => {
-    const table: [number, number][] = [[0, 10_000], [2000, 10_000], [2001, 15_000], [4000, 15_000], [4001, 20_000], [10_500, 35_000]];
+    const table: [number, number][] = [
+      [0, 10_000],
+      [2000, 10_000],
+      [2001, 15_000],
+      [4000, 15_000],
+      [4001, 20_000],
+      [10_500, 35_000],
+    ];
     for (const [metres, cents] of table) assert.equal(baseFareCents(metres), cents, `${metres} m`);
   });
 });
@@ -45,35 +66,62 @@ describe('estimate', () => {
       [80.01, ['DELIVERY'], 'DELIVERY'],
     ];
     for (const [weightKg, codes, recommended] of table) {
-      const res = await t.call('POST', '/deliveries/estimate', { body: booking({ weightKg }), token: alice.token });
+      const res = await t.call('POST', '/deliveries/estimate', {
+        body: booking({ weightKg }),
+        token: alice.token,
+      });
       assert.equal(res.status, 200);
-      assert.deepEqual(res.body.options.map((o: Body) => o.code), codes, `${weightKg} kg`);
+      assert.deepEqual(
+        res.body.options.map((o: Body) => o.code),
+        codes,
+        `${weightKg} kg`,
+      );
       const rec = res.body.options.find((o: Body) => o.recommended);
       assert.equal(rec.code, recommended);
       assert.equal(res.body.recommendedCategoryId, rec.id);
-      assert.ok(res.body.options.every((o: Body) => o.eligible === true && o.currency === 'KES' && typeof o.amount === 'number'));
+      assert.ok(
+        res.body.options.every(
+          (o: Body) => o.eligible === true && o.currency === 'KES' && typeof o.amount === 'number',
+        ),
+      );
     }
   });
 
   test('names each option under the keys the app reads first', async () => {
-    const res = await t.call('POST', '/deliveries/estimate', { body: booking({ weightKg: 30 }), token: alice.token });
-    assert.deepEqual(res.body.options.map((o: Body) => [o.id, o.label, o.subtitle]), [
-      ['cat-tuktuk', 'TukTuk Cargo', 'Carries anything a motorbike can carry, up to 80kg'],
-      ['cat-delivery', 'Cargo Van', 'Cargo van for heavy packages above 80kg'],
-    ]);
+    const res = await t.call('POST', '/deliveries/estimate', {
+      body: booking({ weightKg: 30 }),
+      token: alice.token,
+    });
+    assert.deepEqual(
+      res.body.options.map((o: Body) => [o.id, o.label, o.subtitle]),
+      [
+        ['cat-tuktuk', 'TukTuk Cargo', 'Carries anything a motorbike can carry, up to 80kg'],
+        ['cat-delivery', 'Cargo Van', 'Cargo van for heavy packages above 80kg'],
+      ],
+    );
   });
 
   test('fares follow the road distance of a multi-leg route and the vehicle factor', async () => {
-    const res = await t.call('POST', '/deliveries/estimate', { body: booking({ categoryId: 'cat-tuktuk' }), token: alice.token });
+    const res = await t.call('POST', '/deliveries/estimate', {
+      body: booking({ categoryId: 'cat-tuktuk' }),
+      token: alice.token,
+    });
     const points = res.body.route.routePoints;
     assert.ok(points.length > 3, 'a street-like route, not one straight segment');
-    assert.deepEqual(points[0], { latitude: MOMBASA_CBD.latitude, longitude: MOMBASA_CBD.longitude });
+    assert.deepEqual(points[0], {
+      latitude: MOMBASA_CBD.latitude,
+      longitude: MOMBASA_CBD.longitude,
+    });
     assert.deepEqual(points.at(-1), { latitude: NYALI.latitude, longitude: NYALI.longitude });
     const road = res.body.route.distanceMeters;
     assert.ok(road > distanceM(MOMBASA_CBD, NYALI) * 1.05);
     const base = baseFareCents(road);
     const amounts = Object.fromEntries(res.body.options.map((o: Body) => [o.code, o.amount]));
-    assert.deepEqual(amounts, { BIKE: base / 100, TUKTUK: (base * 140) / 10_000, DELIVERY: (base * 250) / 10_000 });
+    assert.deepEqual(amounts, {
+      BIKE: base / 100,
+      TUKTUK: (base * 140) / 10_000,
+      DELIVERY: (base * 250) / 10_000,
+    });
     assert.equal(res.body.selected.amount, amounts.TUKTUK, 'the chosen option is the selected one');
   });
 
@@ -97,12 +145,24 @@ describe('estimate', () => {
 
 describe('creating and reading deliveries', () => {
   test('a created delivery carries what the app reads, and the receiver gets a working tracking link', async () => {
-    const res = await create(booking({ paymentMethod: 'MPESA', paymentRequiredBeforeDispatch: true }));
+    const res = await create(
+      booking({ paymentMethod: 'MPESA', paymentRequiredBeforeDispatch: true }),
+    );
     assert.equal(res.status, 201);
     const d = res.body;
     assert.match(d.publicId, /^TV-[A-Z0-9]{7}$/);
     assert.match(d.deliveryOtp, /^\d{4}$/);
-    assert.deepEqual([d.status, d.category.code, d.paymentRequiredBeforeDispatch, d.payments, d.driver, d.locations], ['DRAFT', 'BIKE', true, [], null, []]);
+    assert.deepEqual(
+      [
+        d.status,
+        d.category.code,
+        d.paymentRequiredBeforeDispatch,
+        d.payments,
+        d.driver,
+        d.locations,
+      ],
+      ['DRAFT', 'BIKE', true, [], null, []],
+    );
     assert.ok(d.pricingSnapshot.routePoints.length > 3);
     assert.equal(d.estimatedFare, d.pricingSnapshot.amount);
 
@@ -114,8 +174,15 @@ describe('creating and reading deliveries', () => {
 
     const tracked = await t.call('GET', `/public/tracking/${d.publicId}?t=${link[3]}`);
     assert.equal(tracked.status, 200);
-    assert.deepEqual([tracked.body.publicId, tracked.body.status, tracked.body.routePoints.length], [d.publicId, 'DRAFT', d.pricingSnapshot.routePoints.length]);
-    assert.equal(holdsCode(tracked.body, d.deliveryOtp), false, 'the public summary never shows the hand-over code');
+    assert.deepEqual(
+      [tracked.body.publicId, tracked.body.status, tracked.body.routePoints.length],
+      [d.publicId, 'DRAFT', d.pricingSnapshot.routePoints.length],
+    );
+    assert.equal(
+      holdsCode(tracked.body, d.deliveryOtp),
+      false,
+      'the public summary never shows the hand-over code',
+    );
     for (const q of ['', '?t=', `?t=${link[3]}x`, `?t=${link[3]!.slice(0, -1)}`]) {
       const bad = await t.call('GET', `/public/tracking/${d.publicId}${q}`);
       assert.deepEqual([bad.status, bad.body.error.code], [404, 'TRACKING_LINK_UNAVAILABLE']);
@@ -123,10 +190,22 @@ describe('creating and reading deliveries', () => {
   });
 
   test('the server decides whether payment is required before dispatch', async () => {
-    const table: [string, string, boolean][] = [['SENDER', 'MPESA', true], ['SENDER', 'WALLET', true], ['SENDER', 'CASH', false], ['RECEIVER', 'MPESA', false], ['RECEIVER', 'CASH', false]];
+    const table: [string, string, boolean][] = [
+      ['SENDER', 'MPESA', true],
+      ['SENDER', 'WALLET', true],
+      ['SENDER', 'CASH', false],
+      ['RECEIVER', 'MPESA', false],
+      ['RECEIVER', 'CASH', false],
+    ];
     for (const [paymentPayer, paymentMethod, required] of table) {
-      const res = await create(booking({ paymentPayer, paymentMethod, paymentRequiredBeforeDispatch: !required }));
-      assert.equal(res.body.paymentRequiredBeforeDispatch, required, `${paymentPayer} ${paymentMethod}`);
+      const res = await create(
+        booking({ paymentPayer, paymentMethod, paymentRequiredBeforeDispatch: !required }),
+      );
+      assert.equal(
+        res.body.paymentRequiredBeforeDispatch,
+        required,
+        `${paymentPayer} ${paymentMethod}`,
+      );
     }
   });
 
@@ -137,7 +216,10 @@ describe('creating and reading deliveries', () => {
       [booking({ categoryId: undefined }), /vehicle option/],
       [booking({ categoryId: 'cat-car' }), /not available/],
       [booking({ categoryId: 'cat-bike', weightKg: 25 }), /at most 20 kg/],
-      [booking({ paymentPayer: 'RECEIVER', paymentMethod: 'WALLET' }), /receiver cannot pay from the wallet/],
+      [
+        booking({ paymentPayer: 'RECEIVER', paymentMethod: 'WALLET' }),
+        /receiver cannot pay from the wallet/,
+      ],
       [booking({ paymentMethod: 'BITCOIN' }), /paymentMethod/],
       [booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(5) }), /at least 10 minutes/],
       [booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(31 * 24 * 60) }), /30 days/],
@@ -153,11 +235,15 @@ describe('creating and reading deliveries', () => {
 
   test('a repeated create with the same idempotency-key returns the first delivery and makes no second one', async () => {
     const headers = idemKey();
-    const count = () => (t.sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM deliveries').get() as { n: number }).n;
+    const count = () =>
+      (t.sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM deliveries').get() as { n: number }).n;
     const first = await create(booking(), alice.token, headers);
     const before = count();
     const second = await create(booking(), alice.token, headers);
-    assert.deepEqual([second.status, second.body.id, second.body.deliveryOtp], [201, first.body.id, first.body.deliveryOtp]);
+    assert.deepEqual(
+      [second.status, second.body.id, second.body.deliveryOtp],
+      [201, first.body.id, first.body.deliveryOtp],
+    );
     assert.equal(second.headers.get('idempotent-replayed'), 'true');
     assert.equal(count(), before);
     const changed = await create(booking({ weightKg: 9 }), alice.token, headers);
@@ -167,72 +253,149 @@ describe('creating and reading deliveries', () => {
     assert.notEqual(bobs.body.id, first.body.id);
   });
 
-  test('the list is the owner\'s only, newest first; another customer\'s delivery is not found', async () => {
+  test("the list is the owner's only, newest first; another customer's delivery is not found", async () => {
     const older = (await create(booking({ parcelDescription: 'older' }))).body;
     t.sb.ctx.clock.advance(1000);
     const newer = (await create(booking({ parcelDescription: 'newer' }))).body;
     const list = (await t.call('GET', '/deliveries', { token: alice.token })).body.items;
-    assert.deepEqual(list.slice(0, 2).map((d: Body) => d.id), [newer.id, older.id]);
+    assert.deepEqual(
+      list.slice(0, 2).map((d: Body) => d.id),
+      [newer.id, older.id],
+    );
     const bobsList = (await t.call('GET', '/deliveries', { token: bob.token })).body.items;
-    assert.equal(bobsList.some((d: Body) => d.id === newer.id), false);
-    for (const [method, path] of [['GET', ''], ['POST', '/request'], ['POST', '/transition'], ['PATCH', '/schedule']] as const) {
+    assert.equal(
+      bobsList.some((d: Body) => d.id === newer.id),
+      false,
+    );
+    for (const [method, path] of [
+      ['GET', ''],
+      ['POST', '/request'],
+      ['POST', '/transition'],
+      ['PATCH', '/schedule'],
+    ] as const) {
       const res = await t.call(method, `/deliveries/${newer.id}${path}`, {
-        token: bob.token, headers: idemKey(), body: path === '/transition' ? { status: 'CANCELLED_BY_PASSENGER' } : path === '/schedule' ? { scheduledFor: inMinutes(60) } : undefined,
+        token: bob.token,
+        headers: idemKey(),
+        body:
+          path === '/transition'
+            ? { status: 'CANCELLED_BY_PASSENGER' }
+            : path === '/schedule'
+              ? { scheduledFor: inMinutes(60) }
+              : undefined,
       });
       assert.equal(res.status, 404, `${method} ${path}`);
     }
-    assert.equal((await t.call('GET', `/deliveries/${newer.id}`, { token: alice.token })).body.deliveryOtp, newer.deliveryOtp);
+    assert.equal(
+      (await t.call('GET', `/deliveries/${newer.id}`, { token: alice.token })).body.deliveryOtp,
+      newer.deliveryOtp,
+    );
   });
 });
 
 describe('courier request, cancel and reschedule', () => {
   test('a delivery that must be paid first is refused with PAYMENT_REQUIRED until a payment succeeds', async () => {
     const d = (await create(booking({ paymentMethod: 'MPESA' }))).body;
-    const refused = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    const refused = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     assert.equal(refused.status, 402);
     assert.match(refused.body.error.message, /PAYMENT_REQUIRED/);
     recordPayment(d.id, 'FAILED');
-    assert.equal((await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() })).status, 402);
+    assert.equal(
+      (
+        await t.call('POST', `/deliveries/${d.id}/request`, {
+          token: alice.token,
+          headers: idemKey(),
+        })
+      ).status,
+      402,
+    );
     recordPayment(d.id);
-    const ok = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
-    assert.deepEqual([ok.status, ok.body.status, typeof ok.body.requestedAt], [200, 'SEARCHING_FOR_DRIVER', 'string']);
+    const ok = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
+    assert.deepEqual(
+      [ok.status, ok.body.status, typeof ok.body.requestedAt],
+      [200, 'SEARCHING_FOR_DRIVER', 'string'],
+    );
   });
 
   test('requesting twice starts one search: a repeat key replays, a new key leaves the search as it is', async () => {
     const d = (await create(booking())).body;
     const headers = idemKey();
-    const first = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers });
-    const replay = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers });
+    const first = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers,
+    });
+    const replay = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers,
+    });
     assert.deepEqual(replay.body, first.body);
-    const again = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    const again = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     assert.deepEqual([again.status, again.body.requestedAt], [200, first.body.requestedAt]);
   });
 
   test('cancelling works until pickup and is refused after', async () => {
-    const cancel = (id: string) => t.call('POST', `/deliveries/${id}/transition`, {
-      token: alice.token, headers: idemKey(), body: { status: 'CANCELLED_BY_PASSENGER', reason: 'Customer cancelled scheduled delivery' },
-    });
+    const cancel = (id: string) =>
+      t.call('POST', `/deliveries/${id}/transition`, {
+        token: alice.token,
+        headers: idemKey(),
+        body: { status: 'CANCELLED_BY_PASSENGER', reason: 'Customer cancelled scheduled delivery' },
+      });
     const draft = (await create(booking())).body;
     const res = await cancel(draft.id);
-    assert.deepEqual([res.status, res.body.status, res.body.cancelReason], [200, 'CANCELLED_BY_PASSENGER', 'Customer cancelled scheduled delivery']);
+    assert.deepEqual(
+      [res.status, res.body.status, res.body.cancelReason],
+      [200, 'CANCELLED_BY_PASSENGER', 'Customer cancelled scheduled delivery'],
+    );
     assert.equal((await cancel(draft.id)).status, 200, 'a second cancel changes nothing');
-    assert.equal((await t.call('POST', `/deliveries/${draft.id}/request`, { token: alice.token, headers: idemKey() })).status, 409);
+    assert.equal(
+      (
+        await t.call('POST', `/deliveries/${draft.id}/request`, {
+          token: alice.token,
+          headers: idemKey(),
+        })
+      ).status,
+      409,
+    );
 
     const moving = (await create(booking())).body;
-    await t.call('POST', `/deliveries/${moving.id}/request`, { token: alice.token, headers: idemKey() });
+    await t.call('POST', `/deliveries/${moving.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     await t.advance(3600, { deliveryId: moving.id, untilStatus: 'IN_PROGRESS' });
     const late = await cancel(moving.id);
     assert.deepEqual([late.status, late.body.error.code], [409, 'INVALID_STATUS']);
 
-    const other = await t.call('POST', `/deliveries/${draft.id}/transition`, { token: alice.token, body: { status: 'COMPLETED' } });
+    const other = await t.call('POST', `/deliveries/${draft.id}/transition`, {
+      token: alice.token,
+      body: { status: 'COMPLETED' },
+    });
     assert.equal(other.status, 400);
   });
 
   test('rescheduling needs 10 minutes to 30 days ahead and an undispatched delivery', async () => {
-    const d = (await create(booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(60), paymentMethod: 'CASH' }))).body;
+    const d = (
+      await create(
+        booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(60), paymentMethod: 'CASH' }),
+      )
+    ).body;
     assert.equal(d.status, 'DRAFT');
-    const patch = (scheduledFor: unknown) => t.call('PATCH', `/deliveries/${d.id}/schedule`, { token: alice.token, headers: idemKey(), body: { scheduledFor } });
-    for (const bad of [inMinutes(9), inMinutes(30 * 24 * 60 + 5), '2026-01-05 15:45', 42, null]) assert.equal((await patch(bad)).status, 400, String(bad));
+    const patch = (scheduledFor: unknown) =>
+      t.call('PATCH', `/deliveries/${d.id}/schedule`, {
+        token: alice.token,
+        headers: idemKey(),
+        body: { scheduledFor },
+      });
+    for (const bad of [inMinutes(9), inMinutes(30 * 24 * 60 + 5), '2026-01-05 15:45', 42, null])
+      assert.equal((await patch(bad)).status, 400, String(bad));
     const when = inMinutes(120);
     const ok = await patch(when);
     assert.deepEqual([ok.status, ok.body.scheduledFor], [200, when]);
@@ -241,11 +404,20 @@ describe('courier request, cancel and reschedule', () => {
   });
 
   test('scheduled deliveries dispatch at their time when no payment is due, otherwise scheduleLastError says why', async () => {
-    const cash = (await create(booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(15), paymentMethod: 'CASH' }))).body;
-    const unpaid = (await create(booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(15), paymentMethod: 'MPESA' }))).body;
+    const cash = (
+      await create(
+        booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(15), paymentMethod: 'CASH' }),
+      )
+    ).body;
+    const unpaid = (
+      await create(
+        booking({ priority: 'SCHEDULED', scheduledFor: inMinutes(15), paymentMethod: 'MPESA' }),
+      )
+    ).body;
     await t.advance(16 * 60);
     alice = await t.signIn(alice.phone); // the 15-minute access token ran out meanwhile
-    const get = async (id: string) => (await t.call('GET', `/deliveries/${id}`, { token: alice.token })).body;
+    const get = async (id: string) =>
+      (await t.call('GET', `/deliveries/${id}`, { token: alice.token })).body;
     assert.notEqual((await get(cash.id)).status, 'DRAFT');
     const waiting = await get(unpaid.id);
     assert.equal(waiting.status, 'DRAFT');

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../src/server';
 
-export type Body = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type Body = any;
 
 export interface Answer {
   status: number;
@@ -15,7 +15,9 @@ export class TestSandbox {
   constructor(readonly sb: RunningSandbox) {}
 
   static async start(options: SandboxOptions = {}) {
-    return new TestSandbox(await startSandbox({ port: 0, db: ':memory:', testHooks: true, log: false, ...options }));
+    return new TestSandbox(
+      await startSandbox({ port: 0, db: ':memory:', testHooks: true, log: false, ...options }),
+    );
   }
 
   get url() {
@@ -26,13 +28,18 @@ export class TestSandbox {
     return this.sb.close();
   }
 
-  async call(method: string, path: string, opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  async call(
+    method: string,
+    path: string,
+    opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
     const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let body: string | undefined;
     if (opts.raw !== undefined) body = opts.raw;
     else if (opts.body !== undefined) body = JSON.stringify(opts.body);
-    if (body !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+    if (body !== undefined && !headers['content-type'])
+      headers['content-type'] = 'application/json';
     const url = path.startsWith('/sandbox') ? `${this.url}${path}` : `${this.url}/api/v1${path}`;
     const res = await fetch(url, { method, headers, body });
     const text = await res.text();
@@ -54,13 +61,26 @@ export class TestSandbox {
 
   async signIn(phone = this.nextPhone()) {
     await this.call('POST', '/auth/otp/request', { body: { phone, role: 'PASSENGER' } });
-    const verified = await this.call('POST', '/auth/otp/verify', { body: { phone, code: await this.latestCode(phone) } });
-    if (verified.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(verified.body)}`);
-    return { phone, token: verified.body.accessToken as string, refreshToken: verified.body.refreshToken as string, id: verified.body.user.id as string };
+    const verified = await this.call('POST', '/auth/otp/verify', {
+      body: { phone, code: await this.latestCode(phone) },
+    });
+    if (verified.status !== 200)
+      throw new Error(`sign-in failed: ${JSON.stringify(verified.body)}`);
+    return {
+      phone,
+      token: verified.body.accessToken as string,
+      refreshToken: verified.body.refreshToken as string,
+      id: verified.body.user.id as string,
+    };
   }
 
   socket(token: string | undefined): Socket {
-    return connectSocket(this.url, { auth: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+    return connectSocket(this.url, {
+      auth: token === undefined ? {} : { token },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
   }
 
   advance(seconds: number, extra: Record<string, unknown> = {}) {
@@ -69,10 +89,13 @@ export class TestSandbox {
 
   /** A cash delivery moved on by the simulator until it reaches `status` (a rider by default). */
   async deliveryIn(token: string, status = 'DRIVER_ASSIGNED'): Promise<Body> {
-    const d = (await this.call('POST', '/deliveries', { body: booking(), token, headers: idemKey() })).body;
+    const d = (
+      await this.call('POST', '/deliveries', { body: booking(), token, headers: idemKey() })
+    ).body;
     await this.call('POST', `/deliveries/${d.id}/request`, { token, headers: idemKey() });
     const moved = await this.advance(3600, { deliveryId: d.id, untilStatus: status });
-    if (moved.body.delivery.status !== status) throw new Error(`delivery stuck in ${moved.body.delivery.status}`);
+    if (moved.body.delivery.status !== status)
+      throw new Error(`delivery stuck in ${moved.body.delivery.status}`);
     return d;
   }
 
@@ -85,7 +108,11 @@ export class TestSandbox {
 /** A signed-in test customer. */
 export type User = Awaited<ReturnType<TestSandbox['signIn']>>;
 
-export const MOMBASA_CBD = { latitude: -4.0637, longitude: 39.6718, address: 'Moi Avenue, Mombasa' };
+export const MOMBASA_CBD = {
+  latitude: -4.0637,
+  longitude: 39.6718,
+  address: 'Moi Avenue, Mombasa',
+};
 export const NYALI = { latitude: -4.019, longitude: 39.719, address: 'City Mall Nyali' };
 
 export function booking(overrides: Record<string, unknown> = {}) {
@@ -108,7 +135,12 @@ export function booking(overrides: Record<string, unknown> = {}) {
 
 export const idemKey = () => ({ 'idempotency-key': randomUUID() });
 
-export function waitFor<T>(socket: Socket, event: string, predicate: (p: T) => boolean = () => true, ms = 10_000): Promise<T> {
+export function waitFor<T>(
+  socket: Socket,
+  event: string,
+  predicate: (p: T) => boolean = () => true,
+  ms = 10_000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`timed out waiting for ${event}`)), ms);
     const handler = (payload: T) => {
@@ -134,8 +166,10 @@ export function connected(socket: Socket): Promise<void> {
  * route's coordinates), not the code.
  */
 export function holdsCode(json: unknown, code: string): boolean {
-  if (typeof json === 'string') return json === code || (/\s/.test(json) && new RegExp(`(^|\\D)${code}(\\D|$)`).test(json));
+  if (typeof json === 'string')
+    return json === code || (/\s/.test(json) && new RegExp(`(^|\\D)${code}(\\D|$)`).test(json));
   if (typeof json === 'number') return String(json) === code;
-  if (json !== null && typeof json === 'object') return Object.values(json).some((value) => holdsCode(value, code));
+  if (json !== null && typeof json === 'object')
+    return Object.values(json).some((value) => holdsCode(value, code));
   return false;
 }

@@ -13,11 +13,28 @@ before(async () => {
 after(() => t.close());
 
 const mpesaDelivery = async (user: User = alice) =>
-  (await t.call('POST', '/deliveries', { body: booking({ paymentMethod: 'MPESA' }), token: user.token, headers: idemKey() })).body;
-const stk = (tripId: string, phone: string, user: User = alice, headers: Record<string, string> = idemKey()) =>
-  t.call('POST', '/payments/mpesa/stk', { body: { tripId, phone, payer: 'SENDER' }, token: user.token, headers });
-const getDelivery = async (id: string, user: User = alice) => (await t.call('GET', `/deliveries/${id}`, { token: user.token })).body;
-const wallet = async (user: User = alice) => (await t.call('GET', '/payments/customer-wallet/me', { token: user.token })).body;
+  (
+    await t.call('POST', '/deliveries', {
+      body: booking({ paymentMethod: 'MPESA' }),
+      token: user.token,
+      headers: idemKey(),
+    })
+  ).body;
+const stk = (
+  tripId: string,
+  phone: string,
+  user: User = alice,
+  headers: Record<string, string> = idemKey(),
+) =>
+  t.call('POST', '/payments/mpesa/stk', {
+    body: { tripId, phone, payer: 'SENDER' },
+    token: user.token,
+    headers,
+  });
+const getDelivery = async (id: string, user: User = alice) =>
+  (await t.call('GET', `/deliveries/${id}`, { token: user.token })).body;
+const wallet = async (user: User = alice) =>
+  (await t.call('GET', '/payments/customer-wallet/me', { token: user.token })).body;
 const pay = (tripId: string, user: User = alice, headers: Record<string, string> = idemKey()) =>
   t.call('POST', '/payments/customer-wallet/pay', { body: { tripId }, token: user.token, headers });
 const topUp = (body: Body, user: User = alice, headers: Record<string, string> = idemKey()) =>
@@ -33,15 +50,27 @@ describe('M-Pesa STK for a delivery', () => {
     assert.match(sent.body.customerMessage, /\+254712345678.*PIN/);
     assert.deepEqual([sent.body.status, sent.body.amount], ['PENDING', d.estimatedFare]);
 
-    const early = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    const early = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     assert.equal(early.status, 402, 'not paid until M-Pesa calls back');
-    assert.deepEqual((await getDelivery(d.id)).payments.map((p: Body) => p.status), ['PENDING']);
+    assert.deepEqual(
+      (await getDelivery(d.id)).payments.map((p: Body) => p.status),
+      ['PENDING'],
+    );
 
     await t.advance(8);
     const paid = await getDelivery(d.id);
-    assert.deepEqual(paid.payments.map((p: Body) => [p.method, p.status, p.amount]), [['MPESA', 'SUCCEEDED', d.estimatedFare]]);
+    assert.deepEqual(
+      paid.payments.map((p: Body) => [p.method, p.status, p.amount]),
+      [['MPESA', 'SUCCEEDED', d.estimatedFare]],
+    );
     assert.match(paid.payments[0].reference, /^[A-Z0-9]{10}$/, 'the M-Pesa receipt');
-    const requested = await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    const requested = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     assert.deepEqual([requested.status, requested.body.status], [200, 'SEARCHING_FOR_DRIVER']);
     // Paid once: another prompt is refused.
     assert.equal((await stk(d.id, '+254712345678')).body.error.code, 'ALREADY_PAID');
@@ -56,17 +85,32 @@ describe('M-Pesa STK for a delivery', () => {
       ['FAILED', '+254712345678', 'FAILED', /declined/, 8],
     ];
     for (const [forced, phone, status, message, wait] of cases) {
-      if (forced) await t.call('POST', '/sandbox/test/next-mpesa-outcome', { body: { outcome: forced } });
+      if (forced)
+        await t.call('POST', '/sandbox/test/next-mpesa-outcome', { body: { outcome: forced } });
       const d = await mpesaDelivery();
       assert.equal((await stk(d.id, phone)).status, 202);
       await t.advance(wait - 4);
-      assert.equal((await getDelivery(d.id)).payments[0].status, 'PENDING', `${phone} still waiting`);
+      assert.equal(
+        (await getDelivery(d.id)).payments[0].status,
+        'PENDING',
+        `${phone} still waiting`,
+      );
       await t.advance(4);
       const payments = (await getDelivery(d.id)).payments;
       assert.equal(payments[0].status, status, `${forced ?? phone}`);
-      const stored = t.sb.ctx.db.prepare('SELECT failure_message FROM delivery_payments WHERE id = ?').get(payments[0].id) as { failure_message: string };
+      const stored = t.sb.ctx.db
+        .prepare('SELECT failure_message FROM delivery_payments WHERE id = ?')
+        .get(payments[0].id) as { failure_message: string };
       assert.match(stored.failure_message, message);
-      assert.equal((await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() })).status, 402);
+      assert.equal(
+        (
+          await t.call('POST', `/deliveries/${d.id}/request`, {
+            token: alice.token,
+            headers: idemKey(),
+          })
+        ).status,
+        402,
+      );
     }
   });
 
@@ -89,21 +133,36 @@ describe('M-Pesa STK for a delivery', () => {
     assert.equal((await getDelivery(d.id)).payments.length, 1);
   });
 
-  test('invalid input, another customer\'s delivery and a missing token are refused', async () => {
+  test("invalid input, another customer's delivery and a missing token are refused", async () => {
     const d = await mpesaDelivery();
     const cases: [Body, number, RegExp][] = [
       [{ phone: '+254712345678' }, 400, /tripId is required/],
       [{ tripId: d.id, phone: '0712' }, 400, /M-Pesa number must be a Kenyan mobile number/],
-      [{ tripId: d.id, phone: '+254712345678', payer: 'BANK' }, 400, /payer must be one of SENDER, RECEIVER/],
+      [
+        { tripId: d.id, phone: '+254712345678', payer: 'BANK' },
+        400,
+        /payer must be one of SENDER, RECEIVER/,
+      ],
     ];
     for (const [body, status, message] of cases) {
-      const res = await t.call('POST', '/payments/mpesa/stk', { body, token: alice.token, headers: idemKey() });
+      const res = await t.call('POST', '/payments/mpesa/stk', {
+        body,
+        token: alice.token,
+        headers: idemKey(),
+      });
       assert.equal(res.status, status, JSON.stringify(body));
       assert.match(res.body.error.message, message);
     }
     const foreign = await stk(d.id, '+254712345678', bob);
     assert.deepEqual([foreign.status, foreign.body.error.code], [404, 'DELIVERY_NOT_FOUND']);
-    assert.equal((await t.call('POST', '/payments/mpesa/stk', { body: { tripId: d.id, phone: '+254712345678' } })).status, 401);
+    assert.equal(
+      (
+        await t.call('POST', '/payments/mpesa/stk', {
+          body: { tripId: d.id, phone: '+254712345678' },
+        })
+      ).status,
+      401,
+    );
   });
 });
 
@@ -111,29 +170,57 @@ describe('wallet', () => {
   test('a new wallet is empty; a top-up is pending, then credited by its callback and listed in the ledger', async () => {
     const carol = await t.signIn();
     assert.deepEqual(await wallet(carol), {
-      currency: 'KES', balance: 0, availableBalance: 0, pendingWithdrawalAmount: 0, recentTransactions: [], pendingTopups: [], pendingWithdrawals: [],
+      currency: 'KES',
+      balance: 0,
+      availableBalance: 0,
+      pendingWithdrawalAmount: 0,
+      recentTransactions: [],
+      pendingTopups: [],
+      pendingWithdrawals: [],
     });
     const started = await topUp({ amount: 250.0 }, carol);
     assert.equal(started.status, 202);
     assert.equal(started.body.status, 'PENDING');
     assert.equal(started.body.phone, carol.phone, 'a blank phone means the registered number');
     const id = started.body.topupId;
-    assert.deepEqual((await wallet(carol)).pendingTopups.map((p: Body) => [p.id, p.amount, p.status]), [[id, 250, 'PENDING']]);
-    assert.equal((await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: carol.token })).body.status, 'PENDING');
+    assert.deepEqual(
+      (await wallet(carol)).pendingTopups.map((p: Body) => [p.id, p.amount, p.status]),
+      [[id, 250, 'PENDING']],
+    );
+    assert.equal(
+      (await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: carol.token })).body
+        .status,
+      'PENDING',
+    );
 
     await t.advance(8);
-    const status = (await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: carol.token })).body;
-    assert.deepEqual([status.topupId, status.status, status.customerMessage], [id, 'SUCCEEDED', 'Wallet top-up completed successfully.']);
+    const status = (
+      await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: carol.token })
+    ).body;
+    assert.deepEqual(
+      [status.topupId, status.status, status.customerMessage],
+      [id, 'SUCCEEDED', 'Wallet top-up completed successfully.'],
+    );
     const w = await wallet(carol);
     assert.deepEqual([w.balance, w.availableBalance, w.pendingTopups], [250, 250, []]);
-    assert.deepEqual(w.recentTransactions.map((e: Body) => [e.title, e.amount, e.direction]), [['M-Pesa top-up', 250, 'CREDIT']]);
-    assert.match(w.recentTransactions[0].subtitle, new RegExp(`^From \\${carol.phone} · [A-Z0-9]{10}$`));
+    assert.deepEqual(
+      w.recentTransactions.map((e: Body) => [e.title, e.amount, e.direction]),
+      [['M-Pesa top-up', 250, 'CREDIT']],
+    );
+    assert.match(
+      w.recentTransactions[0].subtitle,
+      new RegExp(`^From \\${carol.phone} · [A-Z0-9]{10}$`),
+    );
     assert.ok(!Number.isNaN(Date.parse(w.recentTransactions[0].createdAt)));
 
     // Applied once: more callbacks and the same key again change nothing.
     await t.advance(30);
     assert.equal((await wallet(carol)).balance, 250);
-    assert.equal((await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: bob.token })).status, 404, 'another customer\'s top-up');
+    assert.equal(
+      (await t.call('GET', `/payments/customer-wallet/topups/${id}`, { token: bob.token })).status,
+      404,
+      "another customer's top-up",
+    );
   });
 
   test('a repeated top-up key credits once; a cancelled top-up credits nothing', async () => {
@@ -146,7 +233,14 @@ describe('wallet', () => {
     assert.equal(otherBody.body.error.code, 'IDEMPOTENCY_KEY_REUSED');
     const cancelled = await topUp({ amount: 500, phone: '+254700000001' }, dan);
     await t.advance(8);
-    assert.equal((await t.call('GET', `/payments/customer-wallet/topups/${cancelled.body.topupId}`, { token: dan.token })).body.status, 'CANCELLED');
+    assert.equal(
+      (
+        await t.call('GET', `/payments/customer-wallet/topups/${cancelled.body.topupId}`, {
+          token: dan.token,
+        })
+      ).body.status,
+      'CANCELLED',
+    );
     assert.equal((await wallet(dan)).balance, 100);
   });
 
@@ -179,19 +273,32 @@ describe('wallet', () => {
     assert.match(short.body.error.message, /KES 0\.00, not enough for this delivery/);
 
     await t.credit(erin.phone, d.estimatedFare);
-    assert.equal((await pay(d.id, bob)).status, 404, 'another customer\'s delivery');
+    assert.equal((await pay(d.id, bob)).status, 404, "another customer's delivery");
     const headers = idemKey();
     const paid = await pay(d.id, erin, headers);
     assert.equal(paid.status, 200);
-    assert.deepEqual([paid.body.status, paid.body.customerMessage, paid.body.balance], ['SUCCEEDED', 'Delivery paid from your Tovra wallet.', 0]);
+    assert.deepEqual(
+      [paid.body.status, paid.body.customerMessage, paid.body.balance],
+      ['SUCCEEDED', 'Delivery paid from your Tovra wallet.', 0],
+    );
     assert.deepEqual((await pay(d.id, erin, headers)).body, paid.body, 'the same key replays');
     assert.equal((await pay(d.id, erin)).body.error.code, 'ALREADY_PAID');
-    assert.deepEqual((await getDelivery(d.id, erin)).payments.map((p: Body) => [p.method, p.status]), [['WALLET', 'SUCCEEDED']]);
+    assert.deepEqual(
+      (await getDelivery(d.id, erin)).payments.map((p: Body) => [p.method, p.status]),
+      [['WALLET', 'SUCCEEDED']],
+    );
     const w = await wallet(erin);
-    assert.deepEqual(w.recentTransactions.map((e: Body) => [e.title, e.direction, e.subtitle]), [
-      ['Delivery payment', 'DEBIT', `Order ${d.publicId}`], ['Sandbox credit', 'CREDIT', 'Test money'],
-    ]);
-    const requested = await t.call('POST', `/deliveries/${d.id}/request`, { token: erin.token, headers: idemKey() });
+    assert.deepEqual(
+      w.recentTransactions.map((e: Body) => [e.title, e.direction, e.subtitle]),
+      [
+        ['Delivery payment', 'DEBIT', `Order ${d.publicId}`],
+        ['Sandbox credit', 'CREDIT', 'Test money'],
+      ],
+    );
+    const requested = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: erin.token,
+      headers: idemKey(),
+    });
     assert.equal(requested.status, 200);
   });
 
@@ -202,11 +309,19 @@ describe('wallet', () => {
     assert.ok(deliveries.every((d) => d.estimatedFare === fare));
     await t.credit(frank.phone, fare * 5);
     const answers = await Promise.all(deliveries.map((d) => pay(d.id, frank)));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(5).fill(200), ...Array(15).fill(409)]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [
+      ...Array(5).fill(200),
+      ...Array(15).fill(409),
+    ]);
     const w = await wallet(frank);
     assert.deepEqual([w.balance, w.availableBalance], [0, 0]);
-    assert.equal(w.recentTransactions.filter((e: Body) => e.title === 'Delivery payment').length, 5);
-    const paidOnes = (await Promise.all(deliveries.map((d) => getDelivery(d.id, frank)))).filter((d) => d.payments.length > 0);
+    assert.equal(
+      w.recentTransactions.filter((e: Body) => e.title === 'Delivery payment').length,
+      5,
+    );
+    const paidOnes = (await Promise.all(deliveries.map((d) => getDelivery(d.id, frank)))).filter(
+      (d) => d.payments.length > 0,
+    );
     assert.equal(paidOnes.length, 5);
   });
 
@@ -216,7 +331,9 @@ describe('wallet', () => {
     await t.credit(gina.phone, d.estimatedFare * 3);
     const answers = await Promise.all(Array.from({ length: 10 }, () => pay(d.id, gina)));
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
-    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.body.error.code === 'ALREADY_PAID'));
+    assert.ok(
+      answers.filter((a) => a.status !== 200).every((a) => a.body.error.code === 'ALREADY_PAID'),
+    );
     assert.equal((await wallet(gina)).balance, d.estimatedFare * 2);
   });
 
@@ -228,18 +345,38 @@ describe('wallet', () => {
 
     const headers = idemKey();
     const started = await withdraw({ amount: 600, phone: '+254722333444' }, hana, headers);
-    assert.deepEqual([started.status, started.body.status, started.body.availableBalance], [202, 'PENDING', 400]);
-    assert.deepEqual((await withdraw({ amount: 600, phone: '+254722333444' }, hana, headers)).body, started.body, 'the same key replays');
+    assert.deepEqual(
+      [started.status, started.body.status, started.body.availableBalance],
+      [202, 'PENDING', 400],
+    );
+    assert.deepEqual(
+      (await withdraw({ amount: 600, phone: '+254722333444' }, hana, headers)).body,
+      started.body,
+      'the same key replays',
+    );
     let w = await wallet(hana);
     assert.deepEqual([w.balance, w.availableBalance, w.pendingWithdrawalAmount], [1000, 400, 600]);
-    assert.deepEqual(w.pendingWithdrawals.map((p: Body) => [p.amount, p.phone, p.status]), [[600, '+254722333444', 'PENDING']]);
+    assert.deepEqual(
+      w.pendingWithdrawals.map((p: Body) => [p.amount, p.phone, p.status]),
+      [[600, '+254722333444', 'PENDING']],
+    );
     // The reservation counts against everything else.
     assert.equal((await withdraw({ amount: 401 }, hana)).body.error.code, 'INSUFFICIENT_BALANCE');
 
     await t.advance(10);
     w = await wallet(hana);
-    assert.deepEqual([w.balance, w.availableBalance, w.pendingWithdrawalAmount, w.pendingWithdrawals], [400, 400, 0, []]);
-    assert.deepEqual([w.recentTransactions[0].title, w.recentTransactions[0].direction, w.recentTransactions[0].amount], ['Withdrawal to M-Pesa', 'DEBIT', 600]);
+    assert.deepEqual(
+      [w.balance, w.availableBalance, w.pendingWithdrawalAmount, w.pendingWithdrawals],
+      [400, 400, 0, []],
+    );
+    assert.deepEqual(
+      [
+        w.recentTransactions[0].title,
+        w.recentTransactions[0].direction,
+        w.recentTransactions[0].amount,
+      ],
+      ['Withdrawal to M-Pesa', 'DEBIT', 600],
+    );
 
     await withdraw({ amount: 400, phone: '+254700000002' }, hana);
     assert.equal((await wallet(hana)).availableBalance, 0);
@@ -251,7 +388,9 @@ describe('wallet', () => {
   test('parallel withdrawals never reserve more than the balance', async () => {
     const ian = await t.signIn();
     await t.credit(ian.phone, 100);
-    const answers = await Promise.all(Array.from({ length: 12 }, () => withdraw({ amount: 30 }, ian)));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => withdraw({ amount: 30 }, ian)),
+    );
     assert.equal(answers.filter((a) => a.status === 202).length, 3);
     await t.advance(10);
     const w = await wallet(ian);
@@ -265,16 +404,37 @@ describe('wallet', () => {
     for (let round = 1; round <= 2; round++) {
       assert.equal((await pay(d.id, kim)).status, 200);
       await t.call('POST', '/sandbox/test/next-search-no-driver');
-      assert.equal((await t.call('POST', `/deliveries/${d.id}/request`, { token: kim.token, headers: idemKey() })).status, 200);
+      assert.equal(
+        (
+          await t.call('POST', `/deliveries/${d.id}/request`, {
+            token: kim.token,
+            headers: idemKey(),
+          })
+        ).status,
+        200,
+      );
       const ended = await t.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
       assert.equal(ended.body.delivery.status, 'NO_DRIVER_FOUND');
-      assert.equal((await wallet(kim)).balance, d.estimatedFare * 2, `round ${round}: the fare is back`);
+      assert.equal(
+        (await wallet(kim)).balance,
+        d.estimatedFare * 2,
+        `round ${round}: the fare is back`,
+      );
     }
     const w = await wallet(kim);
-    assert.deepEqual(w.recentTransactions.map((e: Body) => e.title), ['Refund', 'Delivery payment', 'Refund', 'Delivery payment', 'Sandbox credit']);
-    assert.deepEqual((await getDelivery(d.id, kim)).payments.map((p: Body) => p.status), ['REFUNDED', 'REFUNDED']);
+    assert.deepEqual(
+      w.recentTransactions.map((e: Body) => e.title),
+      ['Refund', 'Delivery payment', 'Refund', 'Delivery payment', 'Sandbox credit'],
+    );
+    assert.deepEqual(
+      (await getDelivery(d.id, kim)).payments.map((p: Body) => p.status),
+      ['REFUNDED', 'REFUNDED'],
+    );
     // Nothing is paid any more, so another search needs a new payment.
-    const again = await t.call('POST', `/deliveries/${d.id}/request`, { token: kim.token, headers: idemKey() });
+    const again = await t.call('POST', `/deliveries/${d.id}/request`, {
+      token: kim.token,
+      headers: idemKey(),
+    });
     assert.deepEqual([again.status, again.body.error.code], [402, 'PAYMENT_REQUIRED']);
   });
 
@@ -284,11 +444,18 @@ describe('wallet', () => {
     await t.credit(jo.phone, d.estimatedFare);
     await pay(d.id, jo);
     const cancel = (headers = idemKey()) =>
-      t.call('POST', `/deliveries/${d.id}/transition`, { body: { status: 'CANCELLED_BY_PASSENGER' }, token: jo.token, headers });
+      t.call('POST', `/deliveries/${d.id}/transition`, {
+        body: { status: 'CANCELLED_BY_PASSENGER' },
+        token: jo.token,
+        headers,
+      });
     assert.equal((await cancel()).status, 200);
     await cancel();
     const w = await wallet(jo);
     assert.equal(w.balance, d.estimatedFare);
-    assert.deepEqual(w.recentTransactions.map((e: Body) => e.title), ['Refund', 'Delivery payment', 'Sandbox credit']);
+    assert.deepEqual(
+      w.recentTransactions.map((e: Body) => e.title),
+      ['Refund', 'Delivery payment', 'Sandbox credit'],
+    );
   });
 });

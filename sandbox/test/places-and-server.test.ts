@@ -16,7 +16,13 @@ after(() => t.close());
 
 const NYALI_BIAS = { latitude: -4.03, longitude: 39.71 };
 const search = async (q: string, bias = NYALI_BIAS) =>
-  (await t.call('GET', `/maps/autocomplete?q=${encodeURIComponent(q)}&sessionToken=s-1&latitude=${bias.latitude}&longitude=${bias.longitude}`, { token })).body as Body[];
+  (
+    await t.call(
+      'GET',
+      `/maps/autocomplete?q=${encodeURIComponent(q)}&sessionToken=s-1&latitude=${bias.latitude}&longitude=${bias.longitude}`,
+      { token },
+    )
+  ).body as Body[];
 
 describe('place search', () => {
   test('words match names, kinds and areas', async () => {
@@ -26,14 +32,19 @@ describe('place search', () => {
       ['mosque in Tudor', (p) => p.kind === 'mosque' && p.secondary.startsWith('Tudor')],
       ['hotel in Diani', (p) => p.kind === 'hotel' && p.secondary.startsWith('Diani')],
       ['restaurant in Likoni', (p) => p.kind === 'restaurant' && p.secondary.startsWith('Likoni')],
-      ['supermarket in Ukunda', (p) => p.kind === 'supermarket' && p.secondary.startsWith('Ukunda')],
+      [
+        'supermarket in Ukunda',
+        (p) => p.kind === 'supermarket' && p.secondary.startsWith('Ukunda'),
+      ],
       ['masjid kilifi', (p) => p.kind === 'mosque' && p.secondary.includes('Kilifi')],
     ];
     for (const [q, fits] of table) {
       const results = await search(q);
       assert.ok(results.length > 0, q);
       assert.ok(results.every(fits), `${q}: ${results.map((r) => r.label).join(', ')}`);
-      assert.ok(results.every((r) => r.sessionToken === 's-1' && r.provider === 'sandbox-gazetteer'));
+      assert.ok(
+        results.every((r) => r.sessionToken === 's-1' && r.provider === 'sandbox-gazetteer'),
+      );
     }
   });
 
@@ -42,31 +53,54 @@ describe('place search', () => {
       const results = await search('supermarket near me', bias);
       assert.ok(results.length >= 3 && results.every((r) => r.kind === 'supermarket'));
       const distances = results.map((r) => r.distanceMeters);
-      assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+      assert.deepEqual(
+        distances,
+        [...distances].sort((a, b) => a - b),
+      );
     }
   });
 
   test('suggestions without coordinates resolve through /maps/places/{id}', async () => {
-    const all = (await Promise.all(['hospital', 'hotel', 'supermarket', 'mosque'].map((q) => search(q)))).flat();
+    const all = (
+      await Promise.all(['hospital', 'hotel', 'supermarket', 'mosque'].map((q) => search(q)))
+    ).flat();
     const bare = all.find((p) => p.latitude === undefined);
     assert.ok(bare, 'some suggestions come without coordinates');
     assert.ok(all.some((p) => typeof p.latitude === 'number'));
-    const resolved = await t.call('GET', `/maps/places/${encodeURIComponent(bare.id)}?sessionToken=s-2`, { token });
-    assert.deepEqual([resolved.body.id, resolved.body.sessionToken, typeof resolved.body.latitude], [bare.id, 's-2', 'number']);
-    assert.ok(distanceM(resolved.body, { latitude: -4.06, longitude: 39.67 }) < 120_000, 'on the coast');
+    const resolved = await t.call(
+      'GET',
+      `/maps/places/${encodeURIComponent(bare.id)}?sessionToken=s-2`,
+      { token },
+    );
+    assert.deepEqual(
+      [resolved.body.id, resolved.body.sessionToken, typeof resolved.body.latitude],
+      [bare.id, 's-2', 'number'],
+    );
+    assert.ok(
+      distanceM(resolved.body, { latitude: -4.06, longitude: 39.67 }) < 120_000,
+      'on the coast',
+    );
     assert.equal((await t.call('GET', '/maps/places/gz-nowhere', { token })).status, 404);
   });
 
   test('bad queries get 400, a one-letter query no results', async () => {
     assert.equal((await t.call('GET', '/maps/autocomplete', { token })).status, 400);
-    assert.equal((await t.call('GET', '/maps/autocomplete?q=mall&latitude=abc', { token })).status, 400);
+    assert.equal(
+      (await t.call('GET', '/maps/autocomplete?q=mall&latitude=abc', { token })).status,
+      400,
+    );
     assert.deepEqual((await t.call('GET', '/maps/autocomplete?q=a', { token })).body, []);
   });
 });
 
 describe('HTTP behaviour', () => {
   test('malformed bodies and wrong types get the error shape with 400, never a crash', async () => {
-    const cases: [string, string | undefined][] = [['{"phone":', undefined], ['[]', undefined], ['"text"', undefined], ['{"phone":["+254712345678"]}', undefined]];
+    const cases: [string, string | undefined][] = [
+      ['{"phone":', undefined],
+      ['[]', undefined],
+      ['"text"', undefined],
+      ['{"phone":["+254712345678"]}', undefined],
+    ];
     for (const [raw] of cases) {
       const res = await t.call('POST', '/auth/otp/request', { raw });
       assert.equal(res.status, 400, raw);
@@ -77,24 +111,45 @@ describe('HTTP behaviour', () => {
     const undecodable = await t.call('GET', '/deliveries/%E0%A4%A');
     assert.deepEqual([undecodable.status, undecodable.body.error.code], [400, 'BAD_URL']);
     // An empty JSON body reads as {} (a courier request sends none).
-    const empty = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/json' } });
+    const empty = await t.call('POST', '/auth/otp/request', {
+      raw: '',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(empty.status, 400);
     assert.match(empty.body.error.message, /Phone number is required/);
     // axios on Node labels a body-less POST as a form: still no body, not a wrong media type.
-    const formLabelled = await t.call('POST', '/auth/otp/request', { raw: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    assert.deepEqual([formLabelled.status, formLabelled.body.error.code], [400, 'VALIDATION_ERROR']);
-    const form = await t.call('POST', '/auth/otp/request', { raw: 'phone=%2B254712345678', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const formLabelled = await t.call('POST', '/auth/otp/request', {
+      raw: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.deepEqual(
+      [formLabelled.status, formLabelled.body.error.code],
+      [400, 'VALIDATION_ERROR'],
+    );
+    const form = await t.call('POST', '/auth/otp/request', {
+      raw: 'phone=%2B254712345678',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.deepEqual([form.status, form.body.error.code], [415, 'UNSUPPORTED_MEDIA_TYPE']);
   });
 
-  test('CORS answers the app\'s local origins and no others', async () => {
-    const preflight = (origin: string) => fetch(`${t.url}/api/v1/deliveries`, {
-      method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
-    });
+  test("CORS answers the app's local origins and no others", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.url}/api/v1/deliveries`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,idempotency-key',
+        },
+      });
     const ok = await preflight('http://localhost:8081');
     assert.equal(ok.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(ok.headers.get('access-control-allow-headers') ?? '', /idempotency-key/);
-    assert.equal((await preflight('https://evil.example')).headers.get('access-control-allow-origin'), null);
+    assert.equal(
+      (await preflight('https://evil.example')).headers.get('access-control-allow-origin'),
+      null,
+    );
   });
 });
 
@@ -108,12 +163,16 @@ describe('serving the web app', () => {
     try {
       const get = (p: string) => fetch(`${web.url}${p}`);
       assert.equal(await (await get('/assets/app.js')).text(), 'console.log(1)');
-      for (const p of ['/', '/receive/TV-ABC?t=x', '/trip/tracking/123']) assert.equal(await (await get(p)).text(), '<html>app</html>', p);
+      for (const p of ['/', '/receive/TV-ABC?t=x', '/trip/tracking/123'])
+        assert.equal(await (await get(p)).text(), '<html>app</html>', p);
       const api = await get('/api/v1/nope');
       assert.equal(api.status, 404);
       assert.equal(((await api.json()) as Body).error.code, 'NOT_FOUND');
       assert.equal((await get('/sandbox/nope')).status, 404);
-      assert.notEqual(await (await get('/..%2f..%2fetc%2fpasswd')).text(), fs.readFileSync('/etc/passwd', 'utf8'));
+      assert.notEqual(
+        await (await get('/..%2f..%2fetc%2fpasswd')).text(),
+        fs.readFileSync('/etc/passwd', 'utf8'),
+      );
     } finally {
       await web.close();
       fs.rmSync(dir, { recursive: true });
@@ -124,7 +183,12 @@ describe('serving the web app', () => {
     const plain = await TestSandbox.start({ testHooks: false });
     try {
       assert.equal((await plain.call('POST', '/sandbox/test/next-search-no-driver')).status, 404);
-      assert.equal((await plain.call('POST', '/sandbox/identity/google', { body: { email: 'a@b.co' } })).status, 200, 'the identity provider is always there');
+      assert.equal(
+        (await plain.call('POST', '/sandbox/identity/google', { body: { email: 'a@b.co' } }))
+          .status,
+        200,
+        'the identity provider is always there',
+      );
     } finally {
       await plain.close();
     }

@@ -11,7 +11,8 @@ const open = (token: string | undefined) => {
   sockets.push(s);
   return s;
 };
-const join = (s: Socket, id: string): Promise<Body> => new Promise((resolve) => s.emit('delivery:join', id, resolve));
+const join = (s: Socket, id: string): Promise<Body> =>
+  new Promise((resolve) => s.emit('delivery:join', id, resolve));
 
 // Fast riders, so that a whole delivery runs in a few seconds of real time.
 before(async () => (t = await TestSandbox.start({ speed: 400 })));
@@ -23,20 +24,35 @@ after(async () => {
 describe('socket authentication', () => {
   test('a connection without a valid access token is refused with connect_error', async () => {
     const { phone } = await t.signIn();
-    const expired = (await t.call('POST', '/sandbox/test/expired-access-token', { body: { phone } })).body.accessToken;
-    for (const [token, code] of [[undefined, 'UNAUTHORIZED'], ['garbage', 'INVALID_TOKEN'], [expired, 'TOKEN_EXPIRED']] as const) {
+    const expired = (
+      await t.call('POST', '/sandbox/test/expired-access-token', { body: { phone } })
+    ).body.accessToken;
+    for (const [token, code] of [
+      [undefined, 'UNAUTHORIZED'],
+      ['garbage', 'INVALID_TOKEN'],
+      [expired, 'TOKEN_EXPIRED'],
+    ] as const) {
       await assert.rejects(connected(open(token)), (err: Error) => err.message.startsWith(code));
     }
   });
 
-  test('a customer can join only their own delivery\'s room and hears only its events', async () => {
+  test("a customer can join only their own delivery's room and hears only its events", async () => {
     const alice = await t.signIn();
     const bob = await t.signIn();
-    const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
+    const d = (
+      await t.call('POST', '/deliveries', {
+        body: booking(),
+        token: alice.token,
+        headers: idemKey(),
+      })
+    ).body;
     const aliceSocket = open(alice.token);
     const bobSocket = open(bob.token);
     await Promise.all([connected(aliceSocket), connected(bobSocket)]);
-    assert.deepEqual(await join(bobSocket, d.id), { ok: false, error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' } });
+    assert.deepEqual(await join(bobSocket, d.id), {
+      ok: false,
+      error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' },
+    });
     assert.deepEqual(await join(aliceSocket, d.id), { ok: true });
     assert.equal((await join(aliceSocket, 'no-such-delivery')).ok, false);
 
@@ -44,7 +60,11 @@ describe('socket authentication', () => {
     bobSocket.onAny((event) => bobHeard.push(event));
     // Both listeners go on before the request: at this speed a rider is found a few milliseconds
     // after the search starts, which can be before the request's own answer arrives.
-    const searching = waitFor<Body>(aliceSocket, 'trip:status', (p) => p.status === 'SEARCHING_FOR_DRIVER');
+    const searching = waitFor<Body>(
+      aliceSocket,
+      'trip:status',
+      (p) => p.status === 'SEARCHING_FOR_DRIVER',
+    );
     const assigned = waitFor<Body>(aliceSocket, 'trip:assigned');
     await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
     assert.equal((await searching).tripId, d.id);
@@ -63,7 +83,13 @@ describe('socket authentication', () => {
 describe('the rider simulator', () => {
   test('a requested delivery runs from search to completion with the events in order', async () => {
     const alice = await t.signIn();
-    const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
+    const d = (
+      await t.call('POST', '/deliveries', {
+        body: booking(),
+        token: alice.token,
+        headers: idemKey(),
+      })
+    ).body;
     const socket = open(alice.token);
     await connected(socket);
     await join(socket, d.id);
@@ -75,16 +101,35 @@ describe('the rider simulator', () => {
 
     const milestones = events
       .filter((e) => e.event !== 'trip:location')
-      .map((e) => (e.event === 'trip:assigned' ? 'assigned' : `${e.payload.status}${e.payload.destinationArrivedAt ? '@dropoff' : ''}`));
+      .map((e) =>
+        e.event === 'trip:assigned'
+          ? 'assigned'
+          : `${e.payload.status}${e.payload.destinationArrivedAt ? '@dropoff' : ''}`,
+      );
     assert.deepEqual(milestones, [
-      'SEARCHING_FOR_DRIVER', 'assigned', 'DRIVER_ASSIGNED', 'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS', 'IN_PROGRESS@dropoff', 'COMPLETED@dropoff',
+      'SEARCHING_FOR_DRIVER',
+      'assigned',
+      'DRIVER_ASSIGNED',
+      'DRIVER_EN_ROUTE',
+      'DRIVER_ARRIVED',
+      'IN_PROGRESS',
+      'IN_PROGRESS@dropoff',
+      'COMPLETED@dropoff',
     ]);
     const assigned = events.find((e) => e.event === 'trip:assigned')!.payload;
     assert.equal(assigned.vehicle.category.code, 'BIKE', 'a rider of the ordered class');
 
     const locations = events.filter((e) => e.event === 'trip:location').map((e) => e.payload);
     assert.ok(locations.length > 20, `only ${locations.length} locations`);
-    assert.ok(locations.every((l) => l.tripId === d.id && typeof l.latitude === 'number' && typeof l.longitude === 'number' && typeof l.heading === 'number'));
+    assert.ok(
+      locations.every(
+        (l) =>
+          l.tripId === d.id &&
+          typeof l.latitude === 'number' &&
+          typeof l.longitude === 'number' &&
+          typeof l.heading === 'number',
+      ),
+    );
     assert.ok(distanceM(locations.at(-1)!, NYALI) < 5, 'the rider ends at the drop-off');
 
     const final = (await t.call('GET', `/deliveries/${d.id}`, { token: alice.token })).body;
@@ -92,28 +137,48 @@ describe('the rider simulator', () => {
     assert.ok(final.driver.user.profile.firstName && final.driver.user.profile.lastName);
     assert.equal(typeof final.driver.averageRating, 'number');
     assert.ok(final.vehicle.plateNumber && final.vehicle.make && final.vehicle.model);
-    for (const at of ['requestedAt', 'destinationArrivedAt', 'completedAt']) assert.ok(!Number.isNaN(Date.parse(final[at])), at);
-    assert.deepEqual(final.locations[0].latitude, locations.at(-1)!.latitude, 'locations are latest first');
-    assert.ok(Date.parse(final.locations[0].recordedAt) >= Date.parse(final.locations[1].recordedAt));
+    for (const at of ['requestedAt', 'destinationArrivedAt', 'completedAt'])
+      assert.ok(!Number.isNaN(Date.parse(final[at])), at);
+    assert.deepEqual(
+      final.locations[0].latitude,
+      locations.at(-1)!.latitude,
+      'locations are latest first',
+    );
+    assert.ok(
+      Date.parse(final.locations[0].recordedAt) >= Date.parse(final.locations[1].recordedAt),
+    );
   });
 
   test('the no-rider switch makes exactly the next search end in NO_DRIVER_FOUND', async () => {
     const alice = await t.signIn();
     const make = async () => {
-      const d = (await t.call('POST', '/deliveries', { body: booking(), token: alice.token, headers: idemKey() })).body;
-      await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+      const d = (
+        await t.call('POST', '/deliveries', {
+          body: booking(),
+          token: alice.token,
+          headers: idemKey(),
+        })
+      ).body;
+      await t.call('POST', `/deliveries/${d.id}/request`, {
+        token: alice.token,
+        headers: idemKey(),
+      });
       return d.id as string;
     };
     await t.call('POST', '/sandbox/test/next-search-no-driver');
     const unlucky = await make();
     const lucky = await make();
     await t.advance(5);
-    const status = async (id: string) => (await t.call('GET', `/deliveries/${id}`, { token: alice.token })).body;
+    const status = async (id: string) =>
+      (await t.call('GET', `/deliveries/${id}`, { token: alice.token })).body;
     assert.equal((await status(unlucky)).status, 'NO_DRIVER_FOUND');
     assert.equal((await status(unlucky)).driver, null);
     assert.notEqual((await status(lucky)).status, 'NO_DRIVER_FOUND');
     // A customer may try again after no rider was found.
-    const retry = await t.call('POST', `/deliveries/${unlucky}/request`, { token: alice.token, headers: idemKey() });
+    const retry = await t.call('POST', `/deliveries/${unlucky}/request`, {
+      token: alice.token,
+      headers: idemKey(),
+    });
     assert.equal(retry.body.status, 'SEARCHING_FOR_DRIVER');
   });
 });

@@ -21,23 +21,35 @@ export function findOrCreateCustomer(
   phone: string,
   seed: { firstName?: string; lastName?: string; email?: string } = {},
 ): { id: string; created: boolean } {
-  const existing = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: string } | undefined;
+  const existing = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as
+    { id: string } | undefined;
   if (existing) return { id: existing.id, created: false };
   const id = newId();
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare('INSERT INTO customers (id, phone, created_at) VALUES (?, ?, ?)').run(id, phone, now);
     ctx.db
-      .prepare('INSERT INTO customer_profiles (customer_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('INSERT INTO customers (id, phone, created_at) VALUES (?, ?, ?)')
+      .run(id, phone, now);
+    ctx.db
+      .prepare(
+        'INSERT INTO customer_profiles (customer_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(id, seed.firstName ?? null, seed.lastName ?? null, seed.email ?? null, now);
-    ctx.db.prepare("INSERT INTO wallets (customer_id, currency, balance_cents, created_at) VALUES (?, 'KES', 0, ?)").run(id, now);
+    ctx.db
+      .prepare(
+        "INSERT INTO wallets (customer_id, currency, balance_cents, created_at) VALUES (?, 'KES', 0, ?)",
+      )
+      .run(id, now);
     notifyWelcome(ctx, id);
   })();
   return { id, created: true };
 }
 
 export function customerPhone(ctx: Ctx, id: string): string | undefined {
-  return (ctx.db.prepare('SELECT phone FROM customers WHERE id = ?').get(id) as { phone: string } | undefined)?.phone;
+  return (
+    ctx.db.prepare('SELECT phone FROM customers WHERE id = ?').get(id) as
+      { phone: string } | undefined
+  )?.phone;
 }
 
 /** The signed-in account as `/auth/me` and the sign-in answer show it. */
@@ -49,7 +61,12 @@ export function accountJson(ctx: Ctx, id: string) {
     )
     .get(id) as CustomerRow | undefined;
   if (!row) return null;
-  const profile = { firstName: row.first_name, lastName: row.last_name, email: row.email, avatarUrl: row.avatar_url };
+  const profile = {
+    firstName: row.first_name,
+    lastName: row.last_name,
+    email: row.email,
+    avatarUrl: row.avatar_url,
+  };
   return {
     id: row.id,
     phone: row.phone,

@@ -4,7 +4,15 @@ import { hmac, newId, randomDigits, randomFrom, safeEqual } from '../crypto';
 import { stmt } from '../db-statements';
 import { badRequest, conflict, notFound } from '../http/errors';
 import {
-  objectBody, oneOf, optionalBoolean, optionalInstant, optionalText, point, requiredNumber, requiredText, type Json,
+  objectBody,
+  oneOf,
+  optionalBoolean,
+  optionalInstant,
+  optionalText,
+  point,
+  requiredNumber,
+  requiredText,
+  type Json,
 } from '../http/validate';
 import { allCategories, categoryById, categoryJson, type Category } from './catalog';
 import { planRoute, type Point } from './geo';
@@ -25,28 +33,72 @@ export const Status = {
 } as const;
 
 /** Statuses in which the simulator moves the delivery. */
-export const ACTIVE_STATUSES = [Status.SEARCHING, Status.ASSIGNED, Status.EN_ROUTE, Status.ARRIVED, Status.IN_PROGRESS];
+export const ACTIVE_STATUSES = [
+  Status.SEARCHING,
+  Status.ASSIGNED,
+  Status.EN_ROUTE,
+  Status.ARRIVED,
+  Status.IN_PROGRESS,
+];
 /** The customer may cancel until the parcel has been picked up. */
-export const CANCELLABLE_STATUSES = [Status.DRAFT, Status.SEARCHING, Status.ASSIGNED, Status.EN_ROUTE, Status.ARRIVED, Status.NO_DRIVER];
+export const CANCELLABLE_STATUSES = [
+  Status.DRAFT,
+  Status.SEARCHING,
+  Status.ASSIGNED,
+  Status.EN_ROUTE,
+  Status.ARRIVED,
+  Status.NO_DRIVER,
+];
 
 export const MIN_SCHEDULE_LEAD_MS = 10 * 60 * 1000;
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 24 * 3600 * 1000;
 const MAX_WEIGHT_KG = 300;
 
 export interface DeliveryRow {
-  id: string; public_id: string; customer_id: string; status: string;
-  pickup_address: string; pickup_lat: number; pickup_lng: number;
-  destination_address: string; destination_lat: number; destination_lng: number;
-  parcel_description: string; parcel_size_class: string; weight_kg: number; fragile: number;
-  receiver_phone: string; priority: string; category_id: string; currency: string;
-  fare_cents: number; base_fare_cents: number; distance_m: number; duration_s: number; route_json: string;
-  payment_method: string; payment_payer: string; payment_required: number; delivery_otp: string;
-  rider_id: string | null; vehicle_id: string | null;
-  scheduled_for: number | null; schedule_last_error: string | null;
-  requested_at: number | null; assigned_at: number | null; picked_up_at: number | null;
-  destination_arrived_at: number | null; completed_at: number | null; cancelled_at: number | null; cancel_reason: string | null;
-  sim_phase_at: number | null; sim_progress_m: number; sim_path_json: string | null; sim_no_driver: number;
-  created_at: number; updated_at: number;
+  id: string;
+  public_id: string;
+  customer_id: string;
+  status: string;
+  pickup_address: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  destination_address: string;
+  destination_lat: number;
+  destination_lng: number;
+  parcel_description: string;
+  parcel_size_class: string;
+  weight_kg: number;
+  fragile: number;
+  receiver_phone: string;
+  priority: string;
+  category_id: string;
+  currency: string;
+  fare_cents: number;
+  base_fare_cents: number;
+  distance_m: number;
+  duration_s: number;
+  route_json: string;
+  payment_method: string;
+  payment_payer: string;
+  payment_required: number;
+  delivery_otp: string;
+  rider_id: string | null;
+  vehicle_id: string | null;
+  scheduled_for: number | null;
+  schedule_last_error: string | null;
+  requested_at: number | null;
+  assigned_at: number | null;
+  picked_up_at: number | null;
+  destination_arrived_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  cancel_reason: string | null;
+  sim_phase_at: number | null;
+  sim_progress_m: number;
+  sim_path_json: string | null;
+  sim_no_driver: number;
+  created_at: number;
+  updated_at: number;
 }
 
 // ---- booking payload -------------------------------------------------------------------------
@@ -64,17 +116,28 @@ export function readBooking(body: Json, forCreate: boolean): Booking {
   const destination = point(body, 'destination', 'Drop-off');
   const weightKg = requiredNumber(body, 'weightKg', { label: 'Parcel weight', above: 0 });
   if (weightKg > MAX_WEIGHT_KG) {
-    throw badRequest(`Parcel weight must be at most ${MAX_WEIGHT_KG} kg, the load of the largest vehicle.`, { field: 'weightKg' });
+    throw badRequest(
+      `Parcel weight must be at most ${MAX_WEIGHT_KG} kg, the load of the largest vehicle.`,
+      { field: 'weightKg' },
+    );
   }
   const parcelDescription = forCreate
     ? requiredText(body, 'parcelDescription', { label: 'Parcel details', max: 300 })
-    : optionalText(body, 'parcelDescription', { max: 300 }) ?? '';
+    : (optionalText(body, 'parcelDescription', { max: 300 }) ?? '');
   const destinationAddress = forCreate
     ? requiredText(objectBody(body.destination), 'address', { label: 'Drop-off address', max: 300 })
-    : destination.address ?? '';
+    : (destination.address ?? '');
   return {
-    pickup: { latitude: pickup.latitude, longitude: pickup.longitude, address: pickup.address || 'Current Location' },
-    destination: { latitude: destination.latitude, longitude: destination.longitude, address: destinationAddress },
+    pickup: {
+      latitude: pickup.latitude,
+      longitude: pickup.longitude,
+      address: pickup.address || 'Current Location',
+    },
+    destination: {
+      latitude: destination.latitude,
+      longitude: destination.longitude,
+      address: destinationAddress,
+    },
     parcelDescription,
     weightKg,
     categoryId: optionalText(body, 'categoryId') || undefined,
@@ -87,7 +150,9 @@ const sizeClass = (w: number) => (w > 80 ? 'BULKY' : w > 20 ? 'LARGE' : w > 5 ? 
 
 export function estimate(ctx: Ctx, booking: Booking) {
   const route = planRoute(booking.pickup, booking.destination);
-  const fitting = allCategories(ctx.db).filter((c) => c.customerVisible && c.maxWeightKg >= booking.weightKg);
+  const fitting = allCategories(ctx.db).filter(
+    (c) => c.customerVisible && c.maxWeightKg >= booking.weightKg,
+  );
   // The smallest vehicle that carries the parcel is the cheapest and the one recommended.
   const recommended = fitting[0];
   const options = fitting.map((c) => ({
@@ -103,13 +168,20 @@ export function estimate(ctx: Ctx, booking: Booking) {
     recommended: c.id === recommended?.id,
     estimatedDurationS: durationSeconds(route.distanceM, c),
   }));
-  const selected = options.find((o) => o.id === booking.categoryId) ?? options.find((o) => o.recommended) ?? null;
+  const selected =
+    options.find((o) => o.id === booking.categoryId) ?? options.find((o) => o.recommended) ?? null;
   return {
     currency: 'KES',
     distanceMeters: Math.round(route.distanceM),
     options,
     recommendedCategoryId: recommended?.id ?? null,
-    selected: selected && { categoryId: selected.id, code: selected.code, amount: selected.amount, currency: 'KES', estimatedDurationS: selected.estimatedDurationS },
+    selected: selected && {
+      categoryId: selected.id,
+      code: selected.code,
+      amount: selected.amount,
+      currency: 'KES',
+      estimatedDurationS: selected.estimatedDurationS,
+    },
     route: {
       distanceMeters: Math.round(route.distanceM),
       durationSeconds: selected?.estimatedDurationS ?? null,
@@ -131,13 +203,19 @@ function newPublicId(ctx: Ctx): string {
 }
 
 /** The link's `t`: a keyed hash of the reference, so knowing a reference is not enough to track it. */
-export const trackingToken = (ctx: Ctx, publicId: string) => hmac(ctx.secrets.tracking, `track:${publicId}`).slice(0, 32);
-export const trackingTokenMatches = (ctx: Ctx, publicId: string, t: string) => safeEqual(trackingToken(ctx, publicId), t);
+export const trackingToken = (ctx: Ctx, publicId: string) =>
+  hmac(ctx.secrets.tracking, `track:${publicId}`).slice(0, 32);
+export const trackingTokenMatches = (ctx: Ctx, publicId: string, t: string) =>
+  safeEqual(trackingToken(ctx, publicId), t);
 
 export function checkScheduleTime(ctx: Ctx, at: number) {
   const now = ctx.clock.now();
-  if (at < now + MIN_SCHEDULE_LEAD_MS) throw badRequest('Scheduled time must be at least 10 minutes from now.', { field: 'scheduledFor' });
-  if (at > now + MAX_SCHEDULE_AHEAD_MS) throw badRequest('Scheduled time must be within the next 30 days.', { field: 'scheduledFor' });
+  if (at < now + MIN_SCHEDULE_LEAD_MS)
+    throw badRequest('Scheduled time must be at least 10 minutes from now.', {
+      field: 'scheduledFor',
+    });
+  if (at > now + MAX_SCHEDULE_AHEAD_MS)
+    throw badRequest('Scheduled time must be within the next 30 days.', { field: 'scheduledFor' });
 }
 
 export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): DeliveryRow {
@@ -147,19 +225,29 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
   const method = oneOf(body, 'paymentMethod', ['MPESA', 'WALLET', 'CASH'] as const);
   const payer = oneOf(body, 'paymentPayer', ['SENDER', 'RECEIVER'] as const, 'SENDER');
   if (payer === 'RECEIVER' && method === 'WALLET') {
-    throw badRequest('The receiver cannot pay from the wallet. Choose M-Pesa or cash.', { field: 'paymentMethod' });
+    throw badRequest('The receiver cannot pay from the wallet. Choose M-Pesa or cash.', {
+      field: 'paymentMethod',
+    });
   }
   const fragile = optionalBoolean(body, 'fragile') ?? false;
   const scheduledFor = optionalInstant(body, 'scheduledFor');
-  const priority = scheduledFor !== undefined ? 'SCHEDULED' : oneOf(body, 'priority', ['STANDARD', 'SCHEDULED'] as const, 'STANDARD');
-  if (priority === 'SCHEDULED' && scheduledFor === undefined) throw badRequest('Choose the delivery date and time.', { field: 'scheduledFor' });
+  const priority =
+    scheduledFor !== undefined
+      ? 'SCHEDULED'
+      : oneOf(body, 'priority', ['STANDARD', 'SCHEDULED'] as const, 'STANDARD');
+  if (priority === 'SCHEDULED' && scheduledFor === undefined)
+    throw badRequest('Choose the delivery date and time.', { field: 'scheduledFor' });
   if (scheduledFor !== undefined) checkScheduleTime(ctx, scheduledFor);
 
   if (!booking.categoryId) throw badRequest('Choose a vehicle option.', { field: 'categoryId' });
   const category = categoryById(ctx.db, booking.categoryId);
-  if (!category || !category.customerVisible) throw badRequest('This vehicle option is not available.', { field: 'categoryId' });
+  if (!category || !category.customerVisible)
+    throw badRequest('This vehicle option is not available.', { field: 'categoryId' });
   if (category.maxWeightKg < booking.weightKg) {
-    throw badRequest(`A ${category.name} carries at most ${category.maxWeightKg} kg. Choose a larger vehicle.`, { field: 'categoryId' });
+    throw badRequest(
+      `A ${category.name} carries at most ${category.maxWeightKg} kg. Choose a larger vehicle.`,
+      { field: 'categoryId' },
+    );
   }
 
   const route = planRoute(booking.pickup, booking.destination);
@@ -169,24 +257,50 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
   const otp = randomDigits(4);
   // The server decides: the sender pays up front unless paying cash on delivery.
   const paymentRequired = payer === 'SENDER' && method !== 'CASH';
-  ctx.db.prepare(
-    `INSERT INTO deliveries (id, public_id, customer_id, status, pickup_address, pickup_lat, pickup_lng,
+  ctx.db
+    .prepare(
+      `INSERT INTO deliveries (id, public_id, customer_id, status, pickup_address, pickup_lat, pickup_lng,
        destination_address, destination_lat, destination_lng, parcel_description, parcel_size_class, weight_kg, fragile,
        receiver_phone, priority, category_id, currency, fare_cents, base_fare_cents, distance_m, duration_s, route_json,
        payment_method, payment_payer, payment_required, delivery_otp, scheduled_for, created_at, updated_at)
      VALUES (?, ?, ?, 'DRAFT', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'KES', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id, publicId, customerId, booking.pickup.address, booking.pickup.latitude, booking.pickup.longitude,
-    booking.destination.address, booking.destination.latitude, booking.destination.longitude, booking.parcelDescription,
-    sizeClass(booking.weightKg), booking.weightKg, fragile ? 1 : 0, receiverPhone, priority, category.id,
-    fareCents(route.distanceM, category), baseFareCents(route.distanceM), Math.round(route.distanceM),
-    durationSeconds(route.distanceM, category), JSON.stringify(route.points), method, payer, paymentRequired ? 1 : 0, otp,
-    scheduledFor ?? null, now, now,
-  );
+    )
+    .run(
+      id,
+      publicId,
+      customerId,
+      booking.pickup.address,
+      booking.pickup.latitude,
+      booking.pickup.longitude,
+      booking.destination.address,
+      booking.destination.latitude,
+      booking.destination.longitude,
+      booking.parcelDescription,
+      sizeClass(booking.weightKg),
+      booking.weightKg,
+      fragile ? 1 : 0,
+      receiverPhone,
+      priority,
+      category.id,
+      fareCents(route.distanceM, category),
+      baseFareCents(route.distanceM),
+      Math.round(route.distanceM),
+      durationSeconds(route.distanceM, category),
+      JSON.stringify(route.points),
+      method,
+      payer,
+      paymentRequired ? 1 : 0,
+      otp,
+      scheduledFor ?? null,
+      now,
+      now,
+    );
 
   const link = `${publicBaseUrl(ctx)}/receive/${encodeURIComponent(publicId)}?t=${trackingToken(ctx, publicId)}`;
   sendSms(
-    ctx, receiverPhone, 'RECEIVER_TRACKING',
+    ctx,
+    receiverPhone,
+    'RECEIVER_TRACKING',
     `Tovra: a parcel (${booking.parcelDescription}) is coming to you, order ${publicId}. Track it: ${link} . ` +
       `Give the rider code ${otp} only once you have the parcel.`,
   );
@@ -202,46 +316,78 @@ export function loadDelivery(ctx: Ctx, id: string): DeliveryRow | undefined {
 /** Another customer's delivery answers like a missing one, so ids cannot be probed. */
 export function ownDelivery(ctx: Ctx, customerId: string, id: string): DeliveryRow {
   const row = loadDelivery(ctx, id);
-  if (!row || row.customer_id !== customerId) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+  if (!row || row.customer_id !== customerId)
+    throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
   return row;
 }
 
 export function hasSucceededPayment(ctx: Ctx, deliveryId: string): boolean {
-  return !!stmt(ctx.db, "SELECT 1 FROM delivery_payments WHERE delivery_id = ? AND status = 'SUCCEEDED' LIMIT 1").get(deliveryId);
+  return !!stmt(
+    ctx.db,
+    "SELECT 1 FROM delivery_payments WHERE delivery_id = ? AND status = 'SUCCEEDED' LIMIT 1",
+  ).get(deliveryId);
 }
 
 /** The customer's delivery, checked to be open for payment: not cancelled, not paid yet. */
 export function payableDelivery(ctx: Ctx, customerId: string, id: string): DeliveryRow {
   const row = ownDelivery(ctx, customerId, id);
-  if (row.status === Status.CANCELLED_BY_PASSENGER) throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
-  if (hasSucceededPayment(ctx, row.id)) throw conflict('This delivery is already paid.', 'ALREADY_PAID');
+  if (row.status === Status.CANCELLED_BY_PASSENGER)
+    throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
+  if (hasSucceededPayment(ctx, row.id))
+    throw conflict('This delivery is already paid.', 'ALREADY_PAID');
   return row;
 }
 
 /** Ends any M-Pesa prompt still waiting for the PIN, so its callback can no longer charge. */
-export function cancelPendingPrompts(ctx: Ctx, deliveryId: string, message: string, now: number): void {
-  stmt(ctx.db, `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
-    WHERE delivery_id = ? AND status = 'PENDING'`).run(message, now, deliveryId);
+export function cancelPendingPrompts(
+  ctx: Ctx,
+  deliveryId: string,
+  message: string,
+  now: number,
+): void {
+  stmt(
+    ctx.db,
+    `UPDATE delivery_payments SET status = 'CANCELLED', failure_message = ?, callback_due_at = NULL, updated_at = ?
+    WHERE delivery_id = ? AND status = 'PENDING'`,
+  ).run(message, now, deliveryId);
 }
 
 interface RiderRow {
-  rider_id: string; first_name: string; last_name: string; avatar_url: string | null; average_rating: number;
-  vehicle_id: string; plate_number: string; make: string; model: string; color: string; category_id: string;
+  rider_id: string;
+  first_name: string;
+  last_name: string;
+  avatar_url: string | null;
+  average_rating: number;
+  vehicle_id: string;
+  plate_number: string;
+  make: string;
+  model: string;
+  color: string;
+  category_id: string;
 }
 
-export function riderAndVehicle(ctx: Ctx, row: Pick<DeliveryRow, 'rider_id' | 'vehicle_id'>, categories: Map<string, Category>) {
+export function riderAndVehicle(
+  ctx: Ctx,
+  row: Pick<DeliveryRow, 'rider_id' | 'vehicle_id'>,
+  categories: Map<string, Category>,
+) {
   if (!row.rider_id || !row.vehicle_id) return { driver: null, vehicle: null };
-  const r = stmt(ctx.db,
+  const r = stmt(
+    ctx.db,
     `SELECT r.id AS rider_id, r.first_name, r.last_name, r.avatar_url, r.average_rating,
             v.id AS vehicle_id, v.plate_number, v.make, v.model, v.color, v.category_id
-     FROM riders r JOIN vehicles v ON v.id = ? WHERE r.id = ?`).get(row.vehicle_id, row.rider_id) as RiderRow | undefined;
+     FROM riders r JOIN vehicles v ON v.id = ? WHERE r.id = ?`,
+  ).get(row.vehicle_id, row.rider_id) as RiderRow | undefined;
   if (!r) return { driver: null, vehicle: null };
   const category = categories.get(r.category_id);
   return {
     driver: {
       id: r.rider_id,
       averageRating: r.average_rating,
-      user: { id: r.rider_id, profile: { firstName: r.first_name, lastName: r.last_name, avatarUrl: r.avatar_url } },
+      user: {
+        id: r.rider_id,
+        profile: { firstName: r.first_name, lastName: r.last_name, avatarUrl: r.avatar_url },
+      },
     },
     vehicle: {
       id: r.vehicle_id,
@@ -250,7 +396,9 @@ export function riderAndVehicle(ctx: Ctx, row: Pick<DeliveryRow, 'rider_id' | 'v
       model: r.model,
       color: r.color,
       categoryCode: category?.code ?? null,
-      category: category ? { id: category.id, code: category.code, name: category.name, nameEn: category.name } : null,
+      category: category
+        ? { id: category.id, code: category.code, name: category.name, nameEn: category.name }
+        : null,
     },
   };
 }
@@ -259,26 +407,65 @@ export function categoryMap(ctx: Ctx): Map<string, Category> {
   return new Map(allCategories(ctx.db).map((c) => [c.id, c]));
 }
 
-interface LocationRow { latitude: number; longitude: number; heading: number | null; recorded_at: number }
-interface PaymentRow { id: string; method: string; payer: string; amount_cents: number; currency: string; status: string; reference: string | null; created_at: number; updated_at: number }
+interface LocationRow {
+  latitude: number;
+  longitude: number;
+  heading: number | null;
+  recorded_at: number;
+}
+interface PaymentRow {
+  id: string;
+  method: string;
+  payer: string;
+  amount_cents: number;
+  currency: string;
+  status: string;
+  reference: string | null;
+  created_at: number;
+  updated_at: number;
+}
 
 /** The rider's last positions on a delivery, newest first. */
 export function recentLocations(ctx: Ctx, deliveryId: string, limit: number) {
-  return (stmt(ctx.db, 'SELECT latitude, longitude, heading, recorded_at FROM delivery_locations WHERE delivery_id = ? ORDER BY id DESC LIMIT ?')
-    .all(deliveryId, limit) as LocationRow[])
-    .map((l) => ({ latitude: l.latitude, longitude: l.longitude, heading: l.heading, recordedAt: iso(l.recorded_at) }));
+  return (
+    stmt(
+      ctx.db,
+      'SELECT latitude, longitude, heading, recorded_at FROM delivery_locations WHERE delivery_id = ? ORDER BY id DESC LIMIT ?',
+    ).all(deliveryId, limit) as LocationRow[]
+  ).map((l) => ({
+    latitude: l.latitude,
+    longitude: l.longitude,
+    heading: l.heading,
+    recordedAt: iso(l.recorded_at),
+  }));
 }
 
 /** The delivery as the customer's app reads it. */
-export function deliveryJson(ctx: Ctx, row: DeliveryRow, categories = categoryMap(ctx), locationLimit = 10) {
+export function deliveryJson(
+  ctx: Ctx,
+  row: DeliveryRow,
+  categories = categoryMap(ctx),
+  locationLimit = 10,
+) {
   const category = categories.get(row.category_id);
   const { driver, vehicle } = riderAndVehicle(ctx, row, categories);
   const locations = recentLocations(ctx, row.id, locationLimit);
-  const payments = (stmt(ctx.db, 'SELECT * FROM delivery_payments WHERE delivery_id = ? ORDER BY created_at DESC').all(row.id) as PaymentRow[])
-    .map((p) => ({
-      id: p.id, method: p.method, payer: p.payer, amount: shillings(p.amount_cents), currency: p.currency, status: p.status,
-      reference: p.reference, createdAt: iso(p.created_at), updatedAt: iso(p.updated_at),
-    }));
+  const payments = (
+    stmt(
+      ctx.db,
+      'SELECT * FROM delivery_payments WHERE delivery_id = ? ORDER BY created_at DESC',
+    ).all(row.id) as PaymentRow[]
+  ).map((p) => ({
+    id: p.id,
+    method: p.method,
+    payer: p.payer,
+    amount: shillings(p.amount_cents),
+    currency: p.currency,
+    status: p.status,
+    reference: p.reference,
+    createdAt: iso(p.created_at),
+    updatedAt: iso(p.updated_at),
+  }));
   return {
     id: row.id,
     publicId: row.public_id,
@@ -335,8 +522,10 @@ export function deliveryJson(ctx: Ctx, row: DeliveryRow, categories = categoryMa
 
 export function listDeliveries(ctx: Ctx, customerId: string) {
   const categories = categoryMap(ctx);
-  const rows = stmt(ctx.db, 'SELECT * FROM deliveries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(customerId) as DeliveryRow[];
+  const rows = stmt(
+    ctx.db,
+    'SELECT * FROM deliveries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC',
+  ).all(customerId) as DeliveryRow[];
   return { items: rows.map((r) => deliveryJson(ctx, r, categories, 1)) };
 }
 

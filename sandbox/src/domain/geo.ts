@@ -9,15 +9,20 @@ const rad = (d: number) => (d * Math.PI) / 180;
 export function distanceM(a: Point, b: Point): number {
   const dLat = rad(b.latitude - a.latitude);
   const dLng = rad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
   return 2 * R * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
 /** Compass bearing from a to b, 0 to 360 degrees. */
 export function bearing(a: Point, b: Point): number {
   const y = Math.sin(rad(b.longitude - a.longitude)) * Math.cos(rad(b.latitude));
-  const x = Math.cos(rad(a.latitude)) * Math.sin(rad(b.latitude)) -
-    Math.sin(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.cos(rad(b.longitude - a.longitude));
+  const x =
+    Math.cos(rad(a.latitude)) * Math.sin(rad(b.latitude)) -
+    Math.sin(rad(a.latitude)) *
+      Math.cos(rad(b.latitude)) *
+      Math.cos(rad(b.longitude - a.longitude));
   return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
 }
 
@@ -50,7 +55,10 @@ export function planRoute(from: Point, to: Point): Route {
   } else {
     points.push({ latitude: round6(to.latitude), longitude: round6(to.longitude) });
   }
-  const deduped = points.filter((p, i) => i === 0 || p.latitude !== points[i - 1]!.latitude || p.longitude !== points[i - 1]!.longitude);
+  const deduped = points.filter(
+    (p, i) =>
+      i === 0 || p.latitude !== points[i - 1]!.latitude || p.longitude !== points[i - 1]!.longitude,
+  );
   return { points: deduped, distanceM: pathLength(deduped) };
 }
 
@@ -61,7 +69,10 @@ export function pathLength(points: Point[]): number {
 }
 
 /** The position `travelled` metres along a path, with the heading of the leg it is on. */
-export function along(points: Point[], travelled: number): { point: Point; heading: number; done: boolean } {
+export function along(
+  points: Point[],
+  travelled: number,
+): { point: Point; heading: number; done: boolean } {
   let left = Math.max(0, travelled);
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1]!;
@@ -70,7 +81,10 @@ export function along(points: Point[], travelled: number): { point: Point; headi
     if (left <= leg && leg > 0) {
       const t = left / leg;
       return {
-        point: { latitude: round6(a.latitude + (b.latitude - a.latitude) * t), longitude: round6(a.longitude + (b.longitude - a.longitude) * t) },
+        point: {
+          latitude: round6(a.latitude + (b.latitude - a.latitude) * t),
+          longitude: round6(a.longitude + (b.longitude - a.longitude) * t),
+        },
         heading: Math.round(bearing(a, b)),
         done: false,
       };

@@ -23,7 +23,8 @@ export function signIdentityToken(ctx: Ctx, provider: SocialProvider, who: TestI
   const claims = {
     iss: issuer(provider),
     aud: IDENTITY_AUDIENCE,
-    sub: who.subject ?? `${provider.toLowerCase()}-${sha256Hex(who.email.toLowerCase()).slice(0, 20)}`,
+    sub:
+      who.subject ?? `${provider.toLowerCase()}-${sha256Hex(who.email.toLowerCase()).slice(0, 20)}`,
     email: who.email,
     email_verified: true,
     ...(who.name ? { name: who.name } : {}),
@@ -41,21 +42,33 @@ export interface VerifiedIdentity {
 }
 
 /** Accepts only tokens that this sandbox's provider signed for the same provider, still valid. */
-export function verifyIdentityToken(ctx: Ctx, provider: SocialProvider, idToken: string, rawNonce: string | undefined): VerifiedIdentity {
+export function verifyIdentityToken(
+  ctx: Ctx,
+  provider: SocialProvider,
+  idToken: string,
+  rawNonce: string | undefined,
+): VerifiedIdentity {
   const check = verifyJwt(idToken, ctx.secrets.identity, ctx.clock.now());
   if (!check.ok) {
     throw badRequest(
-      check.reason === 'expired' ? 'The sign-in with this provider has expired. Try again.' : 'The identity token could not be verified.',
+      check.reason === 'expired'
+        ? 'The sign-in with this provider has expired. Try again.'
+        : 'The identity token could not be verified.',
       null,
       'INVALID_IDENTITY_TOKEN',
     );
   }
   const c = check.claims;
   if (c.iss !== issuer(provider) || c.aud !== IDENTITY_AUDIENCE || typeof c.sub !== 'string') {
-    throw badRequest('The identity token was not issued for this provider.', null, 'INVALID_IDENTITY_TOKEN');
+    throw badRequest(
+      'The identity token was not issued for this provider.',
+      null,
+      'INVALID_IDENTITY_TOKEN',
+    );
   }
   if (provider === 'APPLE') {
-    if (!rawNonce) throw badRequest('rawNonce is required for Apple sign-in.', { field: 'rawNonce' });
+    if (!rawNonce)
+      throw badRequest('rawNonce is required for Apple sign-in.', { field: 'rawNonce' });
     if (typeof c.nonce !== 'string' || c.nonce !== sha256Hex(rawNonce)) {
       throw badRequest('The Apple sign-in nonce does not match.', null, 'NONCE_MISMATCH');
     }

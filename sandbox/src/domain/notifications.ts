@@ -18,9 +18,21 @@ interface NewNotification {
 }
 
 export function notify(ctx: Ctx, customerId: string, n: NewNotification): void {
-  stmt(ctx.db, `INSERT INTO notifications (id, customer_id, category, type, title, body, trip_id, public_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(newId(), customerId, n.category, n.type, n.title, n.body, n.delivery?.id ?? null, n.delivery?.public_id ?? null, ctx.clock.now());
+  stmt(
+    ctx.db,
+    `INSERT INTO notifications (id, customer_id, category, type, title, body, trip_id, public_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newId(),
+    customerId,
+    n.category,
+    n.type,
+    n.title,
+    n.body,
+    n.delivery?.id ?? null,
+    n.delivery?.public_id ?? null,
+    ctx.clock.now(),
+  );
 }
 
 export function notifyWelcome(ctx: Ctx, customerId: string): void {
@@ -37,39 +49,89 @@ export function notifyDeliveryStatus(ctx: Ctx, row: DeliveryRow): void {
   const ref = `Order ${row.public_id}`;
   const atDropoff = row.destination_arrived_at !== null;
   const message: Record<string, [string, string, string] | undefined> = {
-    [Status.ASSIGNED]: ['DELIVERY_ASSIGNED', 'Rider assigned', `${ref}: a rider has taken your parcel and is heading to the pickup.`],
-    [Status.ARRIVED]: ['DELIVERY_RIDER_ARRIVED', 'Rider at the pickup', `${ref}: your rider is waiting at the pickup point.`],
+    [Status.ASSIGNED]: [
+      'DELIVERY_ASSIGNED',
+      'Rider assigned',
+      `${ref}: a rider has taken your parcel and is heading to the pickup.`,
+    ],
+    [Status.ARRIVED]: [
+      'DELIVERY_RIDER_ARRIVED',
+      'Rider at the pickup',
+      `${ref}: your rider is waiting at the pickup point.`,
+    ],
     [Status.IN_PROGRESS]: atDropoff
-      ? ['DELIVERY_AT_DROPOFF', 'Rider at the drop-off', `${ref}: your rider has reached the drop-off.`]
-      : ['DELIVERY_PICKED_UP', 'Parcel picked up', `${ref}: your parcel is on its way to ${row.destination_address}.`],
-    [Status.COMPLETED]: ['DELIVERY_COMPLETED', 'Parcel delivered', `${ref} has been delivered. Rate your rider from the order.`],
-    [Status.NO_DRIVER]: ['DELIVERY_NO_RIDER_FAILED', 'No rider found', `${ref}: no rider was available. You can request one again.`],
-    [Status.CANCELLED_BY_PASSENGER]: ['DELIVERY_CANCELLED', 'Delivery cancelled', `${ref} has been cancelled.`],
+      ? [
+          'DELIVERY_AT_DROPOFF',
+          'Rider at the drop-off',
+          `${ref}: your rider has reached the drop-off.`,
+        ]
+      : [
+          'DELIVERY_PICKED_UP',
+          'Parcel picked up',
+          `${ref}: your parcel is on its way to ${row.destination_address}.`,
+        ],
+    [Status.COMPLETED]: [
+      'DELIVERY_COMPLETED',
+      'Parcel delivered',
+      `${ref} has been delivered. Rate your rider from the order.`,
+    ],
+    [Status.NO_DRIVER]: [
+      'DELIVERY_NO_RIDER_FAILED',
+      'No rider found',
+      `${ref}: no rider was available. You can request one again.`,
+    ],
+    [Status.CANCELLED_BY_PASSENGER]: [
+      'DELIVERY_CANCELLED',
+      'Delivery cancelled',
+      `${ref} has been cancelled.`,
+    ],
   };
   const m = message[row.status];
   if (!m) return;
-  notify(ctx, row.customer_id, { category: 'ORDERS', type: m[0], title: m[1], body: m[2], delivery: row });
+  notify(ctx, row.customer_id, {
+    category: 'ORDERS',
+    type: m[0],
+    title: m[1],
+    body: m[2],
+    delivery: row,
+  });
 }
 
 interface NotificationRow {
-  id: string; category: string; type: string; title: string; body: string;
-  trip_id: string | null; public_id: string | null; created_at: number;
+  id: string;
+  category: string;
+  type: string;
+  title: string;
+  body: string;
+  trip_id: string | null;
+  public_id: string | null;
+  created_at: number;
 }
 
 export function readFilter(raw: unknown): NotificationFilter {
   if (raw === undefined || raw === '') return 'ALL';
   const value = typeof raw === 'string' ? raw.toUpperCase() : raw;
   if (!(NOTIFICATION_FILTERS as readonly unknown[]).includes(value)) {
-    throw badRequest(`filter must be one of ${NOTIFICATION_FILTERS.join(', ')}.`, { field: 'filter', allowed: NOTIFICATION_FILTERS });
+    throw badRequest(`filter must be one of ${NOTIFICATION_FILTERS.join(', ')}.`, {
+      field: 'filter',
+      allowed: NOTIFICATION_FILTERS,
+    });
   }
   return value as NotificationFilter;
 }
 
 export function listNotifications(ctx: Ctx, customerId: string, filter: NotificationFilter) {
-  const rows = (filter === 'ALL'
-    ? stmt(ctx.db, 'SELECT * FROM notifications WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 200').all(customerId)
-    : stmt(ctx.db, 'SELECT * FROM notifications WHERE customer_id = ? AND category = ? ORDER BY created_at DESC, rowid DESC LIMIT 200')
-      .all(customerId, filter)) as NotificationRow[];
+  const rows = (
+    filter === 'ALL'
+      ? stmt(
+          ctx.db,
+          'SELECT * FROM notifications WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 200',
+        ).all(customerId)
+      : stmt(
+          ctx.db,
+          'SELECT * FROM notifications WHERE customer_id = ? AND category = ? ORDER BY created_at DESC, rowid DESC LIMIT 200',
+        ).all(customerId, filter)
+  ) as NotificationRow[];
   return {
     items: rows.map((r) => ({
       id: r.id,

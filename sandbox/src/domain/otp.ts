@@ -24,7 +24,9 @@ const secondsUntil = (ms: number, now: number) => Math.max(0, Math.ceil((ms - no
 
 function pendingCode(ctx: Ctx, phone: string): OtpRow | undefined {
   return ctx.db
-    .prepare('SELECT id, code_hash, expires_at, resend_at, failed_attempts FROM otp_codes WHERE phone = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code_hash, expires_at, resend_at, failed_attempts FROM otp_codes WHERE phone = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1',
+    )
     .get(phone) as OtpRow | undefined;
 }
 
@@ -39,38 +41,76 @@ export function dispatchOtp(ctx: Ctx, phone: string, mode: 'request' | 'resend')
   if (current && current.resend_at > now) {
     const wait = secondsUntil(current.resend_at, now);
     if (mode === 'resend') {
-      throw tooManyRequests(`Please wait ${wait} seconds before requesting a new code.`, wait, 'OTP_RESEND_TOO_SOON');
+      throw tooManyRequests(
+        `Please wait ${wait} seconds before requesting a new code.`,
+        wait,
+        'OTP_RESEND_TOO_SOON',
+      );
     }
-    return { expiresInSeconds: secondsUntil(current.expires_at, now), resendAvailableInSeconds: wait };
+    return {
+      expiresInSeconds: secondsUntil(current.expires_at, now),
+      resendAvailableInSeconds: wait,
+    };
   }
   const code = randomDigits(6);
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL').run(now, phone);
     ctx.db
-      .prepare('INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, resend_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, keyedHash(ctx.secrets.otp, `${phone}:${code}`), now, now + OTP_LIFETIME_S * 1000, now + OTP_RESEND_WAIT_S * 1000);
+      .prepare('UPDATE otp_codes SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL')
+      .run(now, phone);
+    ctx.db
+      .prepare(
+        'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, resend_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        phone,
+        keyedHash(ctx.secrets.otp, `${phone}:${code}`),
+        now,
+        now + OTP_LIFETIME_S * 1000,
+        now + OTP_RESEND_WAIT_S * 1000,
+      );
   })();
-  sendSms(ctx, phone, 'OTP', `Your Tovra verification code is ${code}. It expires in 5 minutes. Never share it.`, code);
+  sendSms(
+    ctx,
+    phone,
+    'OTP',
+    `Your Tovra verification code is ${code}. It expires in 5 minutes. Never share it.`,
+    code,
+  );
   return { expiresInSeconds: OTP_LIFETIME_S, resendAvailableInSeconds: OTP_RESEND_WAIT_S };
 }
 
 /** Checks a code and consumes it; a few wrong tries lock it until a new one is sent. */
 export function verifyOtp(ctx: Ctx, phone: string, code: string): void {
-  if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit verification code.', { field: 'code' });
+  if (!/^\d{6}$/.test(code))
+    throw badRequest('Enter the 6-digit verification code.', { field: 'code' });
   const now = ctx.clock.now();
   const current = pendingCode(ctx, phone);
-  if (!current) throw badRequest('No code is waiting for this number. Request a new code.', null, 'OTP_NOT_FOUND');
+  if (!current)
+    throw badRequest(
+      'No code is waiting for this number. Request a new code.',
+      null,
+      'OTP_NOT_FOUND',
+    );
   if (current.failed_attempts >= OTP_MAX_FAILED_ATTEMPTS) throw locked(current, now);
-  if (current.expires_at <= now) throw badRequest('This code has expired. Request a new code.', null, 'OTP_EXPIRED');
+  if (current.expires_at <= now)
+    throw badRequest('This code has expired. Request a new code.', null, 'OTP_EXPIRED');
   if (!safeEqual(current.code_hash, keyedHash(ctx.secrets.otp, `${phone}:${code}`))) {
     const failed = current.failed_attempts + 1;
     ctx.db.prepare('UPDATE otp_codes SET failed_attempts = ? WHERE id = ?').run(failed, current.id);
     if (failed >= OTP_MAX_FAILED_ATTEMPTS) throw locked(current, now);
-    throw badRequest('The verification code is incorrect.', { attemptsRemaining: OTP_MAX_FAILED_ATTEMPTS - failed }, 'OTP_INVALID');
+    throw badRequest(
+      'The verification code is incorrect.',
+      { attemptsRemaining: OTP_MAX_FAILED_ATTEMPTS - failed },
+      'OTP_INVALID',
+    );
   }
   ctx.db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(now, current.id);
 }
 
 function locked(row: OtpRow, now: number): ApiError {
-  return tooManyRequests('Too many wrong codes. Request a new code.', secondsUntil(row.resend_at, now), 'OTP_LOCKED');
+  return tooManyRequests(
+    'Too many wrong codes. Request a new code.',
+    secondsUntil(row.resend_at, now),
+    'OTP_LOCKED',
+  );
 }

@@ -22,13 +22,22 @@ export interface WalletState {
 }
 
 export function walletState(ctx: Ctx, customerId: string): WalletState {
-  const w = stmt(ctx.db, 'SELECT currency, balance_cents FROM wallets WHERE customer_id = ?').get(customerId) as
-    | { currency: string; balance_cents: number }
-    | undefined;
+  const w = stmt(ctx.db, 'SELECT currency, balance_cents FROM wallets WHERE customer_id = ?').get(
+    customerId,
+  ) as { currency: string; balance_cents: number } | undefined;
   if (!w) throw notFound('Wallet not found.', 'WALLET_NOT_FOUND');
-  const reserved = (stmt(ctx.db, "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wallet_withdrawals WHERE customer_id = ? AND status = 'PENDING'")
-    .get(customerId) as { s: number }).s;
-  return { currency: w.currency, balanceCents: w.balance_cents, reservedCents: reserved, availableCents: w.balance_cents - reserved };
+  const reserved = (
+    stmt(
+      ctx.db,
+      "SELECT COALESCE(SUM(amount_cents), 0) AS s FROM wallet_withdrawals WHERE customer_id = ? AND status = 'PENDING'",
+    ).get(customerId) as { s: number }
+  ).s;
+  return {
+    currency: w.currency,
+    balanceCents: w.balance_cents,
+    reservedCents: reserved,
+    availableCents: w.balance_cents - reserved,
+  };
 }
 
 interface Entry {
@@ -48,12 +57,32 @@ interface Entry {
  */
 export function postEntry(ctx: Ctx, e: Entry): string {
   const delta = e.direction === 'CREDIT' ? e.amountCents : -e.amountCents;
-  stmt(ctx.db, 'UPDATE wallets SET balance_cents = balance_cents + ? WHERE customer_id = ?').run(delta, e.customerId);
-  const after = (stmt(ctx.db, 'SELECT balance_cents FROM wallets WHERE customer_id = ?').get(e.customerId) as { balance_cents: number }).balance_cents;
+  stmt(ctx.db, 'UPDATE wallets SET balance_cents = balance_cents + ? WHERE customer_id = ?').run(
+    delta,
+    e.customerId,
+  );
+  const after = (
+    stmt(ctx.db, 'SELECT balance_cents FROM wallets WHERE customer_id = ?').get(e.customerId) as {
+      balance_cents: number;
+    }
+  ).balance_cents;
   const id = newId();
-  stmt(ctx.db, `INSERT INTO wallet_entries (id, customer_id, kind, reference, direction, amount_cents, balance_after_cents, title, subtitle, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, e.customerId, e.kind, e.reference, e.direction, e.amountCents, after, e.title, e.subtitle, ctx.clock.now());
+  stmt(
+    ctx.db,
+    `INSERT INTO wallet_entries (id, customer_id, kind, reference, direction, amount_cents, balance_after_cents, title, subtitle, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    e.customerId,
+    e.kind,
+    e.reference,
+    e.direction,
+    e.amountCents,
+    after,
+    e.title,
+    e.subtitle,
+    ctx.clock.now(),
+  );
   return id;
 }
 
@@ -62,13 +91,36 @@ export const insufficientBalance = (needCents: number, state: WalletState, what:
     `Your available wallet balance is ${formatMoney(state.availableCents, state.currency)}, not enough ${what} ` +
       `(${formatMoney(needCents, state.currency)}). Add money from the Wallet tab.`,
     'INSUFFICIENT_BALANCE',
-    { required: shillings(needCents), available: shillings(state.availableCents), currency: state.currency },
+    {
+      required: shillings(needCents),
+      available: shillings(state.availableCents),
+      currency: state.currency,
+    },
   );
 
-interface EntryRow { id: string; kind: string; reference: string; direction: string; amount_cents: number; balance_after_cents: number; title: string; subtitle: string; created_at: number }
+interface EntryRow {
+  id: string;
+  kind: string;
+  reference: string;
+  direction: string;
+  amount_cents: number;
+  balance_after_cents: number;
+  title: string;
+  subtitle: string;
+  created_at: number;
+}
 export interface MoneyMoveRow {
-  id: string; customer_id: string; amount_cents: number; currency: string; phone: string; status: string;
-  receipt: string | null; failure_message: string | null; created_at: number; updated_at: number; completed_at: number | null;
+  id: string;
+  customer_id: string;
+  amount_cents: number;
+  currency: string;
+  phone: string;
+  status: string;
+  receipt: string | null;
+  failure_message: string | null;
+  created_at: number;
+  updated_at: number;
+  completed_at: number | null;
 }
 
 const pendingJson = (r: MoneyMoveRow) => ({
@@ -84,11 +136,17 @@ const pendingJson = (r: MoneyMoveRow) => ({
 
 export function walletSummary(ctx: Ctx, customerId: string) {
   const state = walletState(ctx, customerId);
-  const entries = stmt(ctx.db, 'SELECT * FROM wallet_entries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30')
-    .all(customerId) as EntryRow[];
+  const entries = stmt(
+    ctx.db,
+    'SELECT * FROM wallet_entries WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 30',
+  ).all(customerId) as EntryRow[];
   const pending = (table: 'wallet_topups' | 'wallet_withdrawals') =>
-    (stmt(ctx.db, `SELECT * FROM ${table} WHERE customer_id = ? AND status = 'PENDING' ORDER BY created_at, rowid`).all(customerId) as MoneyMoveRow[])
-      .map(pendingJson);
+    (
+      stmt(
+        ctx.db,
+        `SELECT * FROM ${table} WHERE customer_id = ? AND status = 'PENDING' ORDER BY created_at, rowid`,
+      ).all(customerId) as MoneyMoveRow[]
+    ).map(pendingJson);
   return {
     currency: state.currency,
     balance: shillings(state.balanceCents),
@@ -113,78 +171,133 @@ export function walletSummary(ctx: Ctx, customerId: string) {
 
 /** Pays a delivery's fare from the wallet, at most once per delivery. */
 export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: string) {
-  return ctx.db.transaction(() => {
-    const row = payableDelivery(ctx, customerId, tripId);
-    const state = walletState(ctx, customerId);
-    if (state.availableCents < row.fare_cents) throw insufficientBalance(row.fare_cents, state, 'for this delivery');
-    const now = ctx.clock.now();
-    // A prompt still waiting for the PIN must not charge the customer a second time.
-    cancelPendingPrompts(ctx, row.id, 'Replaced by a payment from the wallet.', now);
-    // The ledger entry names the payment: a delivery refunded after a search without a rider is paid anew.
-    const paymentId = newId();
-    const entryId = postEntry(ctx, {
-      customerId, kind: 'DELIVERY_PAYMENT', reference: paymentId, direction: 'DEBIT', amountCents: row.fare_cents,
-      title: 'Delivery payment', subtitle: `Order ${row.public_id}`,
-    });
-    stmt(ctx.db, `INSERT INTO delivery_payments (id, delivery_id, customer_id, method, payer, amount_cents, currency, status, reference, created_at, updated_at)
-      VALUES (?, ?, ?, 'WALLET', 'SENDER', ?, ?, 'SUCCEEDED', ?, ?, ?)`)
-      .run(paymentId, row.id, customerId, row.fare_cents, row.currency, entryId, now, now);
-    notify(ctx, customerId, {
-      category: 'UPDATES', type: 'WALLET_PAYMENT_SUCCEEDED', title: 'Delivery paid',
-      body: `${formatMoney(row.fare_cents, row.currency)} paid from your Tovra wallet for order ${row.public_id}.`, delivery: row,
-    });
-    const after = walletState(ctx, customerId);
-    return {
-      paymentId,
-      id: paymentId,
-      tripId: row.id,
-      status: 'SUCCEEDED',
-      customerMessage: 'Delivery paid from your Tovra wallet.',
-      amount: shillings(row.fare_cents),
-      currency: row.currency,
-      balance: shillings(after.balanceCents),
-      availableBalance: shillings(after.availableCents),
-    };
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      const row = payableDelivery(ctx, customerId, tripId);
+      const state = walletState(ctx, customerId);
+      if (state.availableCents < row.fare_cents)
+        throw insufficientBalance(row.fare_cents, state, 'for this delivery');
+      const now = ctx.clock.now();
+      // A prompt still waiting for the PIN must not charge the customer a second time.
+      cancelPendingPrompts(ctx, row.id, 'Replaced by a payment from the wallet.', now);
+      // The ledger entry names the payment: a delivery refunded after a search without a rider is paid anew.
+      const paymentId = newId();
+      const entryId = postEntry(ctx, {
+        customerId,
+        kind: 'DELIVERY_PAYMENT',
+        reference: paymentId,
+        direction: 'DEBIT',
+        amountCents: row.fare_cents,
+        title: 'Delivery payment',
+        subtitle: `Order ${row.public_id}`,
+      });
+      stmt(
+        ctx.db,
+        `INSERT INTO delivery_payments (id, delivery_id, customer_id, method, payer, amount_cents, currency, status, reference, created_at, updated_at)
+      VALUES (?, ?, ?, 'WALLET', 'SENDER', ?, ?, 'SUCCEEDED', ?, ?, ?)`,
+      ).run(paymentId, row.id, customerId, row.fare_cents, row.currency, entryId, now, now);
+      notify(ctx, customerId, {
+        category: 'UPDATES',
+        type: 'WALLET_PAYMENT_SUCCEEDED',
+        title: 'Delivery paid',
+        body: `${formatMoney(row.fare_cents, row.currency)} paid from your Tovra wallet for order ${row.public_id}.`,
+        delivery: row,
+      });
+      const after = walletState(ctx, customerId);
+      return {
+        paymentId,
+        id: paymentId,
+        tripId: row.id,
+        status: 'SUCCEEDED',
+        customerMessage: 'Delivery paid from your Tovra wallet.',
+        amount: shillings(row.fare_cents),
+        currency: row.currency,
+        balance: shillings(after.balanceCents),
+        availableBalance: shillings(after.availableCents),
+      };
+    })
+    .immediate();
 }
 
 const REFUND_REASONS = {
-  CANCELLED: { prompt: 'The delivery was cancelled.', subtitle: 'Cancelled order', body: 'for cancelled order' },
-  NO_RIDER: { prompt: 'No rider was found for the delivery.', subtitle: 'No rider found for order', body: 'for order' },
+  CANCELLED: {
+    prompt: 'The delivery was cancelled.',
+    subtitle: 'Cancelled order',
+    body: 'for cancelled order',
+  },
+  NO_RIDER: {
+    prompt: 'No rider was found for the delivery.',
+    subtitle: 'No rider found for order',
+    body: 'for order',
+  },
 } as const;
 
 /**
  * Gives the fare back to the wallet when a paid delivery is cancelled before pickup, or when its
  * search ends without a rider (the app then tells the customer nothing was charged).
  */
-export function refundDeliveryPayment(ctx: Ctx, deliveryId: string, why: keyof typeof REFUND_REASONS = 'CANCELLED'): void {
+export function refundDeliveryPayment(
+  ctx: Ctx,
+  deliveryId: string,
+  why: keyof typeof REFUND_REASONS = 'CANCELLED',
+): void {
   const reason = REFUND_REASONS[why];
-  ctx.db.transaction(() => {
-    cancelPendingPrompts(ctx, deliveryId, reason.prompt, ctx.clock.now());
-    const paid = stmt(ctx.db, `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
-      JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`).get(deliveryId) as
-      | { id: string; amount_cents: number; currency: string; customer_id: string; public_id: string }
-      | undefined;
-    if (!paid) return;
-    // One refund per payment: a delivery paid again after a refund can be refunded again.
-    postEntry(ctx, {
-      customerId: paid.customer_id, kind: 'REFUND', reference: paid.id, direction: 'CREDIT', amountCents: paid.amount_cents,
-      title: 'Refund', subtitle: `${reason.subtitle} ${paid.public_id}`,
-    });
-    stmt(ctx.db, "UPDATE delivery_payments SET status = 'REFUNDED', updated_at = ? WHERE id = ?").run(ctx.clock.now(), paid.id);
-    notify(ctx, paid.customer_id, {
-      category: 'UPDATES', type: 'WALLET_REFUND', title: 'Refund to your wallet',
-      body: `${formatMoney(paid.amount_cents, paid.currency)} ${reason.body} ${paid.public_id} is back in your Tovra wallet.`,
-      delivery: { id: deliveryId, public_id: paid.public_id },
-    });
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      cancelPendingPrompts(ctx, deliveryId, reason.prompt, ctx.clock.now());
+      const paid = stmt(
+        ctx.db,
+        `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
+      JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`,
+      ).get(deliveryId) as
+        | {
+            id: string;
+            amount_cents: number;
+            currency: string;
+            customer_id: string;
+            public_id: string;
+          }
+        | undefined;
+      if (!paid) return;
+      // One refund per payment: a delivery paid again after a refund can be refunded again.
+      postEntry(ctx, {
+        customerId: paid.customer_id,
+        kind: 'REFUND',
+        reference: paid.id,
+        direction: 'CREDIT',
+        amountCents: paid.amount_cents,
+        title: 'Refund',
+        subtitle: `${reason.subtitle} ${paid.public_id}`,
+      });
+      stmt(
+        ctx.db,
+        "UPDATE delivery_payments SET status = 'REFUNDED', updated_at = ? WHERE id = ?",
+      ).run(ctx.clock.now(), paid.id);
+      notify(ctx, paid.customer_id, {
+        category: 'UPDATES',
+        type: 'WALLET_REFUND',
+        title: 'Refund to your wallet',
+        body: `${formatMoney(paid.amount_cents, paid.currency)} ${reason.body} ${paid.public_id} is back in your Tovra wallet.`,
+        delivery: { id: deliveryId, public_id: paid.public_id },
+      });
+    })
+    .immediate();
 }
 
-export function ownMoneyMove(ctx: Ctx, table: 'wallet_topups' | 'wallet_withdrawals', customerId: string, id: string): MoneyMoveRow {
-  const row = stmt(ctx.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as MoneyMoveRow | undefined;
+export function ownMoneyMove(
+  ctx: Ctx,
+  table: 'wallet_topups' | 'wallet_withdrawals',
+  customerId: string,
+  id: string,
+): MoneyMoveRow {
+  const row = stmt(ctx.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as
+    MoneyMoveRow | undefined;
   if (!row || row.customer_id !== customerId) {
-    throw new ApiError(404, table === 'wallet_topups' ? 'TOPUP_NOT_FOUND' : 'WITHDRAWAL_NOT_FOUND',
-      table === 'wallet_topups' ? 'Top-up not found.' : 'Withdrawal not found.');
+    throw new ApiError(
+      404,
+      table === 'wallet_topups' ? 'TOPUP_NOT_FOUND' : 'WITHDRAWAL_NOT_FOUND',
+      table === 'wallet_topups' ? 'Top-up not found.' : 'Withdrawal not found.',
+    );
   }
   return row;
 }

@@ -3,14 +3,32 @@ import type { Ctx } from '../context';
 import { signJwt, verifyJwt } from '../crypto';
 import { unauthorized } from './errors';
 
-export function issueAccessToken(ctx: Ctx, customerId: string, ttlSeconds = ctx.config.accessTokenTtlSeconds): string {
+export function issueAccessToken(
+  ctx: Ctx,
+  customerId: string,
+  ttlSeconds = ctx.config.accessTokenTtlSeconds,
+): string {
   const iat = Math.floor(ctx.clock.now() / 1000);
-  const row = ctx.db.prepare('SELECT token_version FROM customers WHERE id = ?').get(customerId) as { token_version: number } | undefined;
-  return signJwt({ sub: customerId, role: 'PASSENGER', typ: 'access', ver: row?.token_version ?? 0, iat, exp: iat + ttlSeconds }, ctx.secrets.jwt);
+  const row = ctx.db.prepare('SELECT token_version FROM customers WHERE id = ?').get(customerId) as
+    { token_version: number } | undefined;
+  return signJwt(
+    {
+      sub: customerId,
+      role: 'PASSENGER',
+      typ: 'access',
+      ver: row?.token_version ?? 0,
+      iat,
+      exp: iat + ttlSeconds,
+    },
+    ctx.secrets.jwt,
+  );
 }
 
 /** The customer id of a valid access token, or the reason it is refused. */
-export function customerForToken(ctx: Ctx, token: string): { id: string } | { error: string; message: string } {
+export function customerForToken(
+  ctx: Ctx,
+  token: string,
+): { id: string } | { error: string; message: string } {
   const check = verifyJwt(token, ctx.secrets.jwt, ctx.clock.now());
   if (!check.ok) {
     return check.reason === 'expired'
@@ -18,10 +36,10 @@ export function customerForToken(ctx: Ctx, token: string): { id: string } | { er
       : { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
   }
   const { sub, typ, ver } = check.claims;
-  if (typ !== 'access' || typeof sub !== 'string') return { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
+  if (typ !== 'access' || typeof sub !== 'string')
+    return { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
   const row = ctx.db.prepare('SELECT id, token_version FROM customers WHERE id = ?').get(sub) as
-    | { id: string; token_version: number }
-    | undefined;
+    { id: string; token_version: number } | undefined;
   if (!row) return { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
   if (ver !== row.token_version) {
     return { error: 'TOKEN_EXPIRED', message: 'Your session has expired. Please sign in again.' };

@@ -16,8 +16,11 @@ export const unauthorized = (message = 'Please sign in to continue.', code = 'UN
 export const notFound = (message: string, code = 'NOT_FOUND') => new ApiError(404, code, message);
 export const conflict = (message: string, code = 'CONFLICT', details: unknown = null) =>
   new ApiError(409, code, message, details);
-export const tooManyRequests = (message: string, retryAfterSeconds: number, code = 'TOO_MANY_REQUESTS') =>
-  new ApiError(429, code, message, { retryAfterSeconds });
+export const tooManyRequests = (
+  message: string,
+  retryAfterSeconds: number,
+  code = 'TOO_MANY_REQUESTS',
+) => new ApiError(429, code, message, { retryAfterSeconds });
 
 export function errorBody(code: string, message: string, details: unknown = null) {
   return { error: { code, message, details } };

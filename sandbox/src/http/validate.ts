@@ -36,7 +36,8 @@ export function optionalText(obj: Json, field: string, rule: TextRule = {}): str
 
 export function requiredText(obj: Json, field: string, rule: TextRule = {}): string {
   const text = optionalText(obj, field, rule);
-  if (text === undefined || text === '') throw badRequest(`${rule.label ?? field} is required.`, { field });
+  if (text === undefined || text === '')
+    throw badRequest(`${rule.label ?? field} is required.`, { field });
   return text;
 }
 
@@ -48,16 +49,23 @@ interface NumberRule {
   above?: number;
 }
 
-export function optionalNumber(obj: Json, field: string, rule: NumberRule = {}): number | undefined {
+export function optionalNumber(
+  obj: Json,
+  field: string,
+  rule: NumberRule = {},
+): number | undefined {
   const raw = obj[field];
   if (raw === undefined || raw === null) return undefined;
   const label = rule.label ?? field;
-  if (typeof raw !== 'number' || !Number.isFinite(raw)) throw badRequest(`${label} must be a number.`, { field });
+  if (typeof raw !== 'number' || !Number.isFinite(raw))
+    throw badRequest(`${label} must be a number.`, { field });
   if (rule.above !== undefined && !(raw > rule.above)) {
     throw badRequest(`${label} must be greater than ${rule.above}.`, { field });
   }
-  if (rule.min !== undefined && raw < rule.min) throw badRequest(`${label} must be at least ${rule.min}.`, { field });
-  if (rule.max !== undefined && raw > rule.max) throw badRequest(`${label} must be at most ${rule.max}.`, { field });
+  if (rule.min !== undefined && raw < rule.min)
+    throw badRequest(`${label} must be at least ${rule.min}.`, { field });
+  if (rule.max !== undefined && raw > rule.max)
+    throw badRequest(`${label} must be at most ${rule.max}.`, { field });
   return raw;
 }
 
@@ -74,7 +82,12 @@ export function optionalBoolean(obj: Json, field: string): boolean | undefined {
   return raw;
 }
 
-export function oneOf<T extends string>(obj: Json, field: string, allowed: readonly T[], fallback?: T): T {
+export function oneOf<T extends string>(
+  obj: Json,
+  field: string,
+  allowed: readonly T[],
+  fallback?: T,
+): T {
   const raw = obj[field];
   if ((raw === undefined || raw === null) && fallback !== undefined) return fallback;
   if (typeof raw !== 'string' || !(allowed as readonly string[]).includes(raw)) {
@@ -87,7 +100,10 @@ export function oneOf<T extends string>(obj: Json, field: string, allowed: reado
 export function optionalInstant(obj: Json, field: string): number | undefined {
   const raw = obj[field];
   if (raw === undefined || raw === null || raw === '') return undefined;
-  if (typeof raw !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(raw)) {
+  if (
+    typeof raw !== 'string' ||
+    !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(raw)
+  ) {
     throw badRequest(`${field} must be an ISO 8601 date-time with a time zone.`, { field });
   }
   const ms = Date.parse(raw);
@@ -100,7 +116,11 @@ export interface LatLng {
   longitude: number;
 }
 
-export function point(obj: Json, field: string, label: string): LatLng & { address: string | undefined } {
+export function point(
+  obj: Json,
+  field: string,
+  label: string,
+): LatLng & { address: string | undefined } {
   const p = objectBody(obj[field], label);
   return {
     latitude: requiredNumber(p, 'latitude', { label: `${label} latitude`, min: -90, max: 90 }),

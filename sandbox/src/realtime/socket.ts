@@ -19,18 +19,34 @@ export class Realtime implements RoomEmitter {
   readonly io: Server;
   private readonly _handlers: ConnectionHandler[] = [];
 
-  constructor(httpServer: HttpServer, private readonly ctx: Ctx, originAllowed: (origin: string) => boolean) {
+  constructor(
+    httpServer: HttpServer,
+    private readonly ctx: Ctx,
+    originAllowed: (origin: string) => boolean,
+  ) {
     this.io = new Server(httpServer, {
-      cors: { origin: (origin, cb) => cb(null, !origin || originAllowed(origin)), credentials: true },
+      cors: {
+        origin: (origin, cb) => cb(null, !origin || originAllowed(origin)),
+        credentials: true,
+      },
     });
     // The access token travels in the handshake's `token`; without a valid one there is no connection.
     this.io.use((socket, next) => {
       const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
       if (typeof token !== 'string' || token === '') {
-        return next(Object.assign(new Error('UNAUTHORIZED: sign in to use live delivery updates'), { data: { code: 'UNAUTHORIZED' } }));
+        return next(
+          Object.assign(new Error('UNAUTHORIZED: sign in to use live delivery updates'), {
+            data: { code: 'UNAUTHORIZED' },
+          }),
+        );
       }
       const result = customerForToken(ctx, token);
-      if ('error' in result) return next(Object.assign(new Error(`${result.error}: ${result.message}`), { data: { code: result.error } }));
+      if ('error' in result)
+        return next(
+          Object.assign(new Error(`${result.error}: ${result.message}`), {
+            data: { code: result.error },
+          }),
+        );
       socket.data.customerId = result.id;
       next();
     });
@@ -47,7 +63,10 @@ export class Realtime implements RoomEmitter {
 
   /** Whether the customer may follow a delivery's room: only their own. */
   ownsDelivery(customerId: string, deliveryId: unknown): deliveryId is string {
-    return typeof deliveryId === 'string' && loadDelivery(this.ctx, deliveryId)?.customer_id === customerId;
+    return (
+      typeof deliveryId === 'string' &&
+      loadDelivery(this.ctx, deliveryId)?.customer_id === customerId
+    );
   }
 
   private _onConnection(socket: Socket) {
@@ -56,7 +75,10 @@ export class Realtime implements RoomEmitter {
     socket.on('delivery:join', (...args: unknown[]) => {
       const id = args[0];
       if (!this.ownsDelivery(customerId, id)) {
-        ackOf(args)?.({ ok: false, error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' } });
+        ackOf(args)?.({
+          ok: false,
+          error: { code: 'DELIVERY_NOT_FOUND', message: 'Delivery not found.' },
+        });
         return;
       }
       void socket.join(deliveryRoom(id));

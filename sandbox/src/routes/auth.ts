@@ -22,7 +22,9 @@ interface SocialSession {
 function checkRole(body: Json) {
   const role = optionalText(body, 'role');
   if (role !== undefined && role !== 'PASSENGER') {
-    throw badRequest('Only customer accounts (role PASSENGER) can sign in to this app.', { field: 'role' });
+    throw badRequest('Only customer accounts (role PASSENGER) can sign in to this app.', {
+      field: 'role',
+    });
   }
 }
 
@@ -30,7 +32,9 @@ function issueSession(ctx: Ctx, customerId: string) {
   const refreshToken = randomToken();
   const now = ctx.clock.now();
   ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO refresh_tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256Hex(refreshToken), customerId, now, now + REFRESH_TTL_MS);
   return {
     accessToken: issueAccessToken(ctx, customerId),
@@ -41,34 +45,49 @@ function issueSession(ctx: Ctx, customerId: string) {
 }
 
 function socialSession(ctx: Ctx, token: unknown): SocialSession {
-  if (typeof token !== 'string' || token === '') throw badRequest('socialToken is required.', { field: 'socialToken' });
+  if (typeof token !== 'string' || token === '')
+    throw badRequest('socialToken is required.', { field: 'socialToken' });
   const row = ctx.db
-    .prepare('SELECT provider, subject, email, name, expires_at FROM social_sessions WHERE token_hash = ?')
+    .prepare(
+      'SELECT provider, subject, email, name, expires_at FROM social_sessions WHERE token_hash = ?',
+    )
     .get(sha256Hex(token)) as (SocialSession & { expires_at: number }) | undefined;
   if (!row || row.expires_at <= ctx.clock.now()) {
-    throw badRequest('Social sign-in session expired. Start Google or Apple sign-in again.', null, 'SOCIAL_SESSION_EXPIRED');
+    throw badRequest(
+      'Social sign-in session expired. Start Google or Apple sign-in again.',
+      null,
+      'SOCIAL_SESSION_EXPIRED',
+    );
   }
   return row;
 }
 
 function linkedCustomer(ctx: Ctx, s: { provider: string; subject: string }): string | undefined {
-  return (ctx.db.prepare('SELECT customer_id FROM social_identities WHERE provider = ? AND subject = ?').get(s.provider, s.subject) as
-    | { customer_id: string }
-    | undefined)?.customer_id;
+  return (
+    ctx.db
+      .prepare('SELECT customer_id FROM social_identities WHERE provider = ? AND subject = ?')
+      .get(s.provider, s.subject) as { customer_id: string } | undefined
+  )?.customer_id;
 }
 
 /** A social identity belongs to one phone account; signing in with it on another phone is refused. */
 function refuseForeignLink(ctx: Ctx, session: SocialSession, phone: string) {
   const linked = linkedCustomer(ctx, session);
   if (linked && customerPhone(ctx, linked) !== phone) {
-    throw conflict(`This ${session.provider === 'APPLE' ? 'Apple' : 'Google'} account is already linked to another phone number.`, 'SOCIAL_ALREADY_LINKED');
+    throw conflict(
+      `This ${session.provider === 'APPLE' ? 'Apple' : 'Google'} account is already linked to another phone number.`,
+      'SOCIAL_ALREADY_LINKED',
+    );
   }
 }
 
 function splitName(name: string | null): { firstName?: string; lastName?: string } {
   const parts = (name ?? '').trim().split(/\s+/).filter(Boolean);
   if (parts.length === 0) return {};
-  return { firstName: parts[0], ...(parts.length > 1 ? { lastName: parts.slice(1).join(' ') } : {}) };
+  return {
+    firstName: parts[0],
+    ...(parts.length > 1 ? { lastName: parts.slice(1).join(' ') } : {}),
+  };
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -85,32 +104,51 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const body = objectBody(req.body);
     const phone = kenyanPhone(body.phone);
     const code = requiredText(body, 'code', { label: 'The verification code' });
-    const session = body.socialToken !== undefined && body.socialToken !== null && body.socialToken !== ''
-      ? socialSession(ctx, body.socialToken)
-      : undefined;
+    const session =
+      body.socialToken !== undefined && body.socialToken !== null && body.socialToken !== ''
+        ? socialSession(ctx, body.socialToken)
+        : undefined;
     if (session) refuseForeignLink(ctx, session, phone);
     verifyOtp(ctx, phone, code);
 
-    const customer = findOrCreateCustomer(ctx, phone, session ? { ...splitName(session.name), ...(session.email ? { email: session.email } : {}) } : {});
+    const customer = findOrCreateCustomer(
+      ctx,
+      phone,
+      session
+        ? { ...splitName(session.name), ...(session.email ? { email: session.email } : {}) }
+        : {},
+    );
     if (session) {
       ctx.db.transaction(() => {
         ctx.db
-          .prepare('INSERT OR IGNORE INTO social_identities (provider, subject, customer_id, email, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT OR IGNORE INTO social_identities (provider, subject, customer_id, email, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(session.provider, session.subject, customer.id, session.email, ctx.clock.now());
-        ctx.db.prepare('DELETE FROM social_sessions WHERE token_hash = ?').run(sha256Hex(String(body.socialToken)));
+        ctx.db
+          .prepare('DELETE FROM social_sessions WHERE token_hash = ?')
+          .run(sha256Hex(String(body.socialToken)));
       })();
     }
-    return { ...issueSession(ctx, customer.id), isNewCustomer: customer.created, user: accountJson(ctx, customer.id) };
+    return {
+      ...issueSession(ctx, customer.id),
+      isNewCustomer: customer.created,
+      user: accountJson(ctx, customer.id),
+    };
   });
 
   app.post('/auth/refresh', async (req) => {
     const body = objectBody(req.body);
     const token = body.refreshToken;
-    if (typeof token !== 'string' || token === '') throw badRequest('refreshToken is required.', { field: 'refreshToken' });
+    if (typeof token !== 'string' || token === '')
+      throw badRequest('refreshToken is required.', { field: 'refreshToken' });
     const hash = sha256Hex(token);
     const row = ctx.db
-      .prepare('SELECT customer_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(hash) as { customer_id: string; expires_at: number; revoked_at: number | null } | undefined;
+      .prepare(
+        'SELECT customer_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+      )
+      .get(hash) as
+      { customer_id: string; expires_at: number; revoked_at: number | null } | undefined;
     const now = ctx.clock.now();
     if (!row || row.revoked_at !== null || row.expires_at <= now) {
       throw unauthorized('Please sign in again.', 'INVALID_REFRESH_TOKEN');
@@ -136,13 +174,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const socialToken = randomToken();
     const now = ctx.clock.now();
     ctx.db
-      .prepare('INSERT INTO social_sessions (token_hash, provider, subject, email, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(sha256Hex(socialToken), provider, identity.subject, identity.email ?? null, identity.name ?? null, now, now + SOCIAL_SESSION_TTL_MS);
+      .prepare(
+        'INSERT INTO social_sessions (token_hash, provider, subject, email, name, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        sha256Hex(socialToken),
+        provider,
+        identity.subject,
+        identity.email ?? null,
+        identity.name ?? null,
+        now,
+        now + SOCIAL_SESSION_TTL_MS,
+      );
 
     const linked = linkedCustomer(ctx, { provider, subject: identity.subject });
     const phone = linked ? customerPhone(ctx, linked) : undefined;
     if (!phone) return { linked: false, provider, socialToken, email: identity.email ?? null };
-    return { linked: true, provider, socialToken, email: identity.email ?? null, phone, ...dispatchOtp(ctx, phone, 'request') };
+    return {
+      linked: true,
+      provider,
+      socialToken,
+      email: identity.email ?? null,
+      phone,
+      ...dispatchOtp(ctx, phone, 'request'),
+    };
   });
 
   app.post('/auth/social/request-otp', async (req) => {

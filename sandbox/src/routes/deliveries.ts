@@ -6,8 +6,19 @@ import { ApiError, badRequest, conflict } from '../http/errors';
 import { idempotent } from '../http/idempotency';
 import { objectBody, optionalInstant, optionalText } from '../http/validate';
 import {
-  ACTIVE_STATUSES, CANCELLABLE_STATUSES, checkScheduleTime, createDelivery, deliveryJson, estimate, hasSucceededPayment,
-  listDeliveries, loadDelivery, ownDelivery, readBooking, statusEvent, Status,
+  ACTIVE_STATUSES,
+  CANCELLABLE_STATUSES,
+  checkScheduleTime,
+  createDelivery,
+  deliveryJson,
+  estimate,
+  hasSucceededPayment,
+  listDeliveries,
+  loadDelivery,
+  ownDelivery,
+  readBooking,
+  statusEvent,
+  Status,
 } from '../domain/deliveries';
 import { refundDeliveryPayment } from '../domain/wallet';
 import type { Simulator } from '../sim/simulator';
@@ -40,12 +51,20 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: Ctx, simulator
     return idempotent(ctx, req, reply, customerId, () => {
       const row = ownDelivery(ctx, customerId, req.params.id);
       // Already searching or under way: asking again changes nothing.
-      if ((ACTIVE_STATUSES as string[]).includes(row.status)) return { status: 200, body: deliveryJson(ctx, row) };
+      if ((ACTIVE_STATUSES as string[]).includes(row.status))
+        return { status: 200, body: deliveryJson(ctx, row) };
       if (row.status !== Status.DRAFT && row.status !== Status.NO_DRIVER) {
-        throw conflict(`A courier cannot be requested for a delivery in status ${row.status}.`, 'INVALID_STATUS');
+        throw conflict(
+          `A courier cannot be requested for a delivery in status ${row.status}.`,
+          'INVALID_STATUS',
+        );
       }
       if (row.payment_required === 1 && !hasSucceededPayment(ctx, row.id)) {
-        throw new ApiError(402, 'PAYMENT_REQUIRED', 'PAYMENT_REQUIRED: pay for this delivery before a rider is dispatched.');
+        throw new ApiError(
+          402,
+          'PAYMENT_REQUIRED',
+          'PAYMENT_REQUIRED: pay for this delivery before a rider is dispatched.',
+        );
       }
       simulator.dispatch(row);
       return { status: 200, body: deliveryJson(ctx, loadDelivery(ctx, row.id)!) };
@@ -57,22 +76,28 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: Ctx, simulator
     const body = objectBody(req.body);
     const status = optionalText(body, 'status');
     if (status !== Status.CANCELLED_BY_PASSENGER) {
-      throw badRequest('Customers can only change a delivery to CANCELLED_BY_PASSENGER.', { field: 'status' });
+      throw badRequest('Customers can only change a delivery to CANCELLED_BY_PASSENGER.', {
+        field: 'status',
+      });
     }
     const reason = optionalText(body, 'reason', { max: 500 }) ?? null;
     return idempotent(ctx, req, reply, customerId, () => {
       const row = ownDelivery(ctx, customerId, req.params.id);
-      if (row.status === Status.CANCELLED_BY_PASSENGER) return { status: 200, body: deliveryJson(ctx, row) };
+      if (row.status === Status.CANCELLED_BY_PASSENGER)
+        return { status: 200, body: deliveryJson(ctx, row) };
       if (!(CANCELLABLE_STATUSES as string[]).includes(row.status)) {
         throw conflict(
-          row.status === Status.IN_PROGRESS ? 'The parcel has already been picked up and can no longer be cancelled.'
+          row.status === Status.IN_PROGRESS
+            ? 'The parcel has already been picked up and can no longer be cancelled.'
             : `A delivery in status ${row.status} can no longer be cancelled.`,
           'INVALID_STATUS',
         );
       }
       const now = ctx.clock.now();
-      stmt(ctx.db, 'UPDATE deliveries SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?')
-        .run(Status.CANCELLED_BY_PASSENGER, now, reason, now, row.id);
+      stmt(
+        ctx.db,
+        'UPDATE deliveries SET status = ?, cancelled_at = ?, cancel_reason = ?, updated_at = ? WHERE id = ?',
+      ).run(Status.CANCELLED_BY_PASSENGER, now, reason, now, row.id);
       refundDeliveryPayment(ctx, row.id);
       const updated = loadDelivery(ctx, row.id)!;
       ctx.rooms.toDelivery(row.id, 'trip:status', statusEvent(updated));
@@ -88,11 +113,16 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: Ctx, simulator
     return idempotent(ctx, req, reply, customerId, () => {
       const row = ownDelivery(ctx, customerId, req.params.id);
       if (row.status !== Status.DRAFT) {
-        throw conflict('Only a delivery that has not been dispatched yet can be rescheduled.', 'INVALID_STATUS');
+        throw conflict(
+          'Only a delivery that has not been dispatched yet can be rescheduled.',
+          'INVALID_STATUS',
+        );
       }
       checkScheduleTime(ctx, at);
-      stmt(ctx.db, "UPDATE deliveries SET scheduled_for = ?, priority = 'SCHEDULED', schedule_last_error = NULL, updated_at = ? WHERE id = ?")
-        .run(at, ctx.clock.now(), row.id);
+      stmt(
+        ctx.db,
+        "UPDATE deliveries SET scheduled_for = ?, priority = 'SCHEDULED', schedule_last_error = NULL, updated_at = ? WHERE id = ?",
+      ).run(at, ctx.clock.now(), row.id);
       return { status: 200, body: deliveryJson(ctx, loadDelivery(ctx, row.id)!) };
     });
   });

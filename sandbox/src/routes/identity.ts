@@ -11,11 +11,16 @@ import { signIdentityToken, type SocialProvider } from '../domain/identity';
 export function registerIdentityRoutes(app: FastifyInstance, ctx: Ctx) {
   const issue = (provider: SocialProvider) => async (req: FastifyRequest) => {
     const input: Json = req.method === 'GET' ? (req.query as Json) : objectBody(req.body ?? {});
-    const email = optionalText(input, 'email', { max: 200 }) || `demo.${provider.toLowerCase()}@sandbox.tovra.test`;
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw badRequest('email must be an email address.', { field: 'email' });
+    const email =
+      optionalText(input, 'email', { max: 200 }) ||
+      `demo.${provider.toLowerCase()}@sandbox.tovra.test`;
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      throw badRequest('email must be an email address.', { field: 'email' });
     const nonce = optionalText(input, 'nonce', { max: 200 }) || undefined;
     if (provider === 'APPLE' && !nonce) {
-      throw badRequest('nonce is required for Apple: the SHA-256 hex of the app\'s raw nonce.', { field: 'nonce' });
+      throw badRequest("nonce is required for Apple: the SHA-256 hex of the app's raw nonce.", {
+        field: 'nonce',
+      });
     }
     const { idToken, claims } = signIdentityToken(ctx, provider, {
       email,
@@ -25,7 +30,10 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: Ctx) {
     });
     return { provider, idToken, claims };
   };
-  for (const [path, provider] of [['google', 'GOOGLE'], ['apple', 'APPLE']] as const) {
+  for (const [path, provider] of [
+    ['google', 'GOOGLE'],
+    ['apple', 'APPLE'],
+  ] as const) {
     app.post(`/sandbox/identity/${path}`, issue(provider));
     app.get(`/sandbox/identity/${path}`, issue(provider));
   }

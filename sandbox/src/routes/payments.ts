@@ -7,15 +7,25 @@ import { objectBody, oneOf, requiredText } from '../http/validate';
 import { customerPhone } from '../domain/customers';
 import { wholeShillingsAsCents } from '../domain/money';
 import { kenyanPhone } from '../domain/phone';
-import { ownMoneyMove, payDeliveryFromWallet, TOPUP_MAX, TOPUP_MIN, walletSummary, WITHDRAWAL_MAX, WITHDRAWAL_MIN } from '../domain/wallet';
+import {
+  ownMoneyMove,
+  payDeliveryFromWallet,
+  TOPUP_MAX,
+  TOPUP_MIN,
+  walletSummary,
+  WITHDRAWAL_MAX,
+  WITHDRAWAL_MIN,
+} from '../domain/wallet';
 import { topupJson, type MpesaSimulator } from '../sim/mpesa';
 
 /** M-Pesa STK for deliveries and the customer wallet: summary, pay, top up, withdraw. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSimulator) {
   // A missing or blank phone means the customer's registered number; any other value must be a valid one.
   const phoneOrRegistered = (raw: unknown, customerId: string) => {
-    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) return customerPhone(ctx, customerId)!;
-    if (typeof raw !== 'string') throw badRequest('M-Pesa number must be text, like +254712345678.', { field: 'phone' });
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === ''))
+      return customerPhone(ctx, customerId)!;
+    if (typeof raw !== 'string')
+      throw badRequest('M-Pesa number must be text, like +254712345678.', { field: 'phone' });
     return kenyanPhone(raw, 'phone', 'M-Pesa number');
   };
 
@@ -32,12 +42,17 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     }));
   });
 
-  app.get('/payments/customer-wallet/me', async (req) => walletSummary(ctx, requireCustomer(ctx, req)));
+  app.get('/payments/customer-wallet/me', async (req) =>
+    walletSummary(ctx, requireCustomer(ctx, req)),
+  );
 
   app.post('/payments/customer-wallet/pay', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
     const tripId = requiredText(objectBody(req.body), 'tripId', { label: 'tripId', max: 100 });
-    return idempotent(ctx, req, reply, customerId, () => ({ status: 200, body: payDeliveryFromWallet(ctx, customerId, tripId) }));
+    return idempotent(ctx, req, reply, customerId, () => ({
+      status: 200,
+      body: payDeliveryFromWallet(ctx, customerId, tripId),
+    }));
   });
 
   app.post('/payments/customer-wallet/topups/mpesa', async (req, reply) => {
@@ -45,7 +60,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     const body = objectBody(req.body);
     const amountCents = wholeShillingsAsCents(body, 'amount', { min: TOPUP_MIN, max: TOPUP_MAX });
     const phone = phoneOrRegistered(body.phone, customerId);
-    return idempotent(ctx, req, reply, customerId, () => ({ status: 202, body: mpesa.topup(customerId, amountCents, phone) }));
+    return idempotent(ctx, req, reply, customerId, () => ({
+      status: 202,
+      body: mpesa.topup(customerId, amountCents, phone),
+    }));
   });
 
   app.get<{ Params: { id: string } }>('/payments/customer-wallet/topups/:id', async (req) => {
@@ -56,8 +74,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
   app.post('/payments/customer-wallet/withdrawals', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
     const body = objectBody(req.body);
-    const amountCents = wholeShillingsAsCents(body, 'amount', { min: WITHDRAWAL_MIN, max: WITHDRAWAL_MAX });
+    const amountCents = wholeShillingsAsCents(body, 'amount', {
+      min: WITHDRAWAL_MIN,
+      max: WITHDRAWAL_MAX,
+    });
     const phone = phoneOrRegistered(body.phone, customerId);
-    return idempotent(ctx, req, reply, customerId, () => ({ status: 202, body: mpesa.withdraw(customerId, amountCents, phone) }));
+    return idempotent(ctx, req, reply, customerId, () => ({
+      status: 202,
+      body: mpesa.withdraw(customerId, amountCents, phone),
+    }));
   });
 }

@@ -21,15 +21,24 @@ export function registerReviewRoutes(app: FastifyInstance, ctx: Ctx) {
     const comment = optionalText(body, 'comment', { label: 'Comment', max: 1000 }) || null;
     return idempotent(ctx, req, reply, customerId, () => {
       const row = ownDelivery(ctx, customerId, req.params.id);
-      if (row.status !== Status.COMPLETED) throw conflict('You can rate a delivery once it has been delivered.', 'DELIVERY_NOT_COMPLETED');
+      if (row.status !== Status.COMPLETED)
+        throw conflict(
+          'You can rate a delivery once it has been delivered.',
+          'DELIVERY_NOT_COMPLETED',
+        );
       if (stmt(ctx.db, 'SELECT 1 FROM reviews WHERE delivery_id = ?').get(row.id)) {
         throw conflict('You have already rated this delivery.', 'ALREADY_REVIEWED');
       }
       const id = newId();
       const now = ctx.clock.now();
-      stmt(ctx.db, 'INSERT INTO reviews (delivery_id, id, customer_id, rider_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(row.id, id, customerId, row.rider_id, score, comment, now);
-      return { status: 201, body: { id, tripId: row.id, deliveryId: row.id, score, comment, createdAt: iso(now) } };
+      stmt(
+        ctx.db,
+        'INSERT INTO reviews (delivery_id, id, customer_id, rider_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(row.id, id, customerId, row.rider_id, score, comment, now);
+      return {
+        status: 201,
+        body: { id, tripId: row.id, deliveryId: row.id, score, comment, createdAt: iso(now) },
+      };
     });
   });
 }

@@ -18,33 +18,63 @@ import type { Services } from '.';
 export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, mpesa }: Services) {
   app.get<{ Querystring: { phone?: string } }>('/sandbox/test/outbox', async (req) => {
     const phone = kenyanPhone(req.query.phone);
-    const rows = ctx.db.prepare('SELECT id, phone, kind, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC').all(phone) as
-      { id: number; phone: string; kind: string; text: string; code: string | null; created_at: number }[];
-    return { items: rows.map((r) => ({ id: r.id, phone: r.phone, kind: r.kind, text: r.text, code: r.code, createdAt: iso(r.created_at) })) };
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, phone, kind, text, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC',
+      )
+      .all(phone) as {
+      id: number;
+      phone: string;
+      kind: string;
+      text: string;
+      code: string | null;
+      created_at: number;
+    }[];
+    return {
+      items: rows.map((r) => ({
+        id: r.id,
+        phone: r.phone,
+        kind: r.kind,
+        text: r.text,
+        code: r.code,
+        createdAt: iso(r.created_at),
+      })),
+    };
   });
 
-  app.post('/sandbox/test/next-search-no-driver', async () => ({ pending: simulator.forceNextNoDriver() }));
+  app.post('/sandbox/test/next-search-no-driver', async () => ({
+    pending: simulator.forceNextNoDriver(),
+  }));
 
   app.post('/sandbox/test/advance', async (req) => {
     const body = objectBody(req.body ?? {});
     const seconds = optionalNumber(body, 'seconds', { above: 0, max: 24 * 3600 }) ?? 60;
     const deliveryId = optionalText(body, 'deliveryId');
     const untilStatus = optionalText(body, 'untilStatus');
-    if (untilStatus && !deliveryId) throw badRequest('untilStatus needs a deliveryId.', { field: 'deliveryId' });
-    if (deliveryId && !loadDelivery(ctx, deliveryId)) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+    if (untilStatus && !deliveryId)
+      throw badRequest('untilStatus needs a deliveryId.', { field: 'deliveryId' });
+    if (deliveryId && !loadDelivery(ctx, deliveryId))
+      throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
     const before = ctx.clock.now();
-    simulator.advance(seconds, deliveryId && untilStatus ? { deliveryId, status: untilStatus } : undefined);
+    simulator.advance(
+      seconds,
+      deliveryId && untilStatus ? { deliveryId, status: untilStatus } : undefined,
+    );
     return {
       advancedSeconds: (ctx.clock.now() - before) / 1000,
       now: iso(ctx.clock.now()),
-      delivery: deliveryId ? { id: deliveryId, status: loadDelivery(ctx, deliveryId)!.status } : null,
+      delivery: deliveryId
+        ? { id: deliveryId, status: loadDelivery(ctx, deliveryId)!.status }
+        : null,
     };
   });
 
   const customerByPhone = (raw: unknown) => {
     const phone = kenyanPhone(raw);
-    const row = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: string } | undefined;
-    if (!row) throw notFound('No customer has signed in with this phone yet.', 'CUSTOMER_NOT_FOUND');
+    const row = ctx.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as
+      { id: string } | undefined;
+    if (!row)
+      throw notFound('No customer has signed in with this phone yet.', 'CUSTOMER_NOT_FOUND');
     return row.id;
   };
 
@@ -77,14 +107,30 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
     const body = objectBody(req.body);
     const id = customerByPhone(body.phone);
     const amountCents = wholeShillingsAsCents(body, 'amount', { min: 1, max: 1_000_000 });
-    ctx.db.transaction(() => {
-      postEntry(ctx, {
-        customerId: id, kind: 'SANDBOX_CREDIT', reference: newId(), direction: 'CREDIT', amountCents,
-        title: 'Sandbox credit', subtitle: 'Test money',
-      });
-      notify(ctx, id, { category: 'UPDATES', type: 'WALLET_CREDIT', title: 'Wallet credited', body: `${formatMoney(amountCents)} added for testing.` });
-    }).immediate();
-    const balance = (ctx.db.prepare('SELECT balance_cents FROM wallets WHERE customer_id = ?').get(id) as { balance_cents: number }).balance_cents;
+    ctx.db
+      .transaction(() => {
+        postEntry(ctx, {
+          customerId: id,
+          kind: 'SANDBOX_CREDIT',
+          reference: newId(),
+          direction: 'CREDIT',
+          amountCents,
+          title: 'Sandbox credit',
+          subtitle: 'Test money',
+        });
+        notify(ctx, id, {
+          category: 'UPDATES',
+          type: 'WALLET_CREDIT',
+          title: 'Wallet credited',
+          body: `${formatMoney(amountCents)} added for testing.`,
+        });
+      })
+      .immediate();
+    const balance = (
+      ctx.db.prepare('SELECT balance_cents FROM wallets WHERE customer_id = ?').get(id) as {
+        balance_cents: number;
+      }
+    ).balance_cents;
     return { balance: shillings(balance) };
   });
 }

@@ -14,9 +14,19 @@ const REPLIES: Record<string, string> = {
   [Status.IN_PROGRESS]: 'I have the parcel and I am on my way to the drop-off.',
 };
 const PHOTO_REPLY = 'Got the photo, asante!';
-const ANSWERING = [Status.ASSIGNED, Status.EN_ROUTE, Status.ARRIVED, Status.IN_PROGRESS] as string[];
+const ANSWERING = [
+  Status.ASSIGNED,
+  Status.EN_ROUTE,
+  Status.ARRIVED,
+  Status.IN_PROGRESS,
+] as string[];
 
-interface Pending { typingAt: number; replyAt: number; typing: boolean; photo: boolean }
+interface Pending {
+  typingAt: number;
+  replyAt: number;
+  typing: boolean;
+  photo: boolean;
+}
 
 /**
  * The simulated rider reads the customer's messages and answers once per burst, announcing
@@ -54,19 +64,35 @@ export class RiderChat {
       if (!p.typing && now >= p.typingAt) {
         p.typing = true;
         // The rider's phone has the messages now.
-        stmt(this.ctx.db, `UPDATE chat_messages SET delivered_at = ? WHERE delivery_id = ? AND sender_role = 'CUSTOMER' AND delivered_at IS NULL`)
-          .run(now, deliveryId);
+        stmt(
+          this.ctx.db,
+          `UPDATE chat_messages SET delivered_at = ? WHERE delivery_id = ? AND sender_role = 'CUSTOMER' AND delivered_at IS NULL`,
+        ).run(now, deliveryId);
         this._typing(deliveryId, riderId, true);
       }
       if (now < p.replyAt) continue;
       this._pending.delete(deliveryId);
-      const read = stmt(this.ctx.db, `UPDATE chat_messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?)
-        WHERE delivery_id = ? AND sender_role = 'CUSTOMER' AND read_at IS NULL AND deleted_at IS NULL`).run(now, now, deliveryId).changes;
+      const read = stmt(
+        this.ctx.db,
+        `UPDATE chat_messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?)
+        WHERE delivery_id = ? AND sender_role = 'CUSTOMER' AND read_at IS NULL AND deleted_at IS NULL`,
+      ).run(now, now, deliveryId).changes;
       if (read > 0) {
-        this.ctx.rooms.toDelivery(deliveryId, 'trip:messages-read', { tripId: deliveryId, deliveryId, readerId: riderId, readerRole: 'RIDER', readAt: iso(now) });
+        this.ctx.rooms.toDelivery(deliveryId, 'trip:messages-read', {
+          tripId: deliveryId,
+          deliveryId,
+          readerId: riderId,
+          readerRole: 'RIDER',
+          readAt: iso(now),
+        });
       }
       const row = insertMessage(this.ctx, {
-        deliveryId, role: 'RIDER', senderId: riderId, body: p.photo ? PHOTO_REPLY : REPLIES[delivery.status]!, type: 'TEXT', clientMessageId: null,
+        deliveryId,
+        role: 'RIDER',
+        senderId: riderId,
+        body: p.photo ? PHOTO_REPLY : REPLIES[delivery.status]!,
+        type: 'TEXT',
+        clientMessageId: null,
       });
       this._typing(deliveryId, riderId, false);
       this.ctx.rooms.toDelivery(deliveryId, 'trip:message', messageJson(this.ctx, row));
@@ -74,6 +100,12 @@ export class RiderChat {
   }
 
   private _typing(deliveryId: string, riderId: string, isTyping: boolean) {
-    this.ctx.rooms.toDelivery(deliveryId, 'chat:typing', { tripId: deliveryId, deliveryId, userId: riderId, role: 'RIDER', isTyping });
+    this.ctx.rooms.toDelivery(deliveryId, 'chat:typing', {
+      tripId: deliveryId,
+      deliveryId,
+      userId: riderId,
+      role: 'RIDER',
+      isTyping,
+    });
   }
 }

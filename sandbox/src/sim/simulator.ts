@@ -4,7 +4,13 @@ import { iso } from '../context';
 import { stmt } from '../db-statements';
 import { along, offset, planRoute, type Point } from '../domain/geo';
 import {
-  categoryMap, hasSucceededPayment, loadDelivery, riderAndVehicle, statusEvent, Status, type DeliveryRow,
+  categoryMap,
+  hasSucceededPayment,
+  loadDelivery,
+  riderAndVehicle,
+  statusEvent,
+  Status,
+  type DeliveryRow,
 } from '../domain/deliveries';
 import { refundDeliveryPayment } from '../domain/wallet';
 
@@ -12,7 +18,8 @@ import { refundDeliveryPayment } from '../domain/wallet';
 export const PHASE_SECONDS = { search: 8, assignedToEnRoute: 4, atPickup: 20, atDropoff: 20 };
 const APPROACH_METRES = 1200;
 const TICK_MS = 1500;
-export const SCHEDULE_PAYMENT_ERROR = 'Payment is required before this scheduled delivery can be dispatched.';
+export const SCHEDULE_PAYMENT_ERROR =
+  'Payment is required before this scheduled delivery can be dispatched.';
 
 /**
  * Moves requested deliveries through the rider statuses. Time comes from the sandbox clock and is
@@ -66,7 +73,8 @@ export class Simulator {
     const noDriver = this._noDriverPending > 0 ? 1 : 0;
     if (noDriver) this._noDriverPending--;
     const now = this.ctx.clock.now();
-    stmt(this.ctx.db,
+    stmt(
+      this.ctx.db,
       `UPDATE deliveries SET status = ?, requested_at = ?, sim_phase_at = ?, sim_progress_m = 0, sim_path_json = NULL,
          sim_no_driver = ?, schedule_last_error = NULL, rider_id = NULL, vehicle_id = NULL, updated_at = ? WHERE id = ?`,
     ).run(Status.SEARCHING, now, now, noDriver, now, row.id);
@@ -87,8 +95,11 @@ export class Simulator {
     const dtMs = Math.min(10_000, Math.max(0, now - this._lastStepAt));
     this._lastStepAt = now;
     this._dispatchDueScheduled(now);
-    const active = stmt(this.ctx.db, `SELECT * FROM deliveries WHERE status IN ('SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED',
-      'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`).all() as DeliveryRow[];
+    const active = stmt(
+      this.ctx.db,
+      `SELECT * FROM deliveries WHERE status IN ('SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED',
+      'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`,
+    ).all() as DeliveryRow[];
     for (const row of active) this._advanceOne(row, now, dtMs);
     for (const task of this._tasks) {
       try {
@@ -100,12 +111,17 @@ export class Simulator {
   }
 
   private _dispatchDueScheduled(now: number) {
-    const due = stmt(this.ctx.db, "SELECT * FROM deliveries WHERE status = 'DRAFT' AND scheduled_for IS NOT NULL AND scheduled_for <= ?")
-      .all(now) as DeliveryRow[];
+    const due = stmt(
+      this.ctx.db,
+      "SELECT * FROM deliveries WHERE status = 'DRAFT' AND scheduled_for IS NOT NULL AND scheduled_for <= ?",
+    ).all(now) as DeliveryRow[];
     for (const row of due) {
       if (row.payment_required === 1 && !hasSucceededPayment(this.ctx, row.id)) {
         if (row.schedule_last_error !== SCHEDULE_PAYMENT_ERROR) {
-          stmt(this.ctx.db, 'UPDATE deliveries SET schedule_last_error = ?, updated_at = ? WHERE id = ?').run(SCHEDULE_PAYMENT_ERROR, now, row.id);
+          stmt(
+            this.ctx.db,
+            'UPDATE deliveries SET schedule_last_error = ?, updated_at = ? WHERE id = ?',
+          ).run(SCHEDULE_PAYMENT_ERROR, now, row.id);
         }
         continue;
       }
@@ -126,33 +142,59 @@ export class Simulator {
           refundDeliveryPayment(this.ctx, row.id, 'NO_RIDER');
           return;
         }
-        const start = offset({ latitude: row.pickup_lat, longitude: row.pickup_lng }, APPROACH_METRES, crypto.randomInt(0, 360));
+        const start = offset(
+          { latitude: row.pickup_lat, longitude: row.pickup_lng },
+          APPROACH_METRES,
+          crypto.randomInt(0, 360),
+        );
         const approach = planRoute(start, { latitude: row.pickup_lat, longitude: row.pickup_lng });
-        stmt(db, `UPDATE deliveries SET status = ?, rider_id = ?, vehicle_id = ?, assigned_at = ?, sim_phase_at = ?,
-            sim_path_json = ?, sim_progress_m = 0, updated_at = ? WHERE id = ?`)
-          .run(Status.ASSIGNED, vehicle.rider_id, vehicle.id, now, now, JSON.stringify(approach.points), now, row.id);
+        stmt(
+          db,
+          `UPDATE deliveries SET status = ?, rider_id = ?, vehicle_id = ?, assigned_at = ?, sim_phase_at = ?,
+            sim_path_json = ?, sim_progress_m = 0, updated_at = ? WHERE id = ?`,
+        ).run(
+          Status.ASSIGNED,
+          vehicle.rider_id,
+          vehicle.id,
+          now,
+          now,
+          JSON.stringify(approach.points),
+          now,
+          row.id,
+        );
         this._recordLocation(row.id, start, 0, now);
         const updated = loadDelivery(this.ctx, row.id)!;
         const { driver, vehicle: v } = riderAndVehicle(this.ctx, updated, categoryMap(this.ctx));
-        this.ctx.rooms.toDelivery(row.id, 'trip:assigned', { ...statusEvent(updated), driver, vehicle: v });
+        this.ctx.rooms.toDelivery(row.id, 'trip:assigned', {
+          ...statusEvent(updated),
+          driver,
+          vehicle: v,
+        });
         this.ctx.rooms.toDelivery(row.id, 'trip:status', statusEvent(updated));
         return;
       }
       case Status.ASSIGNED:
-        if (simSecondsInPhase >= PHASE_SECONDS.assignedToEnRoute) this._setStatus(row.id, Status.EN_ROUTE, now);
+        if (simSecondsInPhase >= PHASE_SECONDS.assignedToEnRoute)
+          this._setStatus(row.id, Status.EN_ROUTE, now);
         return;
       case Status.EN_ROUTE:
         if (this._move(row, dtMs, now)) this._setStatus(row.id, Status.ARRIVED, now);
         return;
       case Status.ARRIVED:
         if (simSecondsInPhase < PHASE_SECONDS.atPickup) return;
-        stmt(db, `UPDATE deliveries SET picked_up_at = ?, sim_path_json = route_json, sim_progress_m = 0 WHERE id = ?`).run(now, row.id);
+        stmt(
+          db,
+          `UPDATE deliveries SET picked_up_at = ?, sim_path_json = route_json, sim_progress_m = 0 WHERE id = ?`,
+        ).run(now, row.id);
         this._setStatus(row.id, Status.IN_PROGRESS, now);
         return;
       case Status.IN_PROGRESS:
         if (row.destination_arrived_at === null) {
           if (this._move(row, dtMs, now)) {
-            stmt(db, 'UPDATE deliveries SET destination_arrived_at = ?, sim_phase_at = ?, updated_at = ? WHERE id = ?').run(now, now, now, row.id);
+            stmt(
+              db,
+              'UPDATE deliveries SET destination_arrived_at = ?, sim_phase_at = ?, updated_at = ? WHERE id = ?',
+            ).run(now, now, now, row.id);
             this._emitStatus(row.id);
           }
         } else if (simSecondsInPhase >= PHASE_SECONDS.atDropoff) {
@@ -166,26 +208,53 @@ export class Simulator {
   /** Moves the rider along the current path; true once the end is reached. */
   private _move(row: DeliveryRow, dtMs: number, now: number): boolean {
     const path = JSON.parse(row.sim_path_json ?? row.route_json) as Point[];
-    const kmh = (stmt(this.ctx.db, 'SELECT speed_kmh FROM vehicle_categories WHERE id = ?').get(row.category_id) as { speed_kmh: number } | undefined)?.speed_kmh ?? 25;
-    const progress = row.sim_progress_m + ((kmh * 1000) / 3600) * ((dtMs * this.ctx.config.speed) / 1000);
+    const kmh =
+      (
+        stmt(this.ctx.db, 'SELECT speed_kmh FROM vehicle_categories WHERE id = ?').get(
+          row.category_id,
+        ) as { speed_kmh: number } | undefined
+      )?.speed_kmh ?? 25;
+    const progress =
+      row.sim_progress_m + ((kmh * 1000) / 3600) * ((dtMs * this.ctx.config.speed) / 1000);
     const at = along(path, progress);
-    stmt(this.ctx.db, 'UPDATE deliveries SET sim_progress_m = ?, updated_at = ? WHERE id = ?').run(progress, now, row.id);
+    stmt(this.ctx.db, 'UPDATE deliveries SET sim_progress_m = ?, updated_at = ? WHERE id = ?').run(
+      progress,
+      now,
+      row.id,
+    );
     this._recordLocation(row.id, at.point, at.heading, now);
     return at.done;
   }
 
   private _recordLocation(deliveryId: string, p: Point, heading: number, now: number) {
-    stmt(this.ctx.db, 'INSERT INTO delivery_locations (delivery_id, latitude, longitude, heading, recorded_at) VALUES (?, ?, ?, ?, ?)')
-      .run(deliveryId, p.latitude, p.longitude, heading, now);
+    stmt(
+      this.ctx.db,
+      'INSERT INTO delivery_locations (delivery_id, latitude, longitude, heading, recorded_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(deliveryId, p.latitude, p.longitude, heading, now);
     this.ctx.rooms.toDelivery(deliveryId, 'trip:location', {
-      tripId: deliveryId, deliveryId, latitude: p.latitude, longitude: p.longitude, heading, recordedAt: iso(now),
+      tripId: deliveryId,
+      deliveryId,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      heading,
+      recordedAt: iso(now),
     });
   }
 
   private _freeVehicle(categoryId: string): { id: string; rider_id: string } | undefined {
-    const candidates = stmt(this.ctx.db, `SELECT v.id, v.rider_id FROM vehicles v WHERE v.category_id = ? ORDER BY v.id`).all(categoryId) as { id: string; rider_id: string }[];
-    const busy = new Set((stmt(this.ctx.db, `SELECT rider_id FROM deliveries WHERE rider_id IS NOT NULL AND status IN
-      ('DRIVER_ASSIGNED', 'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`).all() as { rider_id: string }[]).map((r) => r.rider_id));
+    const candidates = stmt(
+      this.ctx.db,
+      `SELECT v.id, v.rider_id FROM vehicles v WHERE v.category_id = ? ORDER BY v.id`,
+    ).all(categoryId) as { id: string; rider_id: string }[];
+    const busy = new Set(
+      (
+        stmt(
+          this.ctx.db,
+          `SELECT rider_id FROM deliveries WHERE rider_id IS NOT NULL AND status IN
+      ('DRIVER_ASSIGNED', 'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`,
+        ).all() as { rider_id: string }[]
+      ).map((r) => r.rider_id),
+    );
     const free = candidates.filter((c) => !busy.has(c.rider_id));
     // The sandbox never runs out of riders: a busy one takes another job rather than none at all.
     const pool = free.length > 0 ? free : candidates;
@@ -193,7 +262,10 @@ export class Simulator {
   }
 
   private _setStatus(id: string, status: string, now: number) {
-    stmt(this.ctx.db, 'UPDATE deliveries SET status = ?, sim_phase_at = ?, updated_at = ? WHERE id = ?').run(status, now, now, id);
+    stmt(
+      this.ctx.db,
+      'UPDATE deliveries SET status = ?, sim_phase_at = ?, updated_at = ? WHERE id = ?',
+    ).run(status, now, now, id);
     this._emitStatus(id);
   }
 
