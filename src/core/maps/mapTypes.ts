@@ -13,7 +13,11 @@ export interface LatLng {
  */
 export function latLng(latitude: number, longitude: number): LatLng {
   const clamped = Math.min(90, Math.max(-90, latitude));
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Wrapping an in-range value would move it by a rounding error (39.66 becomes 39.6599...).
+  const wrapped =
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return Object.freeze({ latitude: clamped, longitude: wrapped });
 }
 

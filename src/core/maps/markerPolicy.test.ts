@@ -121,6 +121,8 @@ describe('map values', () => {
     [-91, -180, -90, -180],
     [10, 180, 10, -180],
     [10, 541, 10, -179],
+    // In range stays exact: no rounding error from the wrap.
+    [-4.05, 39.66, -4.05, 39.66],
   ])('normalises (%p, %p) to (%p, %p)', (lat, lng, expectedLat, expectedLng) => {
     expect(latLng(lat, lng)).toEqual({ latitude: expectedLat, longitude: expectedLng });
   });
