@@ -3,17 +3,27 @@
 // small dialog; otherwise the identity step is unavailable in the browser.
 import { AppEnv, originOf } from '@/core/config/AppEnv';
 
-import { chooseSandboxIdentity, type SandboxIdentity } from './sandboxIdentityChooser';
+import type { SandboxIdentity } from './sandboxIdentityChooser';
 import type {
   AppleCredentialRequest,
   GoogleSession,
   SocialSignInPlatform,
 } from './socialSignInPlatform.types';
 
-function requireSandbox(label: string): void {
-  if (AppEnv.socialSignInMode !== 'sandbox') {
+// Only a build made for the sandbox carries the test identity chooser: the bundler inlines the
+// flag and folds this condition, so every other build leaves the chooser out.
+const sandboxChooser: typeof import('./sandboxIdentityChooser') | null =
+  process.env.EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE === 'sandbox'
+    ? // A static import would bundle the chooser into every build.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./sandboxIdentityChooser')
+    : null;
+
+function requireSandbox(label: string): typeof import('./sandboxIdentityChooser') {
+  if (AppEnv.socialSignInMode !== 'sandbox' || sandboxChooser === null) {
     throw new Error(`${label} sign-in is not available in the browser. Use the Android app.`);
   }
+  return sandboxChooser;
 }
 
 async function sandboxIdentityToken(
@@ -42,10 +52,10 @@ async function sandboxIdentityToken(
 }
 
 function createGoogle(): GoogleSession {
-  requireSandbox('Google');
+  const chooser = requireSandbox('Google');
   return {
     async signIn() {
-      const identity = await chooseSandboxIdentity('Google');
+      const identity = await chooser.chooseSandboxIdentity('Google');
       if (identity === null) return null;
       return {
         authentication: async () => ({ idToken: await sandboxIdentityToken('google', identity) }),
@@ -55,8 +65,8 @@ function createGoogle(): GoogleSession {
 }
 
 async function appleIdCredential(request: AppleCredentialRequest) {
-  requireSandbox('Apple');
-  const identity = await chooseSandboxIdentity('Apple');
+  const chooser = requireSandbox('Apple');
+  const identity = await chooser.chooseSandboxIdentity('Apple');
   if (identity === null) throw new Error('Apple sign-in was cancelled.');
   return {
     identityToken: await sandboxIdentityToken('apple', { ...identity, nonce: request.nonce }),
