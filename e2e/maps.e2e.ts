@@ -96,11 +96,15 @@ test.describe('web map views', () => {
       img.evaluate((el) => Number(getComputedStyle(el.parentElement!).zIndex));
     expect(await z(vehicle)).toBeGreaterThan(await z(destination));
 
-    // No tiles load on this machine; the map still shows its plain background.
-    await expect(page.locator('.leaflet-container')).toHaveCSS(
-      'background-color',
-      'rgb(234, 241, 236)',
+    // Tiles come from the sandbox, never from an outside tile server, and load.
+    const tile = page.locator('img.leaflet-tile').first();
+    await expect(tile).toHaveAttribute(
+      'src',
+      new RegExp(`^${TEST_PAGES_ORIGIN}/sandbox/tiles/\\d+/\\d+/\\d+\\.png$`),
     );
+    await expect
+      .poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(256);
 
     await vehicle.click();
     const info = page.locator('.orvik-info-window');

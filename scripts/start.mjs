@@ -19,7 +19,11 @@ if (process.env.SKIP_WEB_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
     env: {
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${origin}/api/v1`,
       EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE: process.env.EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE ?? 'sandbox',
+      // The sandbox's plain tiles, so a local run reaches no outside tile server.
+      EXPO_PUBLIC_MAP_TILE_URL:
+        process.env.EXPO_PUBLIC_MAP_TILE_URL ?? `${origin}/sandbox/tiles/{z}/{x}/{y}.png`,
     },
+    quiet: true,
   });
 }
 

@@ -17,6 +17,8 @@ export function buildWeb(outDir: string, origin: string, extraEnv: Record<string
     env: {
       EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
       EXPO_PUBLIC_SOCIAL_SIGN_IN_MODE: 'sandbox',
+      // The sandbox's plain tiles: no test may reach an outside tile server.
+      EXPO_PUBLIC_MAP_TILE_URL: `${origin}/sandbox/tiles/{z}/{x}/{y}.png`,
       ...extraEnv,
     },
   });

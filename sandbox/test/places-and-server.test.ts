@@ -194,3 +194,21 @@ describe('serving the web app', () => {
     }
   });
 });
+
+describe('map tiles', () => {
+  test('every tile in range is the plain 256 px PNG; other addresses are 404', async () => {
+    const res = await fetch(`${t.url}/sandbox/tiles/14/9951/8256.png`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    const png = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(png.toString('ascii', 12, 16), 'IHDR');
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [256, 256]);
+
+    for (const bad of ['3/8/1.png', '3/1/8.png', 'a/0/0.png', '23/0/0.png', '3/-1/0.png']) {
+      const answer = await fetch(`${t.url}/sandbox/tiles/${bad}`);
+      assert.equal(answer.status, 404, bad);
+      assert.equal(((await answer.json()) as Body).error.code, 'NOT_FOUND', bad);
+    }
+  });
+});

@@ -16,6 +16,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerPublicTrackingRoutes } from './publicTracking';
 import { registerReviewRoutes } from './reviews';
 import { registerTestHooks } from './testHooks';
+import { registerTileRoutes } from './tiles';
 
 export interface Services {
   simulator: Simulator;
@@ -42,5 +43,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: Ctx, services: S
     { prefix: '/api/v1' },
   );
   registerIdentityRoutes(app, ctx);
+  registerTileRoutes(app);
   if (ctx.config.testHooks) registerTestHooks(app, ctx, services);
 }
