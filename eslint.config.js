@@ -26,7 +26,8 @@ const rulesOfHooks = {
   },
 };
 
-// A feature uses another only through the other's index file, so its internals can move without breaking its neighbours.
+// Layers: core serves every feature and knows none; a feature uses another only through the
+// other's index file, so its internals can move without breaking its neighbours.
 const features = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -61,6 +62,22 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       // axios documents `axios.create` and `axios.isAxiosError` as its API.
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/features', '@/features/*', '@/shared', '@/shared/*', '**/sandbox/**'],
+              message: 'src/core serves the features and imports none of them (nor the sandbox).',
+            },
+          ],
+        },
+      ],
     },
   },
   ...featureBoundaries,
