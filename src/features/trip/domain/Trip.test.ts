@@ -88,6 +88,7 @@ describe('Trip.fromJson', () => {
       scheduleLastError: undefined,
       paymentRequiredBeforeDispatch: false,
       hasSuccessfulPayment: false,
+      hasMpesaPromptInFlight: false,
       latestLocation: undefined,
       routePoints: [],
     });
@@ -215,6 +216,17 @@ describe('Trip.fromJson', () => {
     [null, false],
   ])('hasSuccessfulPayment of payments %j is %s', (payments, expected) => {
     expect(Trip.fromJson({ payments }).hasSuccessfulPayment).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [[{ method: 'MPESA', status: 'PENDING' }], true],
+    [[{ method: 'MPESA', status: 'SUCCEEDED' }], true],
+    [[{ method: 'MPESA', status: 'FAILED' }, { method: 'MPESA', status: 'CANCELLED' }], false],
+    [[{ method: 'WALLET', status: 'SUCCEEDED' }], false],
+    [[{ status: 'PENDING' }, 'MPESA'], false],
+    [null, false],
+  ])('hasMpesaPromptInFlight of payments %j is %s', (payments, expected) => {
+    expect(Trip.fromJson({ payments }).hasMpesaPromptInFlight).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([

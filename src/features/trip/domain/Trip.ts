@@ -94,6 +94,8 @@ export class Trip {
   readonly scheduleLastError: string | undefined;
   readonly paymentRequiredBeforeDispatch: boolean;
   readonly hasSuccessfulPayment: boolean;
+  /** An M-Pesa prompt for this delivery waits for the PIN or has been paid. */
+  readonly hasMpesaPromptInFlight: boolean;
   readonly latestLocation: DeliveryLocation | undefined;
   readonly routePoints: readonly DeliveryRoutePoint[];
 
@@ -130,6 +132,7 @@ export class Trip {
     this.scheduleLastError = fields.scheduleLastError;
     this.paymentRequiredBeforeDispatch = fields.paymentRequiredBeforeDispatch;
     this.hasSuccessfulPayment = fields.hasSuccessfulPayment;
+    this.hasMpesaPromptInFlight = fields.hasMpesaPromptInFlight;
     this.latestLocation = fields.latestLocation;
     this.routePoints = fields.routePoints;
     Object.freeze(this);
@@ -205,6 +208,7 @@ export class Trip {
       scheduleLastError: jsonTextForm(json.scheduleLastError),
       paymentRequiredBeforeDispatch: json.paymentRequiredBeforeDispatch === true,
       hasSuccessfulPayment: _hasSuccessfulPayment(json.payments),
+      hasMpesaPromptInFlight: _hasMpesaPromptInFlight(json.payments),
       latestLocation: _latestLocation(json),
       routePoints: _routePoints(pricingSnapshot?.routePoints),
     });
@@ -226,6 +230,15 @@ function _joinNames(first: unknown, second: unknown): string | undefined {
 function _hasSuccessfulPayment(value: unknown): boolean {
   for (const payment of jsonArrayOrEmpty(value, 'payments')) {
     if (isJsonObject(payment) && jsonTextForm(payment.status) === 'SUCCEEDED') return true;
+  }
+  return false;
+}
+
+function _hasMpesaPromptInFlight(value: unknown): boolean {
+  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
+    if (!isJsonObject(payment) || jsonTextForm(payment.method) !== 'MPESA') continue;
+    const status = jsonTextForm(payment.status);
+    if (status === 'PENDING' || status === 'SUCCEEDED') return true;
   }
   return false;
 }
