@@ -15,11 +15,14 @@ after(() => t.close());
 describe('OTP sign-in', () => {
   test('phone numbers outside the Kenyan mobile form are refused with a clear 400', async () => {
     for (const phone of [
-      '0712345678',
       '+254812345678',
+      '0812345678',
       '+25471234567',
       '+2547123456789',
+      '07123456789',
+      '+2540712345678',
       '+1 415 555 0100',
+      '0712 34S 678',
       712345678,
       null,
     ]) {
@@ -28,11 +31,38 @@ describe('OTP sign-in', () => {
       assert.equal(res.body.error.details.field, 'phone');
       assert.match(res.body.error.message, /Kenyan mobile number|required/);
     }
-    const spaced = await t.call('POST', '/auth/otp/request', {
-      body: { phone: '+254 112 345 678', role: 'PASSENGER' },
-    });
-    assert.equal(spaced.status, 200);
-    assert.equal(spaced.body.phone, '+254112345678');
+  });
+
+  test('a number typed the way people type it is the same customer as its +254 form', async () => {
+    const first = await t.signIn('+254712345678');
+    for (const typed of [
+      '0712 345 678',
+      '712345678',
+      '+254 712 345 678',
+      '254712345678',
+      '0712-345-678',
+      '(0712) 345.678',
+    ]) {
+      await t.advance(61); // past the resend wait of the previous round
+      const sent = await t.call('POST', '/auth/otp/request', {
+        body: { phone: typed, role: 'PASSENGER' },
+      });
+      assert.deepEqual([sent.status, sent.body.phone], [200, '+254712345678'], typed);
+      // The resend wait is the one window of that customer, whatever form asks.
+      const resend = await t.call('POST', '/auth/otp/resend', {
+        body: { phone: '712 345 678', role: 'PASSENGER' },
+      });
+      assert.equal(resend.status, 429, typed);
+      const verified = await t.call('POST', '/auth/otp/verify', {
+        body: { phone: typed, code: await t.latestCode('+254712345678') },
+      });
+      assert.equal(verified.status, 200, typed);
+      assert.deepEqual(
+        [verified.body.user.id, verified.body.user.phone, verified.body.isNewCustomer],
+        [first.id, '+254712345678', false],
+        typed,
+      );
+    }
   });
 
   test('a role other than PASSENGER is refused', async () => {

@@ -459,3 +459,46 @@ describe('wallet', () => {
     );
   });
 });
+
+describe('phones as people type them', () => {
+  test('M-Pesa, wallet and receiver numbers in local forms are read as the +254 number', async () => {
+    const fay = await t.signIn();
+    await t.credit(fay.phone, 1000);
+    const d = (
+      await t.call('POST', '/deliveries', {
+        body: booking({ paymentMethod: 'MPESA', receiverPhone: '0722 000 333' }),
+        token: fay.token,
+        headers: idemKey(),
+      })
+    ).body;
+    assert.equal(d.receiverPhone, '+254722000333');
+    const receiverSms = await t.call('GET', `/sandbox/test/outbox?phone=0722000333`);
+    assert.equal(receiverSms.body.items[0]?.kind, 'RECEIVER_TRACKING');
+
+    const cases: [string, () => Promise<Body>, string][] = [
+      ['STK prompt', () => stk(d.id, '0712 345 678', fay), '+254712345678'],
+      ['top-up', () => topUp({ amount: 100, phone: '712345679' }, fay), '+254712345679'],
+      ['withdrawal', () => withdraw({ amount: 100, phone: '254712345670' }, fay), '+254712345670'],
+      // A sandbox number keeps its fixed outcome in any form.
+      [
+        'cancelled prompt',
+        () => topUp({ amount: 100, phone: '0700 000 001' }, fay),
+        '+254700000001',
+      ],
+    ];
+    for (const [what, send, phone] of cases) {
+      const res = await send();
+      assert.deepEqual([res.status, res.body.phone], [202, phone], what);
+    }
+    await t.advance(10);
+    const w = await wallet(fay);
+    assert.deepEqual(
+      w.recentTransactions.map((e: Body) => [e.kind, e.subtitle.split(' · ')[0]]),
+      [
+        ['WITHDRAWAL', 'To +254712345670'],
+        ['TOPUP', 'From +254712345679'],
+        ['SANDBOX_CREDIT', 'Test money'],
+      ],
+    );
+  });
+});

@@ -54,15 +54,21 @@ export function plainTilePng(): Buffer {
 
 export function registerTileRoutes(app: FastifyInstance) {
   let tile: Buffer | undefined;
-  app.get<{ Params: { z: string; x: string; y: string } }>('/sandbox/tiles/:z/:x/:y', async (req, reply) => {
-    const { z, x } = req.params;
-    const y = req.params.y.replace(/\.png$/, '');
-    const zoom = Number(z);
-    const inRange = (v: string) => /^\d{1,7}$/.test(v) && Number(v) < 2 ** zoom;
-    if (!/^\d{1,2}$/.test(z) || zoom > 22 || !inRange(x) || !inRange(y)) {
-      return reply.code(404).send(errorBody('NOT_FOUND', 'No such tile.'));
-    }
-    tile ??= plainTilePng();
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(tile);
-  });
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/sandbox/tiles/:z/:x/:y',
+    async (req, reply) => {
+      const { z, x } = req.params;
+      const y = req.params.y.replace(/\.png$/, '');
+      const zoom = Number(z);
+      const inRange = (v: string) => /^\d{1,7}$/.test(v) && Number(v) < 2 ** zoom;
+      if (!/^\d{1,2}$/.test(z) || zoom > 22 || !inRange(x) || !inRange(y)) {
+        return reply.code(404).send(errorBody('NOT_FOUND', 'No such tile.'));
+      }
+      tile ??= plainTilePng();
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(tile);
+    },
+  );
 }
