@@ -1,0 +1,25 @@
+import type { Trip } from '@/features/trip';
+
+/** Deliveries under way: from the rider search until the hand-over. */
+export const ACTIVE_DELIVERY_STATUSES: ReadonlySet<string> = new Set([
+  'SEARCHING_FOR_DRIVER',
+  'DRIVER_ASSIGNED',
+  'DRIVER_EN_ROUTE',
+  'DRIVER_ARRIVED',
+  'IN_PROGRESS',
+]);
+
+export function isActiveDelivery(trip: Pick<Trip, 'status'>): boolean {
+  return ACTIVE_DELIVERY_STATUSES.has(trip.status);
+}
+
+/**
+ * The page that opens a delivery from a list: its schedule while it waits for its time, the rider
+ * search while one runs, otherwise tracking (which also shows finished and cancelled ones).
+ */
+export function openTripPath(trip: Pick<Trip, 'id' | 'status' | 'isPendingScheduled'>): string {
+  const id = encodeURIComponent(trip.id);
+  if (trip.isPendingScheduled) return `/trip/scheduled/${id}`;
+  if (trip.status === 'SEARCHING_FOR_DRIVER') return `/trip/searching/${id}`;
+  return `/trip/tracking/${id}`;
+}

@@ -1,0 +1,2 @@
+// What other features may use of order history.
+export { ACTIVE_DELIVERY_STATUSES, isActiveDelivery, openTripPath } from './domain/deliveryOpening';
