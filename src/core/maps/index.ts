@@ -2,3 +2,4 @@ export * from './mapTypes';
 export { OrvikMap } from './OrvikMap';
 export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
 export { MARKER_ASSETS, TovraMapIcons, type MarkerAssetName } from './TovraMapIcons';
+export { MarkerGlide, shortestTurn, type FrameTimer, type MarkerGlideOptions } from './MarkerGlide';
