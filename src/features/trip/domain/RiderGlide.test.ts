@@ -1,6 +1,7 @@
 import type { LatLng } from '@/core/maps/mapTypes';
 
-import { RiderGlide, shortestTurn, type FrameTimer } from './RiderGlide';
+import type { PeriodicTimer } from './periodicTimer';
+import { RiderGlide, shortestTurn } from './RiderGlide';
 
 const HOME = { latitude: -4.05, longitude: 39.66 };
 const north = (deg: number): LatLng => ({
@@ -153,7 +154,10 @@ describe('RiderGlide', () => {
     expect(frames).toHaveLength(13);
 
     const ticks: (() => void)[] = [];
-    const timer: FrameTimer = { setInterval: (tick) => ticks.push(tick), clearInterval: () => {} };
+    const timer: PeriodicTimer = {
+      setInterval: (tick) => ticks.push(tick),
+      clearInterval: () => {},
+    };
     const manual = new RiderGlide({ onFrame: () => {}, timer });
     manual.moveTo(HOME, 0);
     manual.moveTo(north(0.01), 0);

@@ -1,15 +1,6 @@
 import { latLng, type LatLng } from '@/core/maps/mapTypes';
 
-/** A periodic timer; tests and benchmarks may pass their own. */
-export interface FrameTimer {
-  setInterval(tick: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const systemTimer: FrameTimer = {
-  setInterval: (tick, ms) => setInterval(tick, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
+import { systemTimer, type PeriodicTimer } from './periodicTimer';
 
 export interface RiderGlideOptions {
   /** Redraw the vehicle at this position and heading. */
@@ -17,7 +8,7 @@ export interface RiderGlideOptions {
   /** A move has ended on `target`: the place to centre the camera, for screens that follow. */
   onSettle?: (target: LatLng) => void;
   frameMs?: number;
-  timer?: FrameTimer;
+  timer?: PeriodicTimer;
 }
 
 /** Farther than this in latitude or longitude, the vehicle jumps instead of gliding. */
@@ -49,7 +40,7 @@ export class RiderGlide {
   private _gliding = false;
   private _closed = false;
   private readonly _frameMs: number;
-  private readonly _timer: FrameTimer;
+  private readonly _timer: PeriodicTimer;
 
   constructor(
     private readonly _options: RiderGlideOptions,

@@ -1,0 +1,224 @@
+import type { CameraUpdate, OrvikMapController } from '@/core/maps';
+import { ApiException } from '@/core/network/ApiException';
+
+import { TrackingController } from './TrackingController';
+import { fakeRoom, manualLoads, tripOf } from './liveTestKit';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const AT = { latitude: -4.04, longitude: 39.65 };
+const assigned = (location = AT, extra = {}) =>
+  tripOf({ status: 'DRIVER_EN_ROUTE', locations: [{ ...location, heading: 30 }], ...extra });
+
+function fakeMap() {
+  const centred: { latitude: number; longitude: number }[] = [];
+  const map: OrvikMapController & { dispose: jest.Mock } = {
+    animateCamera: jest.fn(async (update: CameraUpdate) => {
+      centred.push(update.target);
+    }),
+    dispose: jest.fn(),
+  };
+  return { map, centred };
+}
+
+function setUp(load: jest.Mock = jest.fn(async () => assigned())) {
+  const room = fakeRoom();
+  const controller = new TrackingController({ load, follow: room.follow });
+  const renders = jest.fn();
+  controller.subscribe(renders);
+  const { map, centred } = fakeMap();
+  controller.attachMap(map);
+  return { controller, room, load, renders, map, centred };
+}
+
+describe('TrackingController', () => {
+  it('places the rider from the first load without moving the camera, then follows and polls every 7 s', async () => {
+    const { controller, room, load, centred } = setUp();
+    expect(controller.getSnapshot().loading).toBe(true);
+    await controller.start();
+    const { trip, rider, heading, loading } = controller.getSnapshot();
+    expect([trip?.status, rider, heading, loading]).toEqual(['DRIVER_EN_ROUTE', AT, 30, false]);
+    expect(centred).toEqual([]);
+    expect(room.attached).toEqual([
+      'trip:assigned',
+      'trip:live-location',
+      'trip:location',
+      'trip:status',
+    ]);
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(14_000);
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  it('puts the first reported position down at once and centres the camera on it', async () => {
+    const { controller, room, centred } = setUp(
+      jest.fn(async () => tripOf({ status: 'DRIVER_ASSIGNED' })),
+    );
+    await controller.start();
+    expect(controller.getSnapshot().rider).toBeUndefined();
+    room.emit('trip:location', { latitude: -4.03, longitude: 39.64, heading: 12 });
+    expect(controller.getSnapshot().rider).toEqual({ latitude: -4.03, longitude: 39.64 });
+    expect(controller.getSnapshot().heading).toBe(12);
+    expect(centred).toEqual([{ latitude: -4.03, longitude: 39.64 }]);
+  });
+
+  it.each(['trip:location', 'trip:live-location'] as const)(
+    '%s glides the rider over 600 ms and centres the camera only at the end',
+    async (event) => {
+      const { controller, room, centred } = setUp();
+      await controller.start();
+      const target = { latitude: AT.latitude + 0.01, longitude: AT.longitude };
+      room.emit(event, { ...target, heading: 40 });
+      await jest.advanceTimersByTimeAsync(300);
+      const midway = controller.getSnapshot().rider!;
+      expect(midway.latitude).toBeGreaterThan(AT.latitude);
+      expect(midway.latitude).toBeLessThan(target.latitude);
+      expect(centred).toEqual([]);
+      await jest.advanceTimersByTimeAsync(300);
+      expect(controller.getSnapshot().rider).toEqual(target);
+      expect(controller.getSnapshot().heading).toBeCloseTo(40, 9);
+      expect(centred).toEqual([target]);
+    },
+  );
+
+  it.each([
+    ['a latitude sent as text', { latitude: '-4.03', longitude: 39.65 }],
+    ['a NaN longitude', { latitude: -4.03, longitude: NaN }],
+    ['a payload that is not a map', 'moved'],
+  ])('ignores a location with %s', async (_name, payload) => {
+    const { controller, room, renders } = setUp();
+    await controller.start();
+    renders.mockClear();
+    room.emit('trip:location', payload);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(renders).not.toHaveBeenCalled();
+  });
+
+  it.each(['trip:status', 'trip:assigned'] as const)('reloads quietly on %s', async (event) => {
+    const load = jest.fn(async () => assigned());
+    const { controller, room } = setUp(load);
+    await controller.start();
+    load.mockResolvedValueOnce(assigned(AT, { status: 'IN_PROGRESS' }));
+    room.emit(event, { status: 'IN_PROGRESS' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().trip?.status).toBe('IN_PROGRESS');
+    expect(controller.getSnapshot().loading).toBe(false);
+  });
+
+  it('neither redraws nor moves the camera for a poll that brings the delivery already shown', async () => {
+    const { controller, renders, centred } = setUp();
+    await controller.start();
+    const shown = controller.getSnapshot();
+    renders.mockClear();
+    await jest.advanceTimersByTimeAsync(21_000);
+    expect(renders).not.toHaveBeenCalled();
+    expect(controller.getSnapshot()).toBe(shown);
+    expect(centred).toEqual([]);
+  });
+
+  it('keeps gliding smoothly when a poll reports the position the rider is gliding to', async () => {
+    const target = { latitude: AT.latitude + 0.01, longitude: AT.longitude };
+    const load = jest.fn(async () => assigned());
+    const { controller, room } = setUp(load);
+    await controller.start();
+    load.mockResolvedValue(assigned(target, { status: 'DRIVER_ARRIVED' }));
+    const path: number[] = [];
+    controller.subscribe(() => path.push(controller.getSnapshot().rider!.latitude));
+    // The event and the poll arrive together, 50 ms before the 7 s poll.
+    await jest.advanceTimersByTimeAsync(6_950);
+    room.emit('trip:location', target);
+    await jest.advanceTimersByTimeAsync(700);
+    expect(controller.getSnapshot().trip?.status).toBe('DRIVER_ARRIVED');
+    for (let i = 1; i < path.length; i++) expect(path[i]).toBeGreaterThanOrEqual(path[i - 1]);
+    expect(path.at(-1)).toBe(target.latitude);
+  });
+
+  it('sets the rider straight to a new position that a reload brings', async () => {
+    const load = jest.fn(async () => assigned());
+    const { controller } = setUp(load);
+    await controller.start();
+    const elsewhere = { latitude: -4.1, longitude: 39.6 };
+    load.mockResolvedValueOnce(assigned(elsewhere));
+    await controller.reload();
+    expect(controller.getSnapshot().rider).toEqual(elsewhere);
+  });
+
+  it('after a failed first load shows the failure and neither follows nor polls', async () => {
+    const load = jest.fn().mockRejectedValue(new ApiException('NOT_FOUND', 'Delivery not found'));
+    const { controller, room } = setUp(load);
+    await controller.start();
+    const { trip, loading, error } = controller.getSnapshot();
+    expect([trip, loading, (error as Error).message]).toEqual([
+      undefined,
+      false,
+      'Delivery not found',
+    ]);
+    expect(room.follow).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the delivery when only the connection failed, without polling', async () => {
+    const { controller, room, load } = setUp();
+    room.follow.mockRejectedValueOnce(
+      new Error('Could not connect to Tovra live services: refused'),
+    );
+    await controller.start();
+    expect(controller.getSnapshot().trip).toBeDefined();
+    expect(controller.getSnapshot().error).toBeInstanceOf(Error);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(load).toHaveBeenCalledTimes(1);
+    await controller.reload();
+    expect(controller.getSnapshot().error).toBeUndefined();
+  });
+
+  it('keeps the delivery on the map when a quiet reload fails', async () => {
+    const load = jest.fn(async () => assigned());
+    const { controller } = setUp(load);
+    await controller.start();
+    load.mockRejectedValueOnce(
+      new ApiException('NETWORK_ERROR', 'Please check your connection and try again.'),
+    );
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(controller.getSnapshot().trip?.status).toBe('DRIVER_EN_ROUTE');
+    expect(controller.getSnapshot().error).toBeInstanceOf(ApiException);
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(controller.getSnapshot().error).toBeUndefined();
+  });
+
+  it('does nothing once closed, and releases the map', async () => {
+    const { load, pending } = manualLoads();
+    const { controller, room, renders, map, centred } = setUp(load);
+    const started = controller.start();
+    pending[0].resolve(assigned());
+    await started;
+    room.emit('trip:location', { latitude: AT.latitude + 0.01, longitude: AT.longitude });
+    await jest.advanceTimersByTimeAsync(100);
+    void controller.reload();
+    controller.close();
+    expect(map.dispose).toHaveBeenCalledTimes(1);
+    expect(room.detach).toHaveBeenCalledTimes(1);
+    renders.mockClear();
+    pending[1].resolve(assigned({ latitude: -4.2, longitude: 39.5 }));
+    controller.updateLocation({ latitude: -4.0, longitude: 39.6 });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(renders).not.toHaveBeenCalled();
+    expect(centred).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('releases a map created after the screen closed, and the previous map when the map is created again', () => {
+    const { controller, map } = setUp();
+    const second = fakeMap().map;
+    controller.attachMap(second);
+    expect(map.dispose).toHaveBeenCalledTimes(1);
+    controller.close();
+    const late = fakeMap().map;
+    controller.attachMap(late);
+    expect(late.dispose).toHaveBeenCalledTimes(1);
+  });
+});

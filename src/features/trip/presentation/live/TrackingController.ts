@@ -1,0 +1,190 @@
+import { CameraUpdate, latLng, type LatLng, type OrvikMapController } from '@/core/maps';
+import { SocketEvents } from '@/core/realtime/SocketService';
+
+import type { TripEventHandlers } from '../../data/followTripEvents';
+import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
+import { readRiderFix } from '../../domain/riderLocationEvent';
+import { RiderGlide } from '../../domain/RiderGlide';
+import { sameTrip } from '../../domain/sameTrip';
+import type { Trip } from '../../domain/Trip';
+
+export const TRACKING_POLL_MS = 7_000;
+
+export interface TrackingSnapshot {
+  readonly trip: Trip | undefined;
+  /** The first load is running. */
+  readonly loading: boolean;
+  readonly error: unknown;
+  /** Where the vehicle is drawn now; none until a position is known. */
+  readonly rider: LatLng | undefined;
+  readonly heading: number;
+}
+
+export interface TrackingDeps {
+  load: () => Promise<Trip>;
+  follow: (handlers: TripEventHandlers) => Promise<() => void>;
+  timer?: PeriodicTimer;
+  /** The glide's frames; the poll's by default. */
+  frameTimer?: PeriodicTimer;
+  pollMs?: number;
+}
+
+const INITIAL: TrackingSnapshot = Object.freeze({
+  trip: undefined,
+  loading: true,
+  error: undefined,
+  rider: undefined,
+  heading: 0,
+});
+
+function samePoint(a: LatLng | undefined, b: LatLng): boolean {
+  return a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/**
+ * The live view of one delivery: the first load, the room's events, a 7 s reload and the
+ * vehicle's glide to every reported position. Nothing it does outlives `close`.
+ */
+export class TrackingController {
+  private _snapshot = INITIAL;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _glide: RiderGlide;
+  private readonly _timer: PeriodicTimer;
+  private _poll: unknown;
+  private _detach: (() => void) | undefined;
+  private _map: OrvikMapController | undefined;
+  private _closed = false;
+  // The last position reported by an event or a load: a reload that brings it again must not
+  // pull the vehicle back out of its glide.
+  private _lastFix: LatLng | undefined;
+  private _issued = 0;
+  private _applied = 0;
+
+  constructor(private readonly _deps: TrackingDeps) {
+    this._timer = _deps.timer ?? systemTimer;
+    this._glide = new RiderGlide({
+      onFrame: (rider, heading) => this._set({ rider, heading }),
+      onSettle: (target) => {
+        if (!this._closed) void this._map?.animateCamera(CameraUpdate.newLatLng(target));
+      },
+      timer: _deps.frameTimer ?? _deps.timer,
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): TrackingSnapshot => this._snapshot;
+
+  start(): Promise<void> {
+    return this._load(true);
+  }
+
+  /** The header's refresh button, status events and the poll. */
+  reload(): Promise<void> {
+    return this._load(false);
+  }
+
+  /** A fix from "trip:location" or "trip:live-location"; anything without numeric coordinates is dropped. */
+  updateLocation(payload: unknown): void {
+    if (this._closed) return;
+    const fix = readRiderFix(payload, this._glide.heading);
+    if (!fix) return;
+    this._lastFix = fix.target;
+    this._glide.moveTo(fix.target, fix.heading);
+  }
+
+  /** The map of this screen is ready; a map created again hands over a new controller. */
+  attachMap(controller: OrvikMapController): void {
+    if (this._closed) {
+      controller.dispose();
+      return;
+    }
+    if (this._map !== controller) this._map?.dispose();
+    this._map = controller;
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._poll !== undefined) this._timer.clearInterval(this._poll);
+    this._poll = undefined;
+    this._glide.close();
+    this._detach?.();
+    this._detach = undefined;
+    this._map?.dispose();
+    this._map = undefined;
+    this._listeners.clear();
+  }
+
+  private async _load(initial: boolean): Promise<void> {
+    if (initial) this._set({ loading: true, error: undefined });
+    const seq = ++this._issued;
+    try {
+      const trip = await this._deps.load();
+      if (this._closed) return;
+      this._apply(seq, trip);
+      if (!initial) return;
+      const detach = await this._deps.follow({
+        [SocketEvents.location]: (payload) => this.updateLocation(payload),
+        [SocketEvents.liveLocation]: (payload) => this.updateLocation(payload),
+        [SocketEvents.status]: () => void this._eventReload(),
+        [SocketEvents.assigned]: () => void this._eventReload(),
+      });
+      if (this._closed) {
+        detach();
+        return;
+      }
+      this._detach = detach;
+      if (this._poll !== undefined) this._timer.clearInterval(this._poll);
+      this._poll = this._timer.setInterval(() => {
+        void this._load(false);
+      }, this._deps.pollMs ?? TRACKING_POLL_MS);
+    } catch (error) {
+      if (this._closed || seq < this._applied) return;
+      this._set({ loading: false, error });
+    }
+  }
+
+  private _eventReload(): Promise<void> {
+    return this._closed ? Promise.resolve() : this._load(false);
+  }
+
+  private _apply(seq: number, trip: Trip): void {
+    if (seq < this._applied) return;
+    this._applied = seq;
+    const current = this._snapshot;
+    // The same answer again keeps the record, and so every view built from it, as it is.
+    const kept = sameTrip(current.trip, trip) ? current.trip! : trip;
+    let { rider, heading } = current;
+    const location = kept.latestLocation;
+    if (location) {
+      const point = latLng(location.latitude, location.longitude);
+      if (!samePoint(this._lastFix, point)) {
+        this._lastFix = point;
+        this._glide.place(point, location.heading);
+        rider = this._glide.position;
+        heading = this._glide.heading;
+      }
+    }
+    this._set({ trip: kept, loading: false, error: undefined, rider, heading });
+  }
+
+  private _set(change: Partial<TrackingSnapshot>): void {
+    if (this._closed) return;
+    const next = { ...this._snapshot, ...change };
+    const current = this._snapshot;
+    if (
+      next.trip === current.trip &&
+      next.loading === current.loading &&
+      next.error === current.error &&
+      next.rider === current.rider &&
+      next.heading === current.heading
+    ) {
+      return;
+    }
+    this._snapshot = Object.freeze(next);
+    for (const listener of this._listeners) listener();
+  }
+}

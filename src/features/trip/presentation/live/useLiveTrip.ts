@@ -1,0 +1,91 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useProvider } from '@/core/container/ContainerProvider';
+import { socketServiceProvider } from '@/core/realtime/SocketService';
+
+import { followTripEvents, type TripEventHandlers } from '../../data/followTripEvents';
+import { tripRepositoryProvider } from '../../data/TripRepository';
+import { SearchingController, type SearchingSnapshot } from './SearchingController';
+import { TrackingController, type TrackingSnapshot } from './TrackingController';
+
+interface LiveController<S> {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): S;
+  start(): Promise<void>;
+  close(): void;
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * One controller per shown screen and delivery id: started when the screen opens, closed when it
+ * closes (a re-mount gets a fresh one, so a closed controller is never reused).
+ */
+function useLiveController<S, C extends LiveController<S>>(
+  make: () => C,
+  initial: S,
+  key: unknown[],
+): { snapshot: S; controller: C | undefined } {
+  const [controller, setController] = useState<C>();
+  const makeRef = useRef(make);
+  useLayoutEffect(() => {
+    makeRef.current = make;
+  });
+  useEffect(() => {
+    const created = makeRef.current();
+    setController(created);
+    void created.start();
+    return () => created.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, key);
+  const snapshot = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller ? controller.getSnapshot : () => initial,
+  );
+  return { snapshot, controller };
+}
+
+function useTripSources(id: string) {
+  const trips = useProvider(tripRepositoryProvider);
+  const sockets = useProvider(socketServiceProvider);
+  return {
+    load: () => trips.get(id),
+    follow: (handlers: TripEventHandlers) => followTripEvents(sockets, id, handlers),
+    deps: [id, trips, sockets],
+  };
+}
+
+const SEARCHING_INITIAL: SearchingSnapshot = Object.freeze({
+  trip: undefined,
+  error: undefined,
+  noRider: false,
+  refreshing: false,
+});
+
+/** The rider search of delivery `id`; `openTracking` runs once a rider has it. */
+export function useSearchingSession(id: string, openTracking: () => void) {
+  const { load, follow, deps } = useTripSources(id);
+  const openRef = useRef(openTracking);
+  useLayoutEffect(() => {
+    openRef.current = openTracking;
+  });
+  return useLiveController(
+    () => new SearchingController({ load, follow, openTracking: () => openRef.current() }),
+    SEARCHING_INITIAL,
+    deps,
+  );
+}
+
+const TRACKING_INITIAL: TrackingSnapshot = Object.freeze({
+  trip: undefined,
+  loading: true,
+  error: undefined,
+  rider: undefined,
+  heading: 0,
+});
+
+/** The live view of delivery `id`. */
+export function useTrackingSession(id: string) {
+  const { load, follow, deps } = useTripSources(id);
+  return useLiveController(() => new TrackingController({ load, follow }), TRACKING_INITIAL, deps);
+}
