@@ -1,6 +1,5 @@
-import { format } from 'date-fns';
-
 import { latLng, Polyline, PolylineId, type LatLng } from '@/core/maps/mapTypes';
+import { formatDate } from '@/core/utils/format';
 import { isJsonObject, jsonDouble, jsonTextForm, type JsonObject } from '@/core/utils/json';
 
 import { DeliveryMode } from './DeliveryMode';
@@ -136,7 +135,7 @@ export function totalFare(
 
 export function scheduleLabel(scheduledFor: Date | undefined): string {
   if (scheduledFor === undefined) return 'Choose date and time';
-  return format(scheduledFor, 'EEE, d MMM • h:mm a');
+  return formatDate(scheduledFor, 'EEE, d MMM • h:mm a');
 }
 
 export interface EstimateReading {
