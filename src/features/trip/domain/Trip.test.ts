@@ -221,7 +221,13 @@ describe('Trip.fromJson', () => {
   it.each<[unknown, boolean]>([
     [[{ method: 'MPESA', status: 'PENDING' }], true],
     [[{ method: 'MPESA', status: 'SUCCEEDED' }], true],
-    [[{ method: 'MPESA', status: 'FAILED' }, { method: 'MPESA', status: 'CANCELLED' }], false],
+    [
+      [
+        { method: 'MPESA', status: 'FAILED' },
+        { method: 'MPESA', status: 'CANCELLED' },
+      ],
+      false,
+    ],
     [[{ method: 'WALLET', status: 'SUCCEEDED' }], false],
     [[{ status: 'PENDING' }, 'MPESA'], false],
     [null, false],

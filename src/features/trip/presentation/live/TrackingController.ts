@@ -1,14 +1,21 @@
-import { CameraUpdate, latLng, type LatLng, type OrvikMapController } from '@/core/maps';
+import {
+  CameraUpdate,
+  latLng,
+  MarkerGlide,
+  type LatLng,
+  type OrvikMapController,
+} from '@/core/maps';
 import { SocketEvents } from '@/core/realtime/SocketService';
 
 import type { TripEventHandlers } from '../../data/followTripEvents';
 import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
 import { readRiderFix } from '../../domain/riderLocationEvent';
-import { RiderGlide } from '../../domain/RiderGlide';
 import { sameTrip } from '../../domain/sameTrip';
 import type { Trip } from '../../domain/Trip';
 
 export const TRACKING_POLL_MS = 7_000;
+/** 12 frames of 50 ms: the vehicle glides to each new position in 600 ms. */
+export const GLIDE_FRAME_MS = 50;
 
 export interface TrackingSnapshot {
   readonly trip: Trip | undefined;
@@ -48,7 +55,7 @@ function samePoint(a: LatLng | undefined, b: LatLng): boolean {
 export class TrackingController {
   private _snapshot = INITIAL;
   private readonly _listeners = new Set<() => void>();
-  private readonly _glide: RiderGlide;
+  private readonly _glide: MarkerGlide;
   private readonly _timer: PeriodicTimer;
   private _poll: unknown;
   private _detach: (() => void) | undefined;
@@ -62,7 +69,8 @@ export class TrackingController {
 
   constructor(private readonly _deps: TrackingDeps) {
     this._timer = _deps.timer ?? systemTimer;
-    this._glide = new RiderGlide({
+    this._glide = new MarkerGlide({
+      frameMs: GLIDE_FRAME_MS,
       onFrame: (rider, heading) => this._set({ rider, heading }),
       onSettle: (target) => {
         if (!this._closed) void this._map?.animateCamera(CameraUpdate.newLatLng(target));
