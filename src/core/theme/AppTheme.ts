@@ -20,6 +20,14 @@ export interface TovraThemeExtras {
   pageBackground: string;
   surface: string;
   fieldFill: string;
+  /** Text on the page and on cards: titles (Ink / white), body text, labels and hints. */
+  text: { title: string; body: string; muted: string };
+  /** Thin borders and dividers. */
+  hairline: string;
+  /** Light green tile behind icons and idle badges. */
+  tint: string;
+  /** The snack bar's band and text. */
+  snackbar: { background: string; text: string; action: string };
   appBar: {
     background: string;
     title: string;
@@ -168,6 +176,19 @@ function _theme(brightness: Brightness): TovraTheme {
     pageBackground,
     surface,
     fieldFill,
+    text: {
+      title: dark ? palette.white : palette.ink,
+      body: dark ? seeded.onSurface : palette.ink,
+      // The muted grey is too faint on the dark page; the scheme's variant text reads there.
+      muted: dark ? seeded.onSurfaceVariant : palette.mutedGrey,
+    },
+    hairline: dark ? seeded.outlineVariant : palette.hairline,
+    tint: dark ? seeded.primaryContainer : palette.mint,
+    snackbar: {
+      background: seeded.inverseSurface,
+      text: seeded.inverseOnSurface,
+      action: seeded.inversePrimary,
+    },
     appBar: {
       background: dark ? palette.pageDark : palette.white,
       title: dark ? palette.white : palette.ink,
@@ -182,7 +203,7 @@ function _theme(brightness: Brightness): TovraTheme {
       enabledBorder: palette.hairline,
       focusedBorder: palette.brandGreen,
       focusedBorderWidth: 1.4,
-      label: palette.mutedGrey,
+      label: dark ? seeded.onSurfaceVariant : palette.mutedGrey,
     },
     button: {
       background: palette.brandGreen,

@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container } from '@/core/container/Container';
@@ -12,8 +11,7 @@ import { ContainerProvider, useProvider } from '@/core/container/ContainerProvid
 import { queryClientProvider } from '@/core/container/providers';
 import { localeProvider } from '@/core/i18n/AppStrings';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { TovraThemeContext } from '@/core/theme/useTovraTheme';
-import { SheetHost } from '@/shared/sheets/SheetHost';
+import { KitProvider } from '@/shared/ui/KitProvider';
 
 import { SessionGuard } from './SessionGuard';
 
@@ -49,16 +47,12 @@ function _ThemedApp({ children }: { children: ReactNode }) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <TovraThemeContext.Provider value={theme}>
-            <PaperProvider theme={theme.paper}>
-              <ThemeProvider value={theme.navigation}>
-                <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-                <SheetHost>
-                  <SessionGuard>{children}</SessionGuard>
-                </SheetHost>
-              </ThemeProvider>
-            </PaperProvider>
-          </TovraThemeContext.Provider>
+          <KitProvider theme={theme}>
+            <ThemeProvider value={theme.navigation}>
+              <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+              <SessionGuard>{children}</SessionGuard>
+            </ThemeProvider>
+          </KitProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,103 @@
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button as PaperButton } from 'react-native-paper';
+
+import { sizes, typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+
+import { Icon, type IconName } from './Icon';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  /** A request is running: the button shows a spinner and cannot be pressed. */
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  /** Defaults to the label. */
+  accessibilityLabel?: string;
+  /** 56 by default; the state panels use 42. */
+  height?: number;
+  /** Colour of the label (and icon) of outlined and text buttons; defaults to the title colour. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+type Mode = 'contained' | 'outlined' | 'text';
+
+function _Button({
+  mode,
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  accessibilityLabel,
+  height = sizes.buttonHeight,
+  color,
+  style,
+  testID,
+}: ButtonProps & { mode: Mode }) {
+  const { extras, paper } = useTovraTheme();
+  const filled = mode === 'contained';
+  const inactive = busy || disabled;
+  // A busy filled button stays green with a white spinner instead of turning disabled grey.
+  const textColor = filled
+    ? busy
+      ? extras.button.text
+      : undefined
+    : inactive
+      ? paper.colors.onSurfaceDisabled
+      : (color ?? extras.text.title);
+  const spinnerColor = filled ? extras.button.text : (color ?? paper.colors.primary);
+  const renderIcon = busy
+    ? () => <ActivityIndicator size={16} color={spinnerColor} accessibilityLabel="Loading" />
+    : icon
+      ? ({ size, color: tint }: { size: number; color: string }) => (
+          <Icon name={icon} size={size} color={textColor ?? tint} />
+        )
+      : undefined;
+  return (
+    <PaperButton
+      mode={mode}
+      onPress={onPress}
+      disabled={inactive}
+      icon={renderIcon}
+      accessibilityLabel={accessibilityLabel ?? label}
+      textColor={textColor}
+      buttonColor={filled && busy ? extras.button.background : undefined}
+      style={[
+        { borderRadius: extras.button.radius },
+        mode === 'outlined' && { borderColor: extras.hairline },
+        style,
+      ]}
+      contentStyle={{ height }}
+      labelStyle={[
+        mode !== 'text' && styles.label,
+        filled && busy && { color: extras.button.text },
+      ]}
+      testID={testID}
+    >
+      {filled && busy ? '' : label}
+    </PaperButton>
+  );
+}
+
+/** The main action of a page: brand green, full width, 56 high. */
+export function FilledButton(props: ButtonProps) {
+  return <_Button mode="contained" {...props} />;
+}
+
+/** A second action beside or under the filled one. */
+export function OutlinedButton(props: ButtonProps) {
+  return <_Button mode="outlined" {...props} />;
+}
+
+/** A quiet action without a frame ("Resend code"), in the platform's label type. */
+export function TextButton(props: ButtonProps) {
+  return <_Button mode="text" height={props.height ?? 40} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: typeSizes.button, fontWeight: '900' },
+});

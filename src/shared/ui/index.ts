@@ -1,0 +1,19 @@
+// The UI kit: the theme's components. Screens build from these and take colours from the theme.
+export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+export { DialogHost, useDialogs, type ConfirmOptions, type DialogPresenter } from './Dialogs';
+export { Icon, type IconName, type IconProps } from './Icon';
+export { KitProvider } from './KitProvider';
+export { Page, type PageProps } from './Page';
+export { SegmentedButtons, type Segment } from './SegmentedButtons';
+export { SheetHost, useSheets, type SheetContent, type SheetOptions } from './Sheets';
+export {
+  SNACKBAR_DURATION_MS,
+  SnackbarHost,
+  useSnackbar,
+  type SnackbarOptions,
+  type SnackbarPresenter,
+} from './Snackbar';
+export { AppText, type TextVariant } from './Text';
+export { TextField, type TextFieldProps } from './TextField';
+export { TOP_BAR_HEIGHT, TopBar, type TopBarProps } from './TopBar';
