@@ -10,6 +10,7 @@ function fakePlatform() {
       calls.push(`push ${href}`);
     },
     replace: (href) => calls.push(`replace ${href}`),
+    dismissTo: (href) => calls.push(`dismissTo ${href}`),
     back: () => {
       depth -= 1;
       calls.push('back');
@@ -23,8 +24,11 @@ describe('AppRouter', () => {
   it.each([
     ['/home', '/wallet', 'navigate /wallet'],
     ['/schedule', '/trip/payment/1', 'navigate /trip/payment/1'],
-    ['/startup', '/home', 'replace /home'],
+    ['/startup', '/home', 'dismissTo /home'],
+    ['/rate-card', '/wallet', 'dismissTo /wallet'],
+    ['/trip/scheduled/7', '/history?x=1', 'dismissTo /history?x=1'],
     ['/trip/payment/1', '/trip/searching/1', 'replace /trip/searching/1'],
+    ['/auth/otp', '/startup', 'replace /startup'],
   ])('from %s, go %s is %s', (from, to, expected) => {
     const { platform, calls } = fakePlatform();
     const router = new AppRouter(platform);
@@ -52,5 +56,16 @@ describe('AppRouter', () => {
     router.locationChanged('/notifications');
     router.locationChanged('/profile');
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, ['back']],
+    [false, ['dismissTo /home']],
+  ])('the back control with something below the page (%s) does %j', (below, expected) => {
+    const { platform, calls } = fakePlatform();
+    const router = new AppRouter({ ...platform, canGoBack: () => below });
+    router.locationChanged('/rate-card');
+    router.back('/home');
+    expect(calls).toEqual(expected);
   });
 });

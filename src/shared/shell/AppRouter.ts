@@ -10,6 +10,8 @@ export interface PlatformRouter {
   navigate(href: string): void;
   push(href: string): void;
   replace(href: string): void;
+  /** Pops back to `href` when it is on the stack, otherwise replaces the current page with it. */
+  dismissTo(href: string): void;
   back(): void;
   canGoBack(): boolean;
 }
@@ -41,11 +43,19 @@ export class AppRouter {
     }
   }
 
+  /** The location shown now, as the navigation frame last reported it. */
+  get location(): string {
+    return this._location;
+  }
+
   go(path: string): void {
     const inShell = isShellPath(matchedLocation(this._location));
     // Inside the shell a tab switch keeps the other tabs' stacks; from pages outside it, the
     // current page is replaced so that back does not return to a finished step.
     if (inShell) this._platform.navigate(path);
+    // A page above the shell going to a tab returns to the shell below it instead of stacking a
+    // second shell on top; the starting pages have no shell below, and dismissTo replaces them.
+    else if (isShellPath(matchedLocation(path))) this._platform.dismissTo(path);
     else this._platform.replace(path);
   }
 
@@ -68,12 +78,19 @@ export class AppRouter {
   canPop(): boolean {
     return this._platform.canGoBack();
   }
+
+  /** The back control of a page: pops it, or goes to `fallback` when nothing is below it. */
+  back(fallback: string): void {
+    if (this.canPop()) this.pop();
+    else this.go(fallback);
+  }
 }
 
 const platformRouter: PlatformRouter = {
   navigate: (href) => expoRouter.navigate(href as Href),
   push: (href) => expoRouter.push(href as Href),
   replace: (href) => expoRouter.replace(href as Href),
+  dismissTo: (href) => expoRouter.dismissTo(href as Href),
   back: () => expoRouter.back(),
   canGoBack: () => expoRouter.canGoBack(),
 };
