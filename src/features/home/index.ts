@@ -1,2 +1,8 @@
 // What other features may use of booking: the vehicle options' delivery modes.
 export { DeliveryMode } from './domain/DeliveryMode';
+export { CatalogRepository, catalogRepositoryProvider } from './data/CatalogRepository';
+export {
+  rateCardKeys,
+  rateCardVehicleProvider,
+  useRateCardVehicles,
+} from './data/rateCardVehicleProvider';

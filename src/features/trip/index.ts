@@ -1,3 +1,18 @@
 // What other features may use of deliveries.
 export { Trip } from './domain/Trip';
 export { TripRepository, tripRepositoryProvider } from './data/TripRepository';
+export {
+  historyProvider,
+  scheduledDeliveryKeys,
+  scheduledDeliveryProvider,
+  tripKeys,
+  tripProvider,
+  useCancelScheduledDelivery,
+  useCreateDelivery,
+  useDeliveryEstimate,
+  useHistory,
+  useRequestCourier,
+  useRescheduleDelivery,
+  useScheduledDelivery,
+  useTrip,
+} from './data/tripQueries';

@@ -1,23 +1,12 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { cachedValue } from '@/core/container/cachedValue';
 
-import { useProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS } from '@/core/container/providers';
-
-import {
-  customerProfileRepositoryProvider,
-  type CustomerProfileRepository,
-} from './CustomerProfileRepository';
+import { customerProfileRepositoryProvider } from './CustomerProfileRepository';
 import { profileKeys } from './profileKeys';
 
-/** The cached saved addresses, dropped shortly after the last screen watching them closes. */
-export function customerAddressesProvider(repository: CustomerProfileRepository) {
-  return queryOptions({
-    queryKey: profileKeys.addresses(),
-    queryFn: () => repository.addresses(),
-    gcTime: CACHE_GC_TIME_MS,
-  });
-}
+const _addresses = cachedValue(customerProfileRepositoryProvider, profileKeys.addresses(), (r) =>
+  r.addresses(),
+);
 
-export function useCustomerAddresses() {
-  return useQuery(customerAddressesProvider(useProvider(customerProfileRepositoryProvider)));
-}
+/** The cached saved addresses, dropped shortly after the last screen watching them closes. */
+export const customerAddressesProvider = _addresses.options;
+export const useCustomerAddresses = _addresses.use;

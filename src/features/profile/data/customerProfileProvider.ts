@@ -1,23 +1,12 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { cachedValue } from '@/core/container/cachedValue';
 
-import { useProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS } from '@/core/container/providers';
-
-import {
-  customerProfileRepositoryProvider,
-  type CustomerProfileRepository,
-} from './CustomerProfileRepository';
+import { customerProfileRepositoryProvider } from './CustomerProfileRepository';
 import { profileKeys } from './profileKeys';
 
-/** The cached profile, dropped shortly after the last screen watching it closes. */
-export function customerProfileProvider(repository: CustomerProfileRepository) {
-  return queryOptions({
-    queryKey: profileKeys.profile(),
-    queryFn: () => repository.profile(),
-    gcTime: CACHE_GC_TIME_MS,
-  });
-}
+const _profile = cachedValue(customerProfileRepositoryProvider, profileKeys.profile(), (r) =>
+  r.profile(),
+);
 
-export function useCustomerProfile() {
-  return useQuery(customerProfileProvider(useProvider(customerProfileRepositoryProvider)));
-}
+/** The cached profile, dropped shortly after the last screen watching it closes. */
+export const customerProfileProvider = _profile.options;
+export const useCustomerProfile = _profile.use;

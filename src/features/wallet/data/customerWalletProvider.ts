@@ -1,9 +1,6 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { cachedValue } from '@/core/container/cachedValue';
 
-import { useProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS } from '@/core/container/providers';
-
-import { walletRepositoryProvider, type WalletRepository } from './WalletRepository';
+import { walletRepositoryProvider } from './WalletRepository';
 
 /** Query keys of the wallet; screens that change the wallet invalidate `walletKeys.all`. */
 export const walletKeys = {
@@ -11,15 +8,8 @@ export const walletKeys = {
   summary: () => [...walletKeys.all, 'summary'] as const,
 };
 
-/** The cached wallet summary, dropped shortly after the last screen watching it closes. */
-export function customerWalletProvider(repository: WalletRepository) {
-  return queryOptions({
-    queryKey: walletKeys.summary(),
-    queryFn: () => repository.summary(),
-    gcTime: CACHE_GC_TIME_MS,
-  });
-}
+const _wallet = cachedValue(walletRepositoryProvider, walletKeys.summary(), (r) => r.summary());
 
-export function useCustomerWallet() {
-  return useQuery(customerWalletProvider(useProvider(walletRepositoryProvider)));
-}
+/** The cached wallet summary, dropped shortly after the last screen watching it closes. */
+export const customerWalletProvider = _wallet.options;
+export const useCustomerWallet = _wallet.use;

@@ -1,0 +1,109 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useProvider } from '@/core/container/ContainerProvider';
+import { CACHE_GC_TIME_MS } from '@/core/container/providers';
+import type { JsonObject } from '@/core/utils/json';
+
+import type { Trip } from '../domain/Trip';
+import { tripRepositoryProvider, type TripRepository } from './TripRepository';
+
+/**
+ * Query keys of deliveries. One delivery has one cached value, whichever screen shows it (the
+ * scheduled delivery page, rider search, tracking), so invalidating it refreshes all of them.
+ */
+export const tripKeys = {
+  all: ['trips'] as const,
+  history: () => [...tripKeys.all, 'history'] as const,
+  byId: (id: string) => [...tripKeys.all, 'byId', id] as const,
+};
+
+/** The scheduled delivery page's value is the delivery by its id. */
+export const scheduledDeliveryKeys = { byId: tripKeys.byId };
+
+/** The customer's deliveries in the server's order, watched by home and the Orders tab. */
+export function historyProvider(repository: TripRepository) {
+  return queryOptions({
+    queryKey: tripKeys.history(),
+    queryFn: () => repository.history(),
+    gcTime: CACHE_GC_TIME_MS,
+  });
+}
+
+/** One delivery, with the hand-over code cached at creation. */
+export function tripProvider(repository: TripRepository, id: string) {
+  return queryOptions({
+    queryKey: tripKeys.byId(id),
+    queryFn: () => repository.get(id),
+    gcTime: CACHE_GC_TIME_MS,
+  });
+}
+
+export const scheduledDeliveryProvider = tripProvider;
+
+export function useHistory() {
+  return useQuery(historyProvider(useProvider(tripRepositoryProvider)));
+}
+
+/**
+ * One delivery by id. `pollMs` reloads it on that period while the screen watches it (rider
+ * search every 4 s, tracking every 7 s), so the screen works without the live connection.
+ */
+export function useTrip(id: string, { pollMs }: { pollMs?: number } = {}) {
+  return useQuery({
+    ...tripProvider(useProvider(tripRepositoryProvider), id),
+    refetchInterval: pollMs ?? false,
+  });
+}
+
+export function useScheduledDelivery(id: string) {
+  return useTrip(id);
+}
+
+function useTripMutation<A, T>(
+  run: (repository: TripRepository, arg: A) => Promise<T>,
+  touched: (arg: A, result: T) => readonly (readonly unknown[])[],
+) {
+  const repository = useProvider(tripRepositoryProvider);
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (arg: A) => run(repository, arg),
+    onSuccess: (result, arg) =>
+      Promise.all(touched(arg, result).map((queryKey) => client.invalidateQueries({ queryKey }))),
+  });
+}
+
+/** Books a delivery; the list of deliveries changes. */
+export function useCreateDelivery() {
+  return useTripMutation(
+    (r, payload: JsonObject) => r.create(payload),
+    () => [tripKeys.history()],
+  );
+}
+
+/** Asks for a courier for a created (and, where needed, paid) delivery. */
+export function useRequestCourier() {
+  return useTripMutation(
+    (r, id: string) => r.requestCourier(id),
+    (id) => [tripKeys.byId(id), tripKeys.history()],
+  );
+}
+
+export function useCancelScheduledDelivery() {
+  return useTripMutation(
+    (r, id: string) => r.cancel(id),
+    (id) => [tripKeys.byId(id), tripKeys.history()],
+  );
+}
+
+export function useRescheduleDelivery() {
+  return useTripMutation(
+    (r, { id, when }: { id: string; when: Date }): Promise<Trip> => r.reschedule(id, when),
+    ({ id }) => [tripKeys.byId(id), tripKeys.history()],
+  );
+}
+
+/** The fare estimate of a booking; it changes nothing, so nothing is invalidated. */
+export function useDeliveryEstimate() {
+  const repository = useProvider(tripRepositoryProvider);
+  return useMutation({ mutationFn: (payload: JsonObject) => repository.estimate(payload) });
+}
