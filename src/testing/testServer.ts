@@ -17,6 +17,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Hold the reply back, to make requests overlap. */
   delayMs?: number;
+  /** Close the connection without any answer, as a server that went away does. */
+  drop?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -55,6 +57,10 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
       requests.push(recorded);
       const reply = await handler(recorded);
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const isText = typeof reply.body === 'string';
       res.writeHead(reply.status ?? 200, {
         'content-type': isText ? 'text/plain' : 'application/json',

@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '../network/ApiClient';
+import { SessionStore } from '../session/SessionStore';
 import { createPreferencesStore } from '../storage/preferencesStore';
 import { createSecureStore } from '../storage/secureStore';
 import { provider } from './Container';
@@ -11,9 +12,16 @@ export const preferencesStoreProvider = provider('preferencesStore', () =>
   createPreferencesStore(),
 );
 
+/** The session; its tokens are read from the secure store as soon as it is first needed. */
+export const sessionStoreProvider = provider('sessionStore', (c) => {
+  const session = new SessionStore(c.read(secureStorageProvider));
+  void session.load();
+  return session;
+});
+
 export const apiClientProvider = provider(
   'apiClient',
-  (c) => new ApiClient(c.read(secureStorageProvider)),
+  (c) => new ApiClient(c.read(sessionStoreProvider)),
 );
 
 /** Cached values are dropped shortly after the last screen watching them closes. */
@@ -28,4 +36,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export const queryClientProvider = provider('queryClient', () => createQueryClient());
+/** The cache of server values; it is emptied whenever a session ends, so no customer sees another's. */
+export const queryClientProvider = provider('queryClient', (c) => {
+  const client = createQueryClient();
+  c.read(sessionStoreProvider).onEnd(() => client.clear());
+  return client;
+});

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { MemoryKeyValueStore } from '../storage/KeyValueStore';
-import { startTestServer, type TestServer } from '@/testing/testServer';
+import { startTestServer, type Reply, type TestServer } from '@/testing/testServer';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 
@@ -35,7 +35,7 @@ describe('ApiClient', () => {
   it('sends the fixed headers and the stored token, read afresh for every request', async () => {
     server.handle(() => ({ body: { ok: true } }));
     await client.request(client.rest.get('/ping'), identity);
-    await store.write('access_token', 'second');
+    await client.session.save({ accessToken: 'second' });
     await client.request(client.rest.get('/ping'), identity);
 
     const [first, second] = server.requests;
@@ -116,7 +116,8 @@ describe('ApiClient', () => {
   });
 
   it('clears the session at once when there is no refresh token', async () => {
-    await store.delete('refresh_token');
+    store = new MemoryKeyValueStore({ access_token: 'old-access' });
+    client = new ApiClient(store, { baseUrl: server.baseUrl });
     server.handle(() => ({
       status: 401,
       body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } },
@@ -129,20 +130,87 @@ describe('ApiClient', () => {
     expect(store.snapshot()).toEqual({});
   });
 
-  it.each([
-    ['no accessToken in the answer', { status: 200, body: { refreshToken: 'r2' } }],
-    ['a refresh that fails', { status: 500, body: 'oops' }],
-    ['a body that is not an object', { status: 200, body: '"token"' }],
-  ])('clears the session after %s', async (_case, refreshReply) => {
-    server.handle((req) =>
-      req.path === '/auth/refresh'
-        ? refreshReply
-        : { status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } },
-    );
+  const expired = { status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } };
+
+  it.each<[string, Reply]>([
+    ['refused with 401', { status: 401, body: { error: { code: 'BAD_REFRESH' } } }],
+    ['refused with 400', { status: 400, body: 'bad request' }],
+    ['answered without accessToken', { status: 200, body: { refreshToken: 'r2' } }],
+    ['answered with a body that is not an object', { status: 200, body: '"token"' }],
+  ])('a refresh %s ends the session and reports the first 401', async (_case, refreshReply) => {
+    const ended = jest.fn();
+    client.session.onEnd(ended);
+    server.handle((req) => (req.path === '/auth/refresh' ? refreshReply : expired));
     await expect(client.request(client.rest.get('/me'), identity)).rejects.toMatchObject({
       code: 'UNAUTHORIZED',
+      message: 'Expired',
     });
     expect(store.snapshot()).toEqual({});
+    expect(client.session.getSnapshot().signedIn).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['answered 503', { status: 503, body: { error: { code: 'UNAVAILABLE', message: 'Later' } } }],
+    ['answered 500 without a JSON body', { status: 500, body: 'oops' }],
+    ['left without an answer', { drop: true }],
+  ])(
+    'a refresh %s keeps the session, fails the call as a network error, and the next call refreshes again',
+    async (_case, refreshReply) => {
+      let serverUp = false;
+      server.handle((req) => {
+        if (req.path === '/auth/refresh') {
+          return serverUp ? { body: { accessToken: 'new-access' } } : refreshReply;
+        }
+        return req.headers.authorization === 'Bearer new-access' ? { body: 'fine' } : expired;
+      });
+
+      await expect(client.request(client.rest.get('/me'), identity)).rejects.toMatchObject({
+        code: 'NETWORK_ERROR',
+        message: 'Please check your connection and try again.',
+      });
+      expect(store.snapshot()).toEqual({
+        access_token: 'old-access',
+        refresh_token: 'old-refresh',
+      });
+      expect(client.session.getSnapshot().signedIn).toBe(true);
+
+      serverUp = true;
+      await expect(client.request(client.rest.get('/me'), identity)).resolves.toBe('fine');
+      expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    },
+  );
+
+  it('a repeat that fails other than with 401 reports its own failure and keeps the session', async () => {
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') return { body: { accessToken: 'new-access' } };
+      return req.headers.authorization === 'Bearer new-access'
+        ? { status: 409, body: { error: { code: 'CONFLICT', message: 'Already paid' } } }
+        : expired;
+    });
+    await expect(client.request(client.rest.post('/pay'), identity)).rejects.toMatchObject({
+      code: 'CONFLICT',
+    });
+    expect(store.snapshot()).toEqual({ access_token: 'new-access', refresh_token: 'old-refresh' });
+  });
+
+  it.each([
+    ['a refresh that takes a while', 40],
+    ['a refresh answered at once', 0],
+  ])('fifty requests refused together start exactly one refresh, with %s', async (_c, delayMs) => {
+    server.handle((req) => {
+      if (req.path === '/auth/refresh') {
+        return { body: { accessToken: 'new-access', refreshToken: 'new-refresh' }, delayMs };
+      }
+      return req.headers.authorization === 'Bearer new-access' ? { body: req.path } : expired;
+    });
+    const paths = Array.from({ length: 50 }, (_, i) => `/item/${i}`);
+    const results = await Promise.all(
+      paths.map((path) => client.request(client.rest.get(path), identity)),
+    );
+    expect(results).toEqual(paths);
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    for (const path of paths) expect(authOf(path).at(-1)).toBe('Bearer new-access');
   });
 
   it('keeps the old refresh token when the refresh answer has none', async () => {
@@ -168,7 +236,7 @@ describe('ApiClient', () => {
         : { status: 401, body: {} };
     });
     await client.request(client.rest.get('/one'), identity);
-    await store.write('access_token', 'expired-again');
+    await client.session.save({ accessToken: 'expired-again' });
     await client.request(client.rest.get('/two'), identity);
     expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
   });

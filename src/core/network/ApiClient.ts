@@ -6,11 +6,11 @@ import axios, {
 } from 'axios';
 
 import { AppEnv } from '../config/AppEnv';
+import { SessionStore } from '../session/SessionStore';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import { isJsonObject, jsonTextForm } from '../utils/json';
 import { SingleFlight } from '../utils/singleFlight';
 import { ApiException, NETWORK_ERROR_MESSAGE, networkError, sessionExpired } from './ApiException';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './sessionKeys';
 
 const CLIENT_HEADER = 'x-orvikparcels-client';
 const REFRESH_PATH = '/auth/refresh';
@@ -30,14 +30,16 @@ export interface ApiClientOptions {
 
 export class ApiClient {
   readonly rest: AxiosInstance;
-  private readonly _store: KeyValueStore;
+  /** The session whose tokens every request carries. */
+  readonly session: SessionStore;
   private readonly _baseUrl: string;
   private readonly _adapter: ApiClientOptions['adapter'];
   // Every request that fails with 401 while a refresh runs waits for that same refresh.
   private readonly _refreshInFlight = new SingleFlight<string>();
 
-  constructor(store: KeyValueStore, options: ApiClientOptions = {}) {
-    this._store = store;
+  /** A plain store (a test, the sandbox peer) gets a session of its own. */
+  constructor(session: SessionStore | KeyValueStore, options: ApiClientOptions = {}) {
+    this.session = session instanceof SessionStore ? session : new SessionStore(session);
     this._baseUrl = options.baseUrl ?? AppEnv.apiBaseUrl;
     this._adapter = options.adapter;
     this.rest = axios.create({
@@ -61,14 +63,13 @@ export class ApiClient {
     return parse(decodeBody(response.data));
   }
 
-  async clearSession(): Promise<void> {
-    await this._store.delete(ACCESS_TOKEN_KEY);
-    await this._store.delete(REFRESH_TOKEN_KEY);
+  clearSession(): Promise<void> {
+    return this.session.clear();
   }
 
   private async _attachToken(config: InternalAxiosRequestConfig) {
-    // Read on every request: another part of the app may have signed in or out meanwhile.
-    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    // The session's current token: another part of the app may have signed in or out meanwhile.
+    const token = await this.session.accessToken();
     if (token !== null) config.headers.set('authorization', `Bearer ${token}`);
     return config;
   }
@@ -79,37 +80,99 @@ export class ApiClient {
     if (error.response?.status !== 401 || config.url === REFRESH_PATH || config.retried === true) {
       throw error;
     }
+    const sent = bearerOf(config);
+    await this.session.load();
+    // Read and acted on in one step: a refresh that ended after this request was sent has
+    // already renewed its token, and a late 401 must not start another one.
+    const current = this.session.getSnapshot().accessToken;
+    let token: string;
     try {
-      const token = await this._refreshInFlight.run(() => this._refresh());
-      config.headers.set('authorization', `Bearer ${token}`);
-      config.retried = true;
-      return await this.rest.request(config);
-    } catch {
-      await this.clearSession();
+      token =
+        current && current !== sent
+          ? current
+          : await this._refreshInFlight.run(() => this._refresh());
+    } catch (failure) {
+      if (!(failure instanceof _SessionRefused)) throw networkError();
+      // Only the session that was refused ends; a sign-in meanwhile stays.
+      if ((await this.session.refreshToken()) === failure.refreshToken) {
+        await this.session.clear();
+      }
       throw error;
+    }
+    config.headers.set('authorization', `Bearer ${token}`);
+    config.retried = true;
+    try {
+      return await this.rest.request(config);
+    } catch (repeatFailure) {
+      if (repeatFailure instanceof AxiosError && repeatFailure.response?.status === 401) {
+        if (this.session.getSnapshot().accessToken === token) await this.session.clear();
+        throw error;
+      }
+      // Any other failure of the repeat is that request's own answer; the session stands.
+      throw repeatFailure;
     }
   }
 
+  /**
+   * Renews the access token. Fails with `_SessionRefused` when the server turns the session
+   * down; a transport failure or a server fault is passed on as it is and keeps the session.
+   */
   private async _refresh(): Promise<string> {
-    const refreshToken = await this._store.read(REFRESH_TOKEN_KEY);
-    if (refreshToken === null) throw sessionExpired();
+    const refreshToken = await this.session.refreshToken();
+    if (refreshToken === null) throw new _SessionRefused(null);
     // A plain client: no bearer token, and its own failure can never start another refresh.
     const plain = axios.create({
       baseURL: this._baseUrl,
       headers: { [CLIENT_HEADER]: 'customer' },
       ...(this._adapter ? { adapter: this._adapter } : {}),
     });
-    const response = await plain.post(REFRESH_PATH, { refreshToken });
+    let response: AxiosResponse;
+    try {
+      response = await plain.post(REFRESH_PATH, { refreshToken });
+    } catch (failure) {
+      const status = failure instanceof AxiosError ? failure.response?.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) {
+        throw new _SessionRefused(refreshToken);
+      }
+      throw failure;
+    }
     const body = decodeBody(response.data);
     const accessToken =
       isJsonObject(body) && typeof body.accessToken === 'string' ? body.accessToken : undefined;
     const nextRefresh =
       isJsonObject(body) && typeof body.refreshToken === 'string' ? body.refreshToken : undefined;
-    if (accessToken === undefined) throw sessionExpired();
-    await this._store.write(ACCESS_TOKEN_KEY, accessToken);
-    if (nextRefresh !== undefined) await this._store.write(REFRESH_TOKEN_KEY, nextRefresh);
+    // An answer without a new token turns the session down as plainly as a 401 does.
+    if (accessToken === undefined) throw new _SessionRefused(refreshToken);
+    await this.session.save({ accessToken, refreshToken: nextRefresh });
     return accessToken;
   }
+}
+
+/** The server answered a refresh and turned the session down. */
+class _SessionRefused extends Error {
+  constructor(readonly refreshToken: string | null) {
+    super(sessionExpired().message);
+    this.name = 'SessionRefused';
+  }
+}
+
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const header = config.headers.get('authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ')
+    ? header.slice('Bearer '.length)
+    : undefined;
+}
+
+/**
+ * Whether a failed call was an answer of the server that turns the session or the request down
+ * (4xx), as opposed to a server that could not be reached or failed itself.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (error instanceof AxiosError) {
+    const status = error.response?.status;
+    return status !== undefined && status >= 400 && status < 500;
+  }
+  return false;
 }
 
 /** axios leaves a body it could not parse as JSON as text; an empty body means none. */

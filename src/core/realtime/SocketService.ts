@@ -2,9 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 
 import { AppEnv } from '../config/AppEnv';
 import { provider } from '../container/Container';
-import { secureStorageProvider } from '../container/providers';
-import { ACCESS_TOKEN_KEY } from '../network/sessionKeys';
-import type { KeyValueStore } from '../storage/KeyValueStore';
+import { sessionStoreProvider } from '../container/providers';
+import type { SessionStore } from '../session/SessionStore';
 import { SingleFlight } from '../utils/singleFlight';
 
 export const SocketEvents = {
@@ -40,7 +39,11 @@ export interface SocketServiceOptions {
   timeoutMs?: number;
 }
 
-/** The app's one realtime connection, shared by every screen that follows a delivery. */
+/**
+ * The app's one realtime connection, shared by every screen that follows a delivery. It follows
+ * the session: every connection and reconnection presents the current access token, a renewed
+ * token reconnects, and the end of a session disconnects (the server then drops its rooms).
+ */
 export class SocketService {
   private _socket: Socket | null = null;
   // Concurrent callers share one connection attempt.
@@ -48,14 +51,21 @@ export class SocketService {
   private readonly _url: string;
   private readonly _create: typeof io;
   private readonly _timeoutMs: number;
+  private _token: string | null;
+  // Someone asked for the connection during this session; a renewed token then reconnects.
+  private _wanted = false;
+  // Rooms of this session, joined again whenever the connection is made anew.
+  private readonly _rooms = new Set<string>();
 
   constructor(
-    private readonly _store: KeyValueStore,
+    private readonly _session: SessionStore,
     options: SocketServiceOptions = {},
   ) {
     this._url = options.url ?? AppEnv.socketBaseUrl;
     this._create = options.create ?? io;
     this._timeoutMs = options.timeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._token = _session.getSnapshot().accessToken;
+    _session.subscribe(() => this._sessionChanged());
   }
 
   get state(): SocketState {
@@ -65,17 +75,20 @@ export class SocketService {
   }
 
   connect(): Promise<Socket> {
+    this._wanted = true;
     if (this._socket?.connected) return Promise.resolve(this._socket);
     return this._attempt.run(() => this._connectOnce());
   }
 
   async joinTrip(id: string): Promise<void> {
     const socket = await this.connect();
+    this._rooms.add(id);
     socket.emit(SocketEvents.join, id);
   }
 
   /** Leaves only over a live connection; it never connects for that. */
   leaveTrip(id: string): void {
+    this._rooms.delete(id);
     if (this._socket?.connected) this._socket.emit(SocketEvents.leave, id);
   }
 
@@ -84,18 +97,32 @@ export class SocketService {
     socket.emit(typing ? SocketEvents.typingStart : SocketEvents.typingStop, { tripId: id });
   }
 
+  private _sessionChanged(): void {
+    const token = this._session.getSnapshot().accessToken;
+    if (token === this._token) return;
+    this._token = token;
+    const socket = this._socket;
+    if (!socket) return;
+    if (!token) {
+      // Signed out: nothing of this customer may arrive any more, nor be joined again.
+      this._wanted = false;
+      this._rooms.clear();
+      socket.disconnect();
+      return;
+    }
+    // A renewed token: the connection is made again with it, also after the server refused
+    // the old one (which ends the client's own reconnection).
+    if (this._wanted) {
+      socket.disconnect();
+      socket.connect();
+    }
+  }
+
   private async _connectOnce(): Promise<Socket> {
-    const token = await this._store.read(ACCESS_TOKEN_KEY);
+    const token = await this._session.accessToken();
     if (!token) throw new Error('Sign in again to use live delivery updates.');
-    // Created once; it keeps the token it was created with for the rest of the run.
-    const socket = (this._socket ??= this._create(this._url, {
-      transports: ['websocket', 'polling'],
-      auth: { token },
-      reconnection: true,
-      reconnectionAttempts: 20,
-      reconnectionDelay: 1000,
-      autoConnect: false,
-    }));
+    // Created once for the run; each handshake asks the session for the token of that moment.
+    const socket = (this._socket ??= this._createSocket());
     if (socket.connected) return socket;
 
     return new Promise<Socket>((resolve, reject) => {
@@ -122,6 +149,22 @@ export class SocketService {
       socket.connect();
     });
   }
+
+  private _createSocket(): Socket {
+    const socket = this._create(this._url, {
+      transports: ['websocket', 'polling'],
+      auth: (send) => send({ token: this._session.getSnapshot().accessToken }),
+      reconnection: true,
+      reconnectionAttempts: 20,
+      reconnectionDelay: 1000,
+      autoConnect: false,
+    });
+    // The server forgets a connection's rooms with it; a new connection joins them again.
+    socket.on('connect', () => {
+      for (const id of this._rooms) socket.emit(SocketEvents.join, id);
+    });
+    return socket;
+  }
 }
 
 function describe(error: unknown): string {
@@ -131,5 +174,5 @@ function describe(error: unknown): string {
 
 export const socketServiceProvider = provider(
   'socketService',
-  (c) => new SocketService(c.read(secureStorageProvider)),
+  (c) => new SocketService(c.read(sessionStoreProvider)),
 );

@@ -1,62 +1,67 @@
 import { usePathname, useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { secureStorageProvider } from '@/core/container/providers';
-import { ACCESS_TOKEN_KEY } from '@/core/network/sessionKeys';
+import { useSession } from '@/core/session/useSession';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import { routerProvider } from './AppRouter';
-import { guardRedirect, hasSession, resolveLocation } from './routeGuard';
+import { guardRedirect, mayShow, resolveLocation, routeLocation } from './routeGuard';
 
 /**
- * Runs the sign-in guard on every location change. Until the stored token has been read for
- * the current location, a plain cover hides the page so a signed-out user never sees it.
+ * Sends the user on when the location or the session no longer fits: a signed-out user on a
+ * private page goes to onboarding, a signed-in one opening a sign-in page to startup. Whether a
+ * page may mount at all is decided by `guardedScreen`, before it mounts.
  */
 export function SessionGuard({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
-  const store = useProvider(secureStorageProvider);
   const appRouter = useProvider(routerProvider);
-  const { extras } = useTovraTheme();
-  const [clearedPath, setClearedPath] = useState<string | null>(null);
-  const latest = useRef(pathname);
+  const { status, signedIn } = useSession();
+  const decidedFor = useRef<string | null>(null);
 
   useEffect(() => {
-    latest.current = pathname;
     appRouter.locationChanged(pathname);
-    // The root only forwards to the initial location; the guard runs there.
-    if (pathname === '/') return undefined;
-    let active = true;
-    store.read(ACCESS_TOKEN_KEY).then(
-      (token) => {
-        if (!active || latest.current !== pathname) return;
-        const signedIn = hasSession(token);
-        const target = resolveLocation(pathname, (l) => guardRedirect(l, signedIn));
-        if (target !== pathname) router.replace(target as Href);
-        else setClearedPath(pathname);
-      },
-      () => active && router.replace('/onboarding'),
-    );
-    return () => {
-      active = false;
-    };
-    // The query does not change the guard's answer; re-run on path changes only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pathname]);
+  }, [appRouter, pathname]);
 
-  return (
-    <View style={styles.fill}>
-      {children}
-      {clearedPath !== pathname && (
-        <View
-          testID="session-guard-cover"
-          style={[StyleSheet.absoluteFill, { backgroundColor: extras.pageBackground }]}
-        />
-      )}
-    </View>
-  );
+  useEffect(() => {
+    // The root only forwards to the initial location; the guard runs there.
+    if (pathname === '/' || status === 'loading') return;
+    const sameLocation = decidedFor.current === pathname;
+    decidedFor.current = pathname;
+    // A sign-in completing on its own page moves nobody: the sign-in screens lead on themselves.
+    if (sameLocation && signedIn) return;
+    const target = resolveLocation(pathname, (l) => guardRedirect(l, signedIn));
+    if (target !== pathname) router.replace(target as Href);
+    // The query does not change the guard's answer; the path and the session do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pathname, status, signedIn]);
+
+  return children;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** The root stack's `screenLayout`: every page passes the guard before it mounts. */
+export function guardedScreen({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactElement;
+}): ReactElement {
+  return <_ScreenGate location={routeLocation(route.name)}>{children}</_ScreenGate>;
+}
+
+function _ScreenGate({ location, children }: { location: string; children: ReactElement }) {
+  const session = useSession();
+  const shown = useRef(false);
+  const { extras } = useTovraTheme();
+  const open = mayShow(location, session, shown.current);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+  if (open) return children;
+  return (
+    <View testID="session-pending" style={{ flex: 1, backgroundColor: extras.pageBackground }} />
+  );
+}

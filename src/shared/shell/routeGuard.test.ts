@@ -1,4 +1,12 @@
-import { guardRedirect, hasSession, RedirectLoopError, resolveLocation } from './routeGuard';
+import {
+  guardRedirect,
+  hasSession,
+  mayShow,
+  RedirectLoopError,
+  resolveLocation,
+  routeLocation,
+  type GuardSession,
+} from './routeGuard';
 
 describe('guardRedirect', () => {
   it.each<[string, boolean, string | null]>([
@@ -50,5 +58,40 @@ describe('resolveLocation', () => {
     expect(resolveLocation('/0', chain(5))).toBe('/5');
     expect(() => resolveLocation('/0', chain(6))).toThrow(RedirectLoopError);
     expect(() => resolveLocation('/a', (l) => (l === '/a' ? '/b' : '/a'))).toThrow(/Redirect loop/);
+  });
+});
+
+describe('mayShow', () => {
+  const loading: GuardSession = { status: 'loading', signedIn: false };
+  const out: GuardSession = { status: 'ready', signedIn: false };
+  const failed: GuardSession = { status: 'failed', signedIn: false };
+  const inside: GuardSession = { status: 'ready', signedIn: true };
+
+  it.each<[string, string, GuardSession, boolean, boolean]>([
+    // Root routes as the router names them.
+    ['a private page while the session is read', 'trip/tracking/[id]', loading, false, false],
+    ['a private page signed out', 'trip/tracking/[id]', out, false, false],
+    ['the shell signed out', '(shell)', out, false, false],
+    ['the shell after a failed read', '(shell)', failed, false, false],
+    ['the shell signed in', '(shell)', inside, false, true],
+    ['a page not found, signed out', '+not-found', out, false, false],
+    ['the shell already shown, once signed out', '(shell)', out, true, false],
+    [
+      'a public tracking page while the session is read',
+      'receive/[publicId]',
+      loading,
+      false,
+      true,
+    ],
+    ['a public tracking page after a failed read', 'track-public/[publicId]', failed, false, true],
+    ['the startup page while the session is read', 'startup', loading, false, true],
+    ['the root forwarder while the session is read', 'index', loading, false, true],
+    ['the phone page while the session is read', 'auth/phone', loading, false, false],
+    ['the phone page signed out', 'auth/phone', out, false, true],
+    ['onboarding after a failed read', 'onboarding', failed, false, true],
+    ['the phone page opened signed in', 'auth/phone', inside, false, false],
+    ['the code page whose own sign-in just completed', 'auth/otp', inside, true, true],
+  ])('%s (%s)', (_case, routeName, session, shownBefore, expected) => {
+    expect(mayShow(routeLocation(routeName), session, shownBefore)).toBe(expected);
   });
 });

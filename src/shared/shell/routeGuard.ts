@@ -54,3 +54,33 @@ export function resolveLocation(
     current = next;
   }
 }
+
+/** What the guard knows of the session at a moment. */
+export interface GuardSession {
+  status: 'loading' | 'ready' | 'failed';
+  signedIn: boolean;
+}
+
+/** Open in every state of the session, even before it has been read. */
+function isAlwaysOpen(path: string): boolean {
+  return path === '/startup' || path.startsWith('/receive/') || path.startsWith('/track-public/');
+}
+
+/**
+ * Whether a page may be drawn now, decided before it mounts. A private page never mounts
+ * without a session, nor while the session is still being read. A sign-in page that was already
+ * shown stays when its own sign-in completes; it leads on by itself.
+ */
+export function mayShow(location: string, session: GuardSession, shownBefore: boolean): boolean {
+  const path = matchedLocation(location);
+  // The bare root only forwards to the initial location.
+  if (path === '/' || isAlwaysOpen(path)) return true;
+  if (session.status === 'loading') return false;
+  if (!session.signedIn) return isPublicLocation(path);
+  return shownBefore || guardRedirect(path, true) === null;
+}
+
+/** The location a root route stands for: its file path (`trip/tracking/[id]`, `index`, `(shell)`). */
+export function routeLocation(routeName: string): string {
+  return routeName === 'index' ? '/' : `/${routeName}`;
+}

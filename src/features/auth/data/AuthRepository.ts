@@ -1,7 +1,6 @@
 import { provider } from '@/core/container/Container';
 import { apiClientProvider, secureStorageProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/network/sessionKeys';
 import type { KeyValueStore } from '@/core/storage/KeyValueStore';
 import { expectJsonObject, jsonInt, jsonTextForm, type JsonObject } from '@/core/utils/json';
 
@@ -98,8 +97,7 @@ export class AuthRepository {
         refreshToken: typeof json.refreshToken === 'string' ? json.refreshToken : undefined,
       };
     });
-    await this._store.write(ACCESS_TOKEN_KEY, tokens.accessToken);
-    if (tokens.refreshToken) await this._store.write(REFRESH_TOKEN_KEY, tokens.refreshToken);
+    await this._api.session.save(tokens);
     await this.clearOtpWindow();
     await this.clearPendingSocial();
   }

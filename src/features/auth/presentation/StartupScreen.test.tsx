@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { act, screen } from '@testing-library/react-native';
 
 import { override } from '@/core/container/Container';
@@ -8,6 +9,20 @@ import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 
 import { renderWithAuth } from './authTestKit';
 import { StartupScreen } from './StartupScreen';
+
+/** A failure the way the gateway passes an answered request on. */
+function answered(status: number) {
+  return new AxiosError(
+    `Request failed with status code ${status}`,
+    'ERR_BAD_RESPONSE',
+    undefined,
+    null,
+    {
+      status,
+      data: {},
+    } as AxiosResponse,
+  );
+}
 
 function launch(stored: Record<string, string>, me: () => Promise<unknown>) {
   const store = new MemoryKeyValueStore(stored);
@@ -47,10 +62,30 @@ describe('StartupScreen', () => {
       async () => ({ data: { id: 'c1' } }),
       ['GET /auth/me', 'go /home'],
     ],
+    // A server that cannot be reached or fails keeps the customer signed in.
     [
       'a token while offline',
       { access_token: 'a' },
       async () => Promise.reject(networkError()),
+      ['GET /auth/me', 'go /home'],
+    ],
+    [
+      'a token while the server fails with 502',
+      { access_token: 'a' },
+      async () => Promise.reject(answered(502)),
+      ['GET /auth/me', 'go /home'],
+    ],
+    // Only a server that turns the session down ends it.
+    [
+      'a token the server refuses',
+      { access_token: 'a' },
+      async () => Promise.reject(answered(401)),
+      ['GET /auth/me', 'clearSession', 'go /onboarding'],
+    ],
+    [
+      'a token of an account the server no longer knows',
+      { access_token: 'a' },
+      async () => Promise.reject(answered(404)),
       ['GET /auth/me', 'clearSession', 'go /onboarding'],
     ],
   ])(

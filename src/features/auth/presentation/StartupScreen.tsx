@@ -12,10 +12,9 @@ import Svg, {
 } from 'react-native-svg';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { apiClientProvider, secureStorageProvider } from '@/core/container/providers';
-import type { ApiClient } from '@/core/network/ApiClient';
-import { ACCESS_TOKEN_KEY } from '@/core/network/sessionKeys';
-import type { KeyValueStore } from '@/core/storage/KeyValueStore';
+import { apiClientProvider, sessionStoreProvider } from '@/core/container/providers';
+import { isRefusal, type ApiClient } from '@/core/network/ApiClient';
+import type { SessionStore } from '@/core/session/SessionStore';
 import { palette } from '@/core/theme/tokens';
 import { BRAND_WORD } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
@@ -31,15 +30,19 @@ interface _Navigator {
   go(path: string): void;
 }
 
-/** Checks the stored session with the server and leaves for home or onboarding. */
+/**
+ * Checks the stored session with the server and leaves for home or onboarding. Only a server
+ * that turns the session down ends it; one that cannot be reached leaves the customer signed in,
+ * and the screens at home show their own errors until it answers again.
+ */
 async function _restoreSession(
   shown: MutableRefObject<boolean>,
-  store: KeyValueStore,
+  session: SessionStore,
   api: ApiClient,
   router: _Navigator,
 ): Promise<void> {
   await delay(STARTUP_DELAY_MS);
-  const token = await store.read(ACCESS_TOKEN_KEY);
+  const token = await session.accessToken();
   if (!shown.current) return;
   if (!token) {
     router.go('/onboarding');
@@ -48,24 +51,26 @@ async function _restoreSession(
   try {
     // Through the gateway, so an expired access token is renewed on the way.
     await api.rest.get('/auth/me');
-  } catch {
-    await api.clearSession();
-    if (shown.current) router.go('/onboarding');
-    return;
+  } catch (error) {
+    if (isRefusal(error)) {
+      await api.clearSession();
+      if (shown.current) router.go('/onboarding');
+      return;
+    }
   }
   if (shown.current) router.go('/home');
 }
 
 export function StartupScreen() {
-  const store = useProvider(secureStorageProvider);
+  const session = useProvider(sessionStoreProvider);
   const api = useProvider(apiClientProvider);
   const router = useProvider(routerProvider);
   const shown = useShown();
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
-    void _restoreSession(shown, store, api, router);
-  }, [shown, store, api, router]);
+    void _restoreSession(shown, session, api, router);
+  }, [shown, session, api, router]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

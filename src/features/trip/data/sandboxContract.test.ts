@@ -82,7 +82,7 @@ describe('the delivery repositories against the sandbox', () => {
     customer = await peer.signIn();
     preferences = new MemoryKeyValueStore();
     trips = new TripRepository(customer.api, preferences);
-    sockets = new SocketService(customer.store, { url: peer.url });
+    sockets = new SocketService(customer.api.session, { url: peer.url });
   });
   afterEach(async () => {
     if (sockets.state !== 'none') (await sockets.connect()).disconnect();
