@@ -1,3 +1,4 @@
+import { SessionStore } from '@/core/session/SessionStore';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 
 import { SendParcelDraft } from '../domain/SendParcelDraft';
@@ -66,27 +67,39 @@ const KEY_A_SCHEDULED = 'tovra_send_parcel_draft_v1_cus_a_scheduled';
 describe('SendParcelDraftStore', () => {
   it('keeps one draft per customer and mode', async () => {
     const secure = new MemoryKeyValueStore({ access_token: token({ sub: 'cus_a' }) });
-    await new SendParcelDraftStore(secure, false).save(draft({ parcelDescription: 'instant' }));
-    await new SendParcelDraftStore(secure, true).save(draft({ parcelDescription: 'later' }));
+    await new SendParcelDraftStore(secure, false, new SessionStore(secure)).save(
+      draft({ parcelDescription: 'instant' }),
+    );
+    await new SendParcelDraftStore(secure, true, new SessionStore(secure)).save(
+      draft({ parcelDescription: 'later' }),
+    );
     expect(Object.keys(secure.snapshot()).sort()).toEqual(
       ['access_token', KEY_A_INSTANT, KEY_A_SCHEDULED].sort(),
     );
-    expect((await new SendParcelDraftStore(secure, false).load())?.parcelDescription).toBe(
-      'instant',
-    );
-    expect((await new SendParcelDraftStore(secure, true).load())?.parcelDescription).toBe('later');
+    expect(
+      (await new SendParcelDraftStore(secure, false, new SessionStore(secure)).load())
+        ?.parcelDescription,
+    ).toBe('instant');
+    expect(
+      (await new SendParcelDraftStore(secure, true, new SessionStore(secure)).load())
+        ?.parcelDescription,
+    ).toBe('later');
 
     // Another customer signs in on the same device: the key follows the new token.
     await secure.write('access_token', token({ sub: 'cus_b' }));
-    expect(await new SendParcelDraftStore(secure, false).load()).toBeUndefined();
-    expect(await new SendParcelDraftStore(secure, true).load()).toBeUndefined();
-    await new SendParcelDraftStore(secure, false).clear();
+    expect(
+      await new SendParcelDraftStore(secure, false, new SessionStore(secure)).load(),
+    ).toBeUndefined();
+    expect(
+      await new SendParcelDraftStore(secure, true, new SessionStore(secure)).load(),
+    ).toBeUndefined();
+    await new SendParcelDraftStore(secure, false, new SessionStore(secure)).clear();
     expect(secure.snapshot()[KEY_A_INSTANT]).toBeDefined();
   });
 
   it('deletes the draft when the wizard holds nothing worth keeping', async () => {
     const secure = new MemoryKeyValueStore({ access_token: token({ sub: 'cus_a' }) });
-    const store = new SendParcelDraftStore(secure, false);
+    const store = new SendParcelDraftStore(secure, false, new SessionStore(secure));
     await store.save(draft());
     expect(secure.snapshot()[KEY_A_INSTANT]).toBeDefined();
     await store.save(draft({ parcelDescription: '  ', pickupLabel: 'Pinned pickup' }));
@@ -95,7 +108,7 @@ describe('SendParcelDraftStore', () => {
 
   it('does nothing without a customer to name the key', async () => {
     const secure = new MemoryKeyValueStore({ [KEY_A_INSTANT]: JSON.stringify(draft().toJson()) });
-    const store = new SendParcelDraftStore(secure, false);
+    const store = new SendParcelDraftStore(secure, false, new SessionStore(secure));
     await store.save(draft({ parcelDescription: 'new' }));
     expect(await store.load()).toBeUndefined();
     await store.clear();
@@ -115,7 +128,9 @@ describe('SendParcelDraftStore', () => {
       access_token: token({ sub: 'cus_a' }),
       [KEY_A_INSTANT]: value,
     });
-    expect(await new SendParcelDraftStore(secure, false).load()).toBeUndefined();
+    expect(
+      await new SendParcelDraftStore(secure, false, new SessionStore(secure)).load(),
+    ).toBeUndefined();
     expect(secure.snapshot()[KEY_A_INSTANT]).toBeUndefined();
   });
 
@@ -124,14 +139,16 @@ describe('SendParcelDraftStore', () => {
       access_token: token({ sub: 'cus_a' }),
       [KEY_A_INSTANT]: '  ',
     });
-    expect(await new SendParcelDraftStore(secure, false).load()).toBeUndefined();
+    expect(
+      await new SendParcelDraftStore(secure, false, new SessionStore(secure)).load(),
+    ).toBeUndefined();
   });
 
   it('lets a failing secure store fail the call', async () => {
     const secure = new MemoryKeyValueStore({ access_token: token({ sub: 'cus_a' }) });
     secure.write = () => Promise.reject(new Error('keystore locked'));
-    await expect(new SendParcelDraftStore(secure, false).save(draft())).rejects.toThrow(
-      'keystore locked',
-    );
+    await expect(
+      new SendParcelDraftStore(secure, false, new SessionStore(secure)).save(draft()),
+    ).rejects.toThrow('keystore locked');
   });
 });

@@ -1,4 +1,4 @@
-import { ACCESS_TOKEN_KEY } from '@/core/network/sessionKeys';
+import type { SessionStore } from '@/core/session/SessionStore';
 import type { KeyValueStore } from '@/core/storage/KeyValueStore';
 import { isJsonObject, jsonTextForm } from '@/core/utils/json';
 
@@ -14,6 +14,7 @@ export class SendParcelDraftStore {
   constructor(
     private readonly _secureStore: KeyValueStore,
     private readonly _scheduled: boolean,
+    private readonly _session: Pick<SessionStore, 'accessToken'>,
   ) {}
 
   /** An emptied wizard removes its draft instead of storing an empty one. */
@@ -53,9 +54,9 @@ export class SendParcelDraftStore {
     await this._secureStore.delete(key);
   }
 
-  // Read each time: the customer may have signed out and another signed in since the wizard opened.
+  // Asked each time: the customer may have signed out and another signed in since the wizard opened.
   async _storageKey(): Promise<string | undefined> {
-    const subject = _jwtSubject(await this._secureStore.read(ACCESS_TOKEN_KEY));
+    const subject = _jwtSubject(await this._session.accessToken());
     if (subject === undefined) return undefined;
     return `${KEY_PREFIX}${subject}_${this._scheduled ? 'scheduled' : 'instant'}`;
   }
