@@ -43,6 +43,7 @@ export interface SocketServiceOptions {
  * The app's one realtime connection, shared by every screen that follows a delivery. It follows
  * the session: every connection and reconnection presents the current access token, a renewed
  * token reconnects, and the end of a session disconnects (the server then drops its rooms).
+ * Screens that follow a room join it again on every "connect".
  */
 export class SocketService {
   private _socket: Socket | null = null;
@@ -54,8 +55,6 @@ export class SocketService {
   private _token: string | null;
   // Someone asked for the connection during this session; a renewed token then reconnects.
   private _wanted = false;
-  // Rooms of this session, joined again whenever the connection is made anew.
-  private readonly _rooms = new Set<string>();
 
   constructor(
     private readonly _session: SessionStore,
@@ -82,13 +81,11 @@ export class SocketService {
 
   async joinTrip(id: string): Promise<void> {
     const socket = await this.connect();
-    this._rooms.add(id);
     socket.emit(SocketEvents.join, id);
   }
 
   /** Leaves only over a live connection; it never connects for that. */
   leaveTrip(id: string): void {
-    this._rooms.delete(id);
     if (this._socket?.connected) this._socket.emit(SocketEvents.leave, id);
   }
 
@@ -106,7 +103,6 @@ export class SocketService {
     if (!token) {
       // Signed out: nothing of this customer may arrive any more, nor be joined again.
       this._wanted = false;
-      this._rooms.clear();
       socket.disconnect();
       return;
     }
@@ -151,7 +147,7 @@ export class SocketService {
   }
 
   private _createSocket(): Socket {
-    const socket = this._create(this._url, {
+    return this._create(this._url, {
       transports: ['websocket', 'polling'],
       auth: (send) => send({ token: this._session.getSnapshot().accessToken }),
       reconnection: true,
@@ -159,11 +155,6 @@ export class SocketService {
       reconnectionDelay: 1000,
       autoConnect: false,
     });
-    // The server forgets a connection's rooms with it; a new connection joins them again.
-    socket.on('connect', () => {
-      for (const id of this._rooms) socket.emit(SocketEvents.join, id);
-    });
-    return socket;
   }
 }
 

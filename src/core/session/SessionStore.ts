@@ -78,9 +78,10 @@ export class SessionStore {
     return () => this._endListeners.delete(listener);
   }
 
-  async accessToken(): Promise<string | null> {
-    await this.load();
-    return this._snapshot.accessToken;
+  accessToken(): Promise<string | null> {
+    // Once read, answered from memory without waiting on the read again.
+    if (this._snapshot.status !== 'loading') return Promise.resolve(this._snapshot.accessToken);
+    return this.load().then(() => this._snapshot.accessToken);
   }
 
   async refreshToken(): Promise<string | null> {

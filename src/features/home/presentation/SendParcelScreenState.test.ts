@@ -1,5 +1,6 @@
 import { latLng } from '@/core/maps/mapTypes';
 import { ApiException } from '@/core/network/ApiException';
+import { SessionStore } from '@/core/session/SessionStore';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import type { JsonObject } from '@/core/utils/json';
 
@@ -60,7 +61,7 @@ function setUp({ scheduled = false, stored }: { scheduled?: boolean; stored?: st
       calls.push('refreshWallet');
     }),
     location: { current: jest.fn(async () => ({ latitude: -4.06, longitude: 39.67 })) },
-    draftStore: new SendParcelDraftStore(secure, scheduled),
+    draftStore: new SendParcelDraftStore(secure, scheduled, new SessionStore(secure)),
     now: () => new Date(Date.now()),
   } satisfies SendParcelServices;
   const ui = {
@@ -431,7 +432,9 @@ describe('draft', () => {
   it('still saves drafts when the stored one could not be read', async () => {
     const kit = setUp();
     kit.secure.read = jest.fn(async (key: string) => {
+      // The session's tokens open; the draft does not.
       if (key === 'access_token') return tokenFor('cus_a');
+      if (key === 'refresh_token') return null;
       throw new Error('keystore locked');
     });
     kit.state.initState();

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { SocketService } from '@/core/realtime/SocketService';
+import { SessionStore } from '@/core/session/SessionStore';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 
 import { followTripEvents } from './followTripEvents';
@@ -34,7 +35,10 @@ describe('followTripEvents', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    service = new SocketService(new MemoryKeyValueStore({ access_token: 'tok' }), { url });
+    service = new SocketService(
+      new SessionStore(new MemoryKeyValueStore({ access_token: 'tok' })),
+      { url },
+    );
   });
 
   afterEach(async () => {
@@ -69,7 +73,7 @@ describe('followTripEvents', () => {
   });
 
   it('leaves nothing attached when the connection cannot be made', async () => {
-    const signedOut = new SocketService(new MemoryKeyValueStore({}), { url });
+    const signedOut = new SocketService(new SessionStore(new MemoryKeyValueStore({})), { url });
     await expect(
       followTripEvents(signedOut, '7', { 'trip:status': () => undefined }),
     ).rejects.toThrow('Sign in again to use live delivery updates.');
