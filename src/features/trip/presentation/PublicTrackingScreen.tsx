@@ -1,7 +1,503 @@
-import { ScreenPlaceholder } from '@/shared/state/ScreenPlaceholder';
+// The receiver's page from a tracking link: no sign-in, no socket, and only light imports, since
+// it is the first thing most receivers open, often on a slow network.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { apiClientProvider } from '@/core/container/providers';
+import { useProvider } from '@/core/container/ContainerProvider';
+import { InfoWindow, Marker, MarkerId, Polyline, PolylineId } from '@/core/maps/mapTypes';
+import type { LatLng } from '@/core/maps/mapTypes';
+import { MarkerGlide } from '@/core/maps/MarkerGlide';
+import { markerImage } from '@/core/maps/markerImages';
+import { OrvikMap } from '@/core/maps/OrvikMap';
+import type { OrvikMapController } from '@/core/maps/OrvikMap.types';
+import { MARKER_ASSETS, TovraMapIcons } from '@/core/maps/TovraMapIcons';
+import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+
+import { fetchPublicTracking } from '../data/publicTracking';
+import {
+  deliveryProgressStep,
+  etaMinutes,
+  FALLBACK_PICKUP,
+  fareText,
+  progressSteps,
+  readPublicTrackingSummary,
+  showsArrivalNotice,
+  type PublicTrackingSummary,
+} from '../domain/PublicTrackingSummary';
+import { PathIcon, type PathIconName } from './publicTrackingIcons';
+import { usePublicTracking } from './usePublicTracking';
+
+const GLIDE_FRAME_MS = 55;
+const ROUTE_BLUE = 0xff3478f6;
+const MAP_BOTTOM_PADDING = 350;
+// The map is created before any summary, so it opens on the fallback pickup and only the
+// reader's gestures move it afterwards.
+const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
+const MAP_PADDING = { left: 0, top: 0, right: 0, bottom: MAP_BOTTOM_PADDING };
+const PIN_ANCHOR = { x: 0.5, y: 0.94 };
+const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
+
+const VEHICLE_NAMES: Record<string, string> = {
+  [MARKER_ASSETS.motorcycle]: 'Motorbike',
+  [MARKER_ASSETS.tuktuk]: 'Tuk-tuk',
+  [MARKER_ASSETS.car]: 'Car',
+  [MARKER_ASSETS.drone]: 'Drone',
+  [MARKER_ASSETS.delivery]: 'Delivery van',
+};
+
+interface _Courier {
+  position: LatLng;
+  heading: number;
+}
+
+function usePalette() {
+  const theme = useTovraTheme();
+  const dark = theme.extras.brightness === 'dark';
+  const colors = theme.paper.colors;
+  return {
+    dark,
+    surface: theme.extras.surface,
+    text: colors.onSurface,
+    muted: colors.onSurfaceVariant,
+    idle: colors.outlineVariant,
+    card: theme.extras.fieldFill,
+    border: dark ? colors.outlineVariant : palette.hairline,
+    tint: dark ? withAlpha(palette.brandGreen, 0.2) : palette.mint,
+  };
+}
+
+type _Palette = ReturnType<typeof usePalette>;
+
+/** The page a receiver opens from the tracking link in the SMS. */
 export function PublicTrackingScreen({ publicId, token }: { publicId: string; token: string }) {
+  return <_PublicTrackingScreenState publicId={publicId} token={token} />;
+}
+
+function _PublicTrackingScreenState({ publicId, token }: { publicId: string; token: string }) {
+  const api = useProvider(apiClientProvider);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const colors = usePalette();
+
+  const [courier, setCourier] = useState<_Courier | undefined>(undefined);
+  const [glide] = useState(
+    () =>
+      new MarkerGlide({
+        frameMs: GLIDE_FRAME_MS,
+        onFrame: (position, heading) => setCourier({ position, heading }),
+      }),
+  );
+  const controller = useRef<OrvikMapController | null>(null);
+  useEffect(
+    () => () => {
+      glide.close();
+      controller.current?.dispose();
+      controller.current = null;
+    },
+    [glide],
+  );
+
+  const { summary, error, loading, reload } = usePublicTracking(
+    () => fetchPublicTracking(api, publicId, token),
+    (next) => {
+      if (next.courier) glide.moveTo(next.courier, next.courierHeading ?? glide.heading);
+    },
+  );
+
+  const shown = useMemo(
+    () => summary ?? readPublicTrackingSummary({}, publicId),
+    [summary, publicId],
+  );
+  const courierLocation = courier?.position ?? summary?.courier;
+  const courierHeading = courier?.heading ?? 0;
+  const code = shown.vehicleCategoryCode;
+
+  const markers = useMemo(() => {
+    const list = [
+      new Marker({
+        markerId: new MarkerId('pickup'),
+        position: shown.pickup,
+        icon: TovraMapIcons.pickup(),
+        infoWindow: new InfoWindow('Pickup'),
+        anchor: PIN_ANCHOR,
+      }),
+      new Marker({
+        markerId: new MarkerId('destination'),
+        position: shown.destination,
+        icon: TovraMapIcons.destination(),
+        infoWindow: new InfoWindow('Destination'),
+        anchor: PIN_ANCHOR,
+      }),
+    ];
+    if (courierLocation) {
+      list.push(
+        new Marker({
+          markerId: new MarkerId(`vehicle:${code.toLowerCase()}`),
+          position: courierLocation,
+          icon: TovraMapIcons.vehicle(code),
+          infoWindow: new InfoWindow('Tovra rider'),
+          rotation: courierHeading,
+          flat: true,
+          anchor: CENTRE_ANCHOR,
+        }),
+      );
+    }
+    return list;
+  }, [shown.pickup, shown.destination, courierLocation, courierHeading, code]);
+
+  const polylines = useMemo(
+    () => [
+      new Polyline({
+        polylineId: new PolylineId('public-route'),
+        points: shown.routeLine,
+        color: ROUTE_BLUE,
+        width: 6,
+      }),
+    ],
+    [shown.routeLine],
+  );
+
+  const eta = etaMinutes(summary, courierLocation);
+
   return (
-    <ScreenPlaceholder name="PublicTrackingScreen" params={{ publicId: publicId, token: token }} />
+    <View style={[styles.page, { backgroundColor: palette.mapPaper }]}>
+      <OrvikMap
+        style={StyleSheet.absoluteFill}
+        initialCameraPosition={INITIAL_CAMERA}
+        onMapCreated={(created) => {
+          controller.current?.dispose();
+          controller.current = created;
+        }}
+        myLocationEnabled={false}
+        myLocationButtonEnabled={false}
+        markers={markers}
+        polylines={polylines}
+        padding={MAP_PADDING}
+        testID="public-tracking-map"
+      />
+      <View style={[styles.header, { top: insets.top + spacing.md }]} pointerEvents="box-none">
+        <View style={[styles.chip, { backgroundColor: colors.surface }]}>
+          <PathIcon name="truck" size={20} color={palette.brandGreen} />
+          <Text style={[styles.chipText, { color: colors.text }]}>Tovra</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={reload}
+          style={({ pressed }) => [
+            styles.refresh,
+            { backgroundColor: colors.surface, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <PathIcon name="refresh" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <View
+        style={[
+          styles.panel,
+          {
+            maxHeight: height * 0.56,
+            backgroundColor: colors.surface,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        {loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              size="large"
+              color={palette.brandGreen}
+              accessibilityLabel="Loading delivery"
+            />
+          </View>
+        ) : error !== undefined ? (
+          <_ErrorState message={error} onRetry={reload} colors={colors} />
+        ) : (
+          <_SummaryPanel summary={shown} eta={eta} colors={colors} />
+        )}
+      </View>
+    </View>
   );
 }
+
+function _SummaryPanel({
+  summary,
+  eta,
+  colors,
+}: {
+  summary: PublicTrackingSummary;
+  eta: number | undefined;
+  colors: _Palette;
+}) {
+  const asset = TovraMapIcons.vehicleAsset(summary.vehicleCategoryCode);
+  const image = markerImage(asset);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <View style={[styles.grabBar, { backgroundColor: colors.idle }]} />
+      <View style={styles.riderRow}>
+        <View style={[styles.vehicleSquare, { backgroundColor: colors.tint }]}>
+          {image ? (
+            <Image
+              source={image.source}
+              style={styles.vehicleImage}
+              resizeMode="contain"
+              accessibilityLabel={VEHICLE_NAMES[asset]}
+            />
+          ) : null}
+        </View>
+        <View style={styles.riderText}>
+          <Text style={[styles.riderName, { color: colors.text }]} numberOfLines={1}>
+            {summary.riderName}
+          </Text>
+          <Text style={[styles.small, { color: colors.muted }]}>
+            {eta === undefined ? 'Tracking live' : `${eta} min ETA`}
+          </Text>
+        </View>
+        <Text style={[styles.fare, { color: colors.text }]}>{fareText(summary)}</Text>
+      </View>
+      <_DeliveryProgress status={summary.status} colors={colors} />
+      {showsArrivalNotice(summary) ? (
+        <View
+          style={[
+            styles.arrival,
+            {
+              backgroundColor: withAlpha(palette.brandGreen, 0.12),
+              borderColor: palette.brandGreen,
+            },
+          ]}
+        >
+          <PathIcon name="pin" size={22} color={palette.brandGreen} />
+          <Text style={[styles.arrivalText, { color: colors.text }]}>
+            Your rider has arrived at the drop-off. Keep the receiver code private and share it only
+            after you have the parcel.
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text style={[styles.parcel, { color: colors.text }]}>{summary.parcelDescription}</Text>
+        <Text style={[styles.small, { color: colors.muted }]}>Delivery {summary.publicId}</Text>
+        <_Line
+          icon="radioFilled"
+          color={palette.brandGreen}
+          text={summary.pickupAddress}
+          colors={colors}
+        />
+        <_Line
+          icon="pin"
+          color={palette.errorRed}
+          text={summary.destinationAddress}
+          colors={colors}
+        />
+      </View>
+      <Text style={[styles.note, { color: colors.muted }]}>
+        Keep your receiver OTP private. Give it to the rider only after the parcel has arrived.
+      </Text>
+    </ScrollView>
+  );
+}
+
+function _DeliveryProgress({ status, colors }: { status: string; colors: _Palette }) {
+  const current = deliveryProgressStep(status);
+  const bar = (done: boolean | undefined) =>
+    done === undefined ? (
+      <View style={styles.bar} />
+    ) : (
+      <View style={[styles.bar, { backgroundColor: done ? palette.brandGreen : colors.idle }]} />
+    );
+  return (
+    <View style={styles.progress} accessibilityRole="list" accessibilityLabel="Delivery progress">
+      {progressSteps(current).map((step) => (
+        <View
+          key={step.label}
+          style={styles.step}
+          accessible
+          accessibilityLabel={`${step.label}: ${step.done ? 'done' : 'not yet'}`}
+          testID={`progress-step-${step.done ? 'done' : 'open'}`}
+        >
+          <View style={styles.stepTrack}>
+            {bar(step.leftBarDone)}
+            <View
+              style={[
+                styles.circle,
+                { backgroundColor: step.done ? palette.brandGreen : colors.idle },
+              ]}
+            >
+              {step.done ? (
+                <PathIcon name="check" size={14} color={palette.white} />
+              ) : (
+                <View style={[styles.dot, { backgroundColor: colors.muted }]} />
+              )}
+            </View>
+            {bar(step.rightBarDone)}
+          </View>
+          <Text
+            style={[
+              styles.stepLabel,
+              { color: step.done ? colors.text : colors.muted },
+              step.done && styles.bold,
+            ]}
+          >
+            {step.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _Line({
+  icon,
+  color,
+  text,
+  colors,
+}: {
+  icon: PathIconName;
+  color: string;
+  text: string;
+  colors: _Palette;
+}) {
+  return (
+    <View style={styles.line}>
+      <PathIcon name={icon} size={20} color={color} />
+      <Text style={[styles.lineText, { color: colors.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+function _ErrorState({
+  message,
+  onRetry,
+  colors,
+}: {
+  message: string;
+  onRetry: () => void;
+  colors: _Palette;
+}) {
+  return (
+    <View style={styles.error}>
+      <PathIcon name="lock" size={40} color={colors.muted} />
+      <Text style={[styles.errorTitle, { color: colors.text }]} accessibilityRole="header">
+        Tracking link unavailable
+      </Text>
+      <Text style={[styles.errorText, { color: colors.muted }]}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        <PathIcon name="refresh" size={20} color={palette.white} />
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  header: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    height: 44,
+    borderRadius: radii.pill,
+    boxShadow: `0 2px 8px ${withAlpha(palette.shadow, 0.2)}`,
+  },
+  chipText: { fontSize: typeSizes.button, fontWeight: '900' },
+  refresh: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0 2px 8px ${withAlpha(palette.shadow, 0.2)}`,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: radii.panel,
+    borderTopRightRadius: radii.panel,
+    boxShadow: `0 -4px 16px ${withAlpha(palette.shadow, 0.18)}`,
+  },
+  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  list: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.lg },
+  grabBar: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginTop: spacing.md },
+  riderRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  vehicleSquare: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vehicleImage: { width: 40, height: 40 },
+  riderText: { flex: 1, minWidth: 0, gap: 2 },
+  riderName: { fontSize: typeSizes.button, fontWeight: '800' },
+  small: { fontSize: typeSizes.small },
+  fare: { fontSize: typeSizes.button, fontWeight: '800' },
+  progress: { flexDirection: 'row' },
+  step: { flex: 1, alignItems: 'center', gap: spacing.xs },
+  stepTrack: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  bar: { flex: 1, height: 3 },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  stepLabel: { fontSize: typeSizes.caption, textAlign: 'center', paddingHorizontal: 2 },
+  bold: { fontWeight: '800' },
+  arrival: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  arrivalText: { flex: 1, fontSize: typeSizes.small, fontWeight: '600' },
+  card: { borderRadius: 18, borderWidth: 1, padding: spacing.lg, gap: spacing.sm },
+  parcel: { fontSize: typeSizes.button, fontWeight: '800' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  lineText: { flex: 1, fontSize: typeSizes.body, fontWeight: '700' },
+  note: { textAlign: 'center', fontSize: typeSizes.small },
+  error: { alignItems: 'center', padding: spacing.xxl, gap: spacing.md },
+  errorTitle: { fontSize: typeSizes.title, fontWeight: '800', textAlign: 'center' },
+  errorText: { fontSize: typeSizes.body, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radii.button,
+    backgroundColor: palette.deepGreen,
+  },
+  retryText: { color: palette.white, fontSize: typeSizes.button, fontWeight: '800' },
+});

@@ -1,0 +1,313 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Container, override } from '@/core/container/Container';
+import { ContainerProvider } from '@/core/container/ContainerProvider';
+import { apiClientProvider } from '@/core/container/providers';
+import type { OrvikMapProps } from '@/core/maps/OrvikMap.types';
+import { ApiClient } from '@/core/network/ApiClient';
+import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+import type { JsonObject } from '@/core/utils/json';
+
+import { PublicTrackingScreen } from './PublicTrackingScreen';
+
+// The map records what the page hands it; a fake controller shows whether the camera moved.
+const mockMap: { props?: OrvikMapProps; created: number } = { created: 0 };
+const mockController = { animateCamera: jest.fn(async () => undefined), dispose: jest.fn() };
+jest.mock('@/core/maps/OrvikMap', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    OrvikMap: (props: OrvikMapProps) => {
+      mockMap.props = props;
+      React.useEffect(() => {
+        mockMap.created += 1;
+        props.onMapCreated?.(mockController);
+        // Created once, like the real map.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return React.createElement(View, { testID: 'map' });
+    },
+  };
+});
+
+const UNAVAILABLE = 'This tracking link is invalid or has expired. Ask the sender for a new link.';
+
+/** Answers the page's requests one by one, in the order the test queues them. */
+function scriptedBackend() {
+  const requests: InternalAxiosRequestConfig[] = [];
+  const replies: { status: number; body: unknown }[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    requests.push(config);
+    const reply = replies.shift() ?? { status: 200, body: {} };
+    const response: AxiosResponse = {
+      data: JSON.stringify(reply.body),
+      status: reply.status,
+      statusText: '',
+      headers: { 'content-type': 'application/json' },
+      config,
+    };
+    if (reply.status >= 400) {
+      throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, undefined, response);
+    }
+    return response;
+  };
+  return {
+    requests,
+    adapter,
+    ok: (body: JsonObject) => replies.push({ status: 200, body }),
+    unavailable: () =>
+      replies.push({
+        status: 404,
+        body: { error: { code: 'TRACKING_LINK_UNAVAILABLE', message: UNAVAILABLE } },
+      }),
+  };
+}
+
+const base = {
+  publicId: 'TV-7QK2',
+  status: 'DRIVER_EN_ROUTE',
+  pickupLatitude: -4.0637,
+  pickupLongitude: 39.6718,
+  destinationLatitude: -4.019,
+  destinationLongitude: 39.719,
+  pickupAddress: 'Moi Avenue, Mombasa',
+  destinationAddress: 'City Mall Nyali',
+  parcelDescription: 'Two shoe boxes',
+  currency: 'KES',
+  estimatedFare: 349.6,
+  vehicle: { categoryCode: 'BIKE', category: { code: 'BIKE' } },
+  rider: { name: 'Juma K.' },
+  routePoints: [
+    { latitude: -4.0637, longitude: 39.6718 },
+    { latitude: -4.04, longitude: 39.69 },
+    { latitude: -4.019, longitude: 39.719 },
+  ],
+  destinationArrivedAt: null,
+};
+
+const at = (latitude: number, longitude: number, heading = 90) => ({
+  ...base,
+  latestLocation: { latitude, longitude, heading },
+});
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+function open(backend: ReturnType<typeof scriptedBackend>, publicId = 'TV-7QK2', token = 'tok') {
+  const api = new ApiClient(new MemoryKeyValueStore(), {
+    baseUrl: 'http://127.0.0.1:9/api/v1',
+    adapter: backend.adapter,
+  });
+  const container = new Container([override(apiClientProvider, api)]);
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 24, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ContainerProvider container={container}>
+        <PublicTrackingScreen publicId={publicId} token={token} />
+      </ContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function markers() {
+  return [...(mockMap.props?.markers ?? [])];
+}
+
+function vehicle() {
+  return markers().find((m) => m.markerId.value.startsWith('vehicle:'));
+}
+
+describe('PublicTrackingScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockMap.props = undefined;
+    mockMap.created = 0;
+    mockController.animateCamera.mockClear();
+    mockController.dispose.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('opens on the map with a spinner, then shows the delivery from the summary', async () => {
+    const backend = scriptedBackend();
+    backend.ok({ ...at(-4.07, 39.6718, 45), status: 'DRIVER_ARRIVED' });
+    open(backend, 'TV/7 Q', '');
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+    expect(mockMap.props?.initialCameraPosition).toEqual({
+      target: { latitude: -4.0435, longitude: 39.6682 },
+      zoom: 14.6,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(mockMap.props?.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 350 });
+    await settle();
+
+    expect(backend.requests[0].url).toBe('/public/tracking/TV%2F7%20Q');
+    expect(backend.requests[0].params).toEqual({ t: '' });
+    expect(screen.queryByLabelText('Loading delivery')).toBeNull();
+    expect(screen.getByText('Juma K.')).toBeTruthy();
+    // 0.0063 degrees south of the pickup: 0.70 km at 22 km/h.
+    expect(screen.getByText('2 min ETA')).toBeTruthy();
+    expect(screen.getByText('KES 350')).toBeTruthy();
+    expect(screen.getByText('Two shoe boxes')).toBeTruthy();
+    expect(screen.getByText('Delivery TV-7QK2')).toBeTruthy();
+    expect(screen.getByText('Moi Avenue, Mombasa')).toBeTruthy();
+    expect(screen.getByText('City Mall Nyali')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Keep your receiver OTP private. Give it to the rider only after the parcel has arrived.',
+      ),
+    ).toBeTruthy();
+    expect(
+      ['Dispatched', 'Rider en route', 'Pickup confirmed', 'Package in transit', 'Delivered'].map(
+        (label) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'Dispatched: done',
+      'Rider en route: done',
+      'Pickup confirmed: done',
+      'Package in transit: not yet',
+      'Delivered: not yet',
+    ]);
+
+    expect(markers().map((m) => [m.markerId.value, m.infoWindow.title, m.icon.assetName])).toEqual([
+      ['pickup', 'Pickup', 'assets/images/tovra_map_pickup.png'],
+      ['destination', 'Destination', 'assets/images/tovra_map_destination.png'],
+      ['vehicle:bike', 'Tovra rider', 'assets/images/tovra_map_motorcycle.png'],
+    ]);
+    expect(vehicle()).toMatchObject({
+      position: { latitude: -4.07, longitude: 39.6718 },
+      rotation: 45,
+      flat: true,
+      anchor: { x: 0.5, y: 0.5 },
+    });
+    const [route] = [...(mockMap.props?.polylines ?? [])];
+    expect([route.polylineId.value, route.color, route.width, route.points.length]).toEqual([
+      'public-route',
+      0xff3478f6,
+      6,
+      3,
+    ]);
+  });
+
+  it('shows no courier and "Tracking live" before the backend has a location', async () => {
+    const backend = scriptedBackend();
+    backend.ok({ ...base, routePoints: [{ latitude: -4.04, longitude: 39.69 }] });
+    open(backend);
+    await settle();
+    expect(screen.getByText('Tracking live')).toBeTruthy();
+    expect(vehicle()).toBeUndefined();
+    const [route] = [...(mockMap.props?.polylines ?? [])];
+    expect(route.points).toEqual([
+      { latitude: -4.0637, longitude: 39.6718 },
+      { latitude: -4.019, longitude: 39.719 },
+    ]);
+  });
+
+  it('shows the unavailable link, retries on request and recovers by itself on a poll', async () => {
+    const backend = scriptedBackend();
+    backend.unavailable();
+    open(backend);
+    await settle();
+    expect(screen.getByText('Tracking link unavailable')).toBeTruthy();
+    expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByText('Juma K.')).toBeNull();
+
+    backend.unavailable();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Tracking link unavailable')).toBeTruthy();
+
+    backend.ok(at(-4.05, 39.68));
+    await advance(12_000);
+    expect(screen.queryByText('Tracking link unavailable')).toBeNull();
+    expect(screen.getByText('Juma K.')).toBeTruthy();
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it('glides the courier 0.01 degrees over 12 frames of 55 ms without moving the camera', async () => {
+    const backend = scriptedBackend();
+    backend.ok(at(-4.05, 39.68, 0));
+    open(backend);
+    await settle();
+    expect(vehicle()?.position).toEqual({ latitude: -4.05, longitude: 39.68 });
+
+    backend.ok(at(-4.04, 39.68, 90));
+    await advance(12_000);
+    const path: number[] = [];
+    for (let frame = 0; frame < 12; frame++) {
+      await advance(55);
+      path.push(vehicle()!.position.latitude);
+    }
+    for (let i = 1; i < 12; i++) expect(path[i]).toBeGreaterThan(path[i - 1]);
+    expect(path[0]).toBeLessThan(-4.047);
+    expect(vehicle()).toMatchObject({ position: { latitude: -4.04 }, rotation: 90 });
+
+    // Far away: the courier jumps there in one step.
+    backend.ok(at(-3.99, 39.68, 180));
+    await advance(12_000);
+    expect(vehicle()).toMatchObject({ position: { latitude: -3.99 }, rotation: 180 });
+
+    expect(mockController.animateCamera).not.toHaveBeenCalled();
+    expect(mockMap.created).toBe(1);
+  });
+
+  it.each([
+    ['IN_PROGRESS', true],
+    ['COMPLETED', false],
+  ])(
+    'with the courier at the drop-off in %s the arrival advice shows: %s',
+    async (status, shown) => {
+      const backend = scriptedBackend();
+      backend.ok({ ...at(-4.019, 39.719), status, destinationArrivedAt: '2026-12-20T09:00:00Z' });
+      open(backend);
+      await settle();
+      const advice = screen.queryByText(/Your rider has arrived at the drop-off\./);
+      expect(advice !== null).toBe(shown);
+      const delivered = screen.getByLabelText(/^Delivered: /).props.accessibilityLabel;
+      expect(delivered).toBe(status === 'COMPLETED' ? 'Delivered: done' : 'Delivered: not yet');
+    },
+  );
+
+  it('keeps the last summary behind a failed poll and stops everything when closed', async () => {
+    const backend = scriptedBackend();
+    backend.ok(at(-4.05, 39.68));
+    const view = open(backend);
+    await settle();
+    backend.unavailable();
+    await advance(12_000);
+    expect(screen.getByText('Tracking link unavailable')).toBeTruthy();
+    expect(vehicle()?.position).toEqual({ latitude: -4.05, longitude: 39.68 });
+
+    // The header's refresh reloads with the spinner.
+    backend.ok(at(-4.049, 39.68));
+    const header = screen.getByRole('button', { name: 'Refresh' });
+    fireEvent.press(header);
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+    await settle();
+    expect(within(screen.root).getByText('Juma K.')).toBeTruthy();
+
+    view.unmount();
+    expect(mockController.dispose).toHaveBeenCalledTimes(1);
+    const asked = backend.requests.length;
+    await advance(60_000);
+    expect(backend.requests).toHaveLength(asked);
+  });
+});
