@@ -76,6 +76,35 @@ describe('M-Pesa STK for a delivery', () => {
     assert.equal((await stk(d.id, '+254712345678')).body.error.code, 'ALREADY_PAID');
   });
 
+  test('held callbacks keep a prompt waiting for the PIN until released', async () => {
+    const d = await mpesaDelivery();
+    assert.deepEqual(
+      (await t.call('POST', '/sandbox/test/mpesa-callbacks', { body: { held: true } })).body,
+      {
+        held: true,
+      },
+    );
+    try {
+      await stk(d.id, '+254712345678');
+      await t.advance(30);
+      assert.deepEqual(
+        (await getDelivery(d.id)).payments.map((p: Body) => p.status),
+        ['PENDING'],
+      );
+    } finally {
+      await t.call('POST', '/sandbox/test/mpesa-callbacks', { body: { held: false } });
+    }
+    await t.advance(3);
+    assert.deepEqual(
+      (await getDelivery(d.id)).payments.map((p: Body) => p.status),
+      ['SUCCEEDED'],
+    );
+    const refused = await t.call('POST', '/sandbox/test/mpesa-callbacks', {
+      body: { held: 'yes' },
+    });
+    assert.equal(refused.status, 400);
+  });
+
   test('sandbox phones and the outcome hook make a prompt be cancelled, fail or time out', async () => {
     const cases: [string | null, string, string, RegExp, number][] = [
       [null, '+254700000001', 'CANCELLED', /cancelled on the phone/, 8],

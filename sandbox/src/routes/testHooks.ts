@@ -102,6 +102,13 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
     return { pending: mpesa.forceNext(outcome) };
   });
 
+  // Holds every M-Pesa callback (the customer has not entered the PIN yet) until released.
+  app.post('/sandbox/test/mpesa-callbacks', async (req) => {
+    const held = objectBody(req.body).held;
+    if (typeof held !== 'boolean') throw badRequest('held must be true or false.');
+    return { held: mpesa.holdCallbacks(held) };
+  });
+
   // Money straight into a wallet, as if topped up, so wallet flows can start from a balance.
   app.post('/sandbox/test/wallet-credit', async (req) => {
     const body = objectBody(req.body);

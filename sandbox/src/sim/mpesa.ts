@@ -43,6 +43,7 @@ const receipt = () => randomFrom('ABCDEFGHJKLMNPQRSTUVWXYZ0123456789', 10);
  */
 export class MpesaSimulator {
   private readonly _forced: MpesaOutcome[] = [];
+  private _held = false;
 
   constructor(private readonly ctx: Ctx) {}
 
@@ -50,6 +51,15 @@ export class MpesaSimulator {
   forceNext(outcome: MpesaOutcome): MpesaOutcome[] {
     this._forced.push(outcome);
     return [...this._forced];
+  }
+
+  /**
+   * While held, no callback arrives, as if every customer were still to enter the PIN; released,
+   * the ones due arrive on the next step.
+   */
+  holdCallbacks(held: boolean): boolean {
+    this._held = held;
+    return held;
   }
 
   private _plan(phone: string): MpesaOutcome {
@@ -174,6 +184,7 @@ export class MpesaSimulator {
 
   /** Delivers every callback that is due. Each one is its own transaction and applies once. */
   step(now: number): void {
+    if (this._held) return;
     const due = (table: 'delivery_payments' | 'wallet_topups' | 'wallet_withdrawals') =>
       stmt(
         this.ctx.db,
