@@ -3,6 +3,7 @@
 // Sizes come from each SVG's width and height, times the pixel ratio (3 by default, which
 // keeps the pictures sharp on dense phone screens).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import sharp from 'sharp';
 

@@ -7,7 +7,7 @@ import { findChromium } from './chromium.mjs';
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Script tests', 'node', ['--test', '--test-force-exit', 'scripts/serve-web.test.mjs']],
-  ['Lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
+  ['Lint', 'npx', ['expo', 'lint', 'src', 'sandbox', 'e2e', 'scripts', 'bench', '--max-warnings', '0']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Sandbox type check', 'npm', ['run', 'typecheck', '--prefix', 'sandbox']],
   ['Sandbox contract tests', 'npm', ['test', '--prefix', 'sandbox']],
