@@ -11,6 +11,7 @@ import {
   type DeliveryRow,
 } from '../domain/deliveries';
 import { shillings } from '../domain/pricing';
+import { trackingLinkSuspended } from '../domain/trackingLinks';
 
 /**
  * What a receiver may see from a link: no phone numbers, no hand-over code, no customer data,
@@ -25,7 +26,11 @@ export function registerPublicTrackingRoutes(app: FastifyInstance, ctx: Ctx) {
         req.params.publicId,
       ) as DeliveryRow | undefined;
       // One answer for an unknown reference and a wrong token, so neither can be probed.
-      if (!row || !trackingTokenMatches(ctx, row.public_id, t)) {
+      if (
+        !row ||
+        trackingLinkSuspended(ctx, row.public_id) ||
+        !trackingTokenMatches(ctx, row.public_id, t)
+      ) {
         throw notFound(
           'This tracking link is invalid or has expired. Ask the sender for a new link.',
           'TRACKING_LINK_UNAVAILABLE',

@@ -3,13 +3,21 @@ import type { Ctx } from '../context';
 import { iso } from '../context';
 import { issueAccessToken } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
-import { objectBody, oneOf, optionalNumber, optionalText } from '../http/validate';
+import {
+  objectBody,
+  oneOf,
+  optionalBoolean,
+  optionalNumber,
+  optionalText,
+  requiredText,
+} from '../http/validate';
 import { loadDelivery } from '../domain/deliveries';
 import { kenyanPhone } from '../domain/phone';
 import { newId } from '../crypto';
 import { formatMoney, wholeShillingsAsCents } from '../domain/money';
 import { shillings } from '../domain/pricing';
 import { notify } from '../domain/notifications';
+import { setTrackingLinkSuspended } from '../domain/trackingLinks';
 import { postEntry } from '../domain/wallet';
 import { MPESA_OUTCOMES } from '../sim/mpesa';
 import type { Services } from '.';
@@ -67,6 +75,26 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
         ? { id: deliveryId, status: loadDelivery(ctx, deliveryId)!.status }
         : null,
     };
+  });
+
+  // Keeps a delivery where it is (status, rider, arrival) while a test looks at it; advance and
+  // the clock do not move it until it is released.
+  app.post('/sandbox/test/hold', async (req) => {
+    const body = objectBody(req.body);
+    const deliveryId = requiredText(body, 'deliveryId');
+    const held = optionalBoolean(body, 'held') ?? true;
+    if (!loadDelivery(ctx, deliveryId)) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+    simulator.hold(deliveryId, held);
+    return { id: deliveryId, held };
+  });
+
+  // Switches a receiver's tracking link off and on again, as a backend revoking and reissuing it.
+  app.post('/sandbox/test/tracking-link', async (req) => {
+    const body = objectBody(req.body);
+    const publicId = requiredText(body, 'publicId');
+    const available = optionalBoolean(body, 'available') ?? true;
+    setTrackingLinkSuspended(ctx, publicId, !available);
+    return { publicId, available };
   });
 
   const customerByPhone = (raw: unknown) => {

@@ -29,6 +29,7 @@ export class Simulator {
   private _timer: NodeJS.Timeout | undefined;
   private _lastStepAt: number;
   private _noDriverPending = 0;
+  private readonly _held = new Set<string>();
   private readonly _tasks: ((now: number) => void)[] = [];
 
   constructor(private readonly ctx: Ctx) {
@@ -54,6 +55,12 @@ export class Simulator {
   /** The next search that starts will end without a rider. */
   forceNextNoDriver(): number {
     return ++this._noDriverPending;
+  }
+
+  /** A held delivery keeps its status and rider where they are until it is released. */
+  hold(deliveryId: string, held: boolean): void {
+    if (held) this._held.add(deliveryId);
+    else this._held.delete(deliveryId);
   }
 
   /** Moves the clock forward in simulator-sized steps, as if that much real time had passed. */
@@ -100,7 +107,7 @@ export class Simulator {
       `SELECT * FROM deliveries WHERE status IN ('SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED',
       'DRIVER_EN_ROUTE', 'DRIVER_ARRIVED', 'IN_PROGRESS')`,
     ).all() as DeliveryRow[];
-    for (const row of active) this._advanceOne(row, now, dtMs);
+    for (const row of active) if (!this._held.has(row.id)) this._advanceOne(row, now, dtMs);
     for (const task of this._tasks) {
       try {
         task(now);

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { TestSandbox, type Body, type User } from './helpers';
+
+// Its own sandbox: holding a delivery moves the clock past the access tokens' lifetime.
+let t: TestSandbox;
+let alice: User;
+before(async () => {
+  t = await TestSandbox.start();
+  alice = await t.signIn();
+});
+after(() => t.close());
+
+test('test hooks switch a tracking link off and on, and hold a delivery at the drop-off', async () => {
+  const d = await t.deliveryIn(alice.token, 'IN_PROGRESS');
+  const sms = (await t.call('GET', '/sandbox/test/outbox?phone=%2B254722000111')).body.items.find(
+    (i: Body) => i.text.includes(d.publicId),
+  );
+  const token = /\?t=(\S+)/.exec(sms.text)![1];
+  const summary = () => t.call('GET', `/public/tracking/${d.publicId}?t=${token}`);
+  const link = (available: boolean) =>
+    t.call('POST', '/sandbox/test/tracking-link', { body: { publicId: d.publicId, available } });
+
+  assert.equal((await link(false)).status, 200);
+  const off = await summary();
+  assert.deepEqual([off.status, off.body.error.code], [404, 'TRACKING_LINK_UNAVAILABLE']);
+  await link(true);
+  assert.equal((await summary()).status, 200);
+
+  // Step until the rider reaches the drop-off, then hold the delivery there.
+  let arrived: Body | undefined;
+  for (let i = 0; i < 2000 && !arrived; i++) {
+    await t.advance(1.5);
+    const now = (await summary()).body;
+    if (now.destinationArrivedAt) arrived = now;
+  }
+  assert.ok(arrived, 'the rider reaches the drop-off');
+  assert.equal(arrived.status, 'IN_PROGRESS');
+  const hold = (held: boolean) =>
+    t.call('POST', '/sandbox/test/hold', { body: { deliveryId: d.id, held } });
+  assert.deepEqual((await hold(true)).body, { id: d.id, held: true });
+  await t.advance(600);
+  assert.deepEqual(
+    [(await summary()).body.status, (await summary()).body.destinationArrivedAt],
+    ['IN_PROGRESS', arrived.destinationArrivedAt],
+  );
+  await hold(false);
+  const moved = await t.advance(600, { deliveryId: d.id, untilStatus: 'COMPLETED' });
+  assert.equal(moved.body.delivery.status, 'COMPLETED');
+
+  const unknown = await t.call('POST', '/sandbox/test/hold', { body: { deliveryId: 'nope' } });
+  assert.equal(unknown.status, 404);
+});
