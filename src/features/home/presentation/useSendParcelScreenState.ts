@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { AppState, BackHandler, Platform } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { secureStorageProvider } from '@/core/container/providers';
+import { secureStorageProvider, sessionStoreProvider } from '@/core/container/providers';
 import { locationServiceProvider } from '@/core/location/LocationService';
 import { tripRepositoryProvider } from '@/features/trip';
 import { walletKeys, walletRepositoryProvider } from '@/features/wallet';
@@ -21,6 +21,7 @@ export function useSendParcelScreenState(scheduled: boolean, ui: SendParcelUi) {
   const wallet = useProvider(walletRepositoryProvider);
   const location = useProvider(locationServiceProvider);
   const secureStore = useProvider(secureStorageProvider);
+  const session = useProvider(sessionStoreProvider);
   const queryClient = useQueryClient();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
@@ -32,7 +33,7 @@ export function useSendParcelScreenState(scheduled: boolean, ui: SendParcelUi) {
         wallet,
         refreshWallet: () => void queryClient.invalidateQueries({ queryKey: walletKeys.summary() }),
         location,
-        draftStore: new SendParcelDraftStore(secureStore, scheduled),
+        draftStore: new SendParcelDraftStore(secureStore, scheduled, session),
       },
       ui,
       rerender,
