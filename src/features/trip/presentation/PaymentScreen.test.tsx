@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { override } from '@/core/container/Container';
+import { ApiException } from '@/core/network/ApiException';
+import { CustomerWallet, WalletActionResult, walletRepositoryProvider } from '@/features/wallet';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+
+import { tripPaymentRepositoryProvider } from '../data/TripPaymentRepository';
+import { tripRepositoryProvider } from '../data/TripRepository';
+import { Trip } from '../domain/Trip';
+import { PaymentScreen, type PaymentScreenProps } from './PaymentScreen';
+
+interface Fixture {
+  fare?: number;
+  available?: number;
+  payments?: unknown[];
+  prompt?: () => Promise<{ customerMessage: string | undefined }>;
+  request?: () => Promise<Trip>;
+}
+
+function open(props: Partial<PaymentScreenProps> = {}, fixture: Fixture = {}) {
+  const trip = Trip.fromJson({
+    id: '42',
+    estimatedFare: fixture.fare ?? 1250,
+    currency: 'KES',
+    payments: fixture.payments ?? [],
+  });
+  const trips = {
+    get: jest.fn(async () => trip),
+    requestCourier: jest.fn(fixture.request ?? (async () => trip)),
+  };
+  const payments = {
+    sendMpesaPrompt: jest.fn(
+      fixture.prompt ?? (async () => ({ customerMessage: 'Check +254712345678 for the PIN.' })),
+    ),
+  };
+  const wallets = {
+    summary: jest.fn(async () =>
+      CustomerWallet.fromJson({ availableBalance: fixture.available ?? 0, currency: 'KES' }),
+    ),
+    payTrip: jest.fn(async () => WalletActionResult.fromJson({}, { fallbackMessage: 'Paid.' })),
+  };
+  const view = renderWithProviders(
+    <PaymentScreen
+      id="42"
+      payer={props.payer ?? 'SENDER'}
+      after={props.after ?? 'home'}
+      {...props}
+    />,
+    {
+      overrides: [
+        override(tripRepositoryProvider, trips as never),
+        override(tripPaymentRepositoryProvider, payments as never),
+        override(walletRepositoryProvider, wallets as never),
+      ],
+    },
+  );
+  return { ...view, trips, payments, wallets };
+}
+
+/** Two taps in one frame, before a re-render could disable the control. */
+function doubleTap(name: string) {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+const walletCard = () => screen.getByRole('radio', { name: 'Tovra Wallet' });
+const fareShown = (text: string) => screen.findByText(text);
+
+describe('PaymentScreen', () => {
+  it('opened without query: the sender pays by M-Pesa from "+254", which is refused, then home', async () => {
+    const { payments, router } = open({ payer: 'SENDER', after: 'home' });
+    await fareShown('KES 1,250.00');
+    expect(screen.getByText('Pay before dispatch')).toBeTruthy();
+    expect(screen.getByLabelText('Sender M-Pesa number')).toHaveDisplayValue('+254');
+    expect(screen.queryByRole('button', { name: 'Dispatch package' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send M-Pesa prompt' }));
+    expect(await screen.findByText('Enter a valid M-Pesa number.')).toBeTruthy();
+    expect(payments.sendMpesaPrompt).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Finish later' }));
+    expect(router.go).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['12345678', false],
+    ['123456789', true],
+  ])('a phone of %p is sent: %p', async (phone, sent) => {
+    const { payments } = open();
+    await fareShown('KES 1,250.00');
+    fireEvent.changeText(screen.getByLabelText('Sender M-Pesa number'), `  ${phone} `);
+    fireEvent.press(screen.getByRole('button', { name: 'Send M-Pesa prompt' }));
+    if (sent) {
+      await waitFor(() =>
+        expect(payments.sendMpesaPrompt).toHaveBeenCalledWith('42', `  ${phone} `, 'SENDER'),
+      );
+      expect(await screen.findByText('Check +254712345678 for the PIN.')).toBeTruthy();
+    } else {
+      expect(await screen.findByText('Enter a valid M-Pesa number.')).toBeTruthy();
+      expect(payments.sendMpesaPrompt).not.toHaveBeenCalled();
+    }
+  });
+
+  it('refuses the wallet to the receiver even with enough balance; choosing it resets the payer', async () => {
+    open({ payer: 'RECEIVER' }, { fare: 500, available: 5000 });
+    await fareShown('Insufficient balance • KES 5,000.00 available');
+    expect(screen.getByLabelText('Receiver M-Pesa number')).toBeTruthy();
+    fireEvent.press(walletCard());
+    expect(
+      await screen.findByText(
+        'Add enough money from the Wallet tab before paying with Tovra Wallet.',
+      ),
+    ).toBeTruthy();
+    expect(walletCard()).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sender' }));
+    await fareShown('Available KES 5,000.00');
+    fireEvent.press(walletCard());
+    expect(walletCard()).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Pay KES 500 from wallet' })).toBeTruthy();
+    // The payer choice is for M-Pesa only, and the wallet always pays as the sender.
+    expect(screen.queryByRole('button', { name: 'Receiver' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'M-Pesa' }));
+    expect(screen.getByLabelText('Sender M-Pesa number')).toBeTruthy();
+  });
+
+  it.each([
+    ['schedule', ['/trip/scheduled/42'], 0],
+    ['dispatch', ['/trip/searching/42'], 1],
+    ['home', ['/home'], 0],
+  ])(
+    'a fare equal to the balance pays from the wallet; after %s it goes to %j',
+    async (after, paths, courierRequests) => {
+      const { wallets, trips, router } = open({ after }, { fare: 1250.4, available: 1250.4 });
+      await fareShown('Available KES 1,250.40');
+      fireEvent.press(walletCard());
+      doubleTap('Pay KES 1250 from wallet');
+      await waitFor(() => expect(router.go.mock.calls.map(([path]) => path)).toEqual(paths));
+      expect(wallets.payTrip).toHaveBeenCalledTimes(1);
+      expect(trips.requestCourier).toHaveBeenCalledTimes(courierRequests);
+    },
+  );
+
+  it('dispatch opens only after an accepted prompt and stays open; an unpaid request asks to wait', async () => {
+    let accept = false;
+    let confirmed = false;
+    const { payments, trips, router } = open(
+      { after: 'dispatch', phone: '+254712345678' },
+      {
+        prompt: async () => {
+          if (!accept) throw new ApiException('MPESA_UNAVAILABLE', 'M-Pesa is not answering.');
+          return { customerMessage: undefined };
+        },
+        request: async () => {
+          if (!confirmed) {
+            throw new ApiException('PAYMENT_REQUIRED', 'PAYMENT_REQUIRED: pay first.');
+          }
+          return Trip.fromJson({ id: '42' });
+        },
+      },
+    );
+    await fareShown('KES 1,250.00');
+    const dispatch = () => screen.getByRole('button', { name: 'Dispatch package' });
+    const send = () => screen.getByRole('button', { name: 'Send M-Pesa prompt' });
+    expect(dispatch()).toBeDisabled();
+    expect(
+      screen.getByText(
+        'Send the STK request first. Dispatch becomes available immediately after that.',
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(send());
+    expect(await screen.findByText('M-Pesa is not answering.')).toBeTruthy();
+    expect(dispatch()).toBeDisabled();
+
+    accept = true;
+    fireEvent.press(send());
+    expect(await screen.findByText('Check your phone and enter your M-Pesa PIN.')).toBeTruthy();
+    expect(dispatch()).toBeEnabled();
+
+    accept = false;
+    fireEvent.press(send());
+    expect(await screen.findByText('M-Pesa is not answering.')).toBeTruthy();
+    expect(dispatch()).toBeEnabled();
+    expect(payments.sendMpesaPrompt).toHaveBeenCalledTimes(3);
+
+    fireEvent.press(dispatch());
+    expect(
+      await screen.findByText(
+        'Payment has not been confirmed yet. Wait a few seconds after entering your M-Pesa PIN, then tap Dispatch package again.',
+      ),
+    ).toBeTruthy();
+    expect(router.go).not.toHaveBeenCalled();
+
+    confirmed = true;
+    doubleTap('Dispatch package');
+    await waitFor(() => expect(router.go).toHaveBeenCalledWith('/trip/searching/42'));
+    expect(trips.requestCourier).toHaveBeenCalledTimes(2);
+  });
+
+  it('a delivery whose prompt already waits for the PIN can be dispatched without a new prompt', async () => {
+    open({ after: 'dispatch' }, { payments: [{ method: 'MPESA', status: 'PENDING' }] });
+    await fareShown('KES 1,250.00');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Dispatch package' })).toBeEnabled(),
+    );
+  });
+
+  it('while a prompt is sent every control is disabled, and a double tap sends one prompt', async () => {
+    let answer: (value: { customerMessage: string | undefined }) => void = () => undefined;
+    const { payments } = open(
+      { after: 'schedule', phone: '+254712345678' },
+      { prompt: () => new Promise((resolve) => (answer = resolve)) },
+    );
+    await fareShown('Scheduled delivery');
+    doubleTap('Send M-Pesa prompt');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Finish later' })).toBeDisabled(),
+    );
+    expect(screen.getByRole('button', { name: 'View scheduled delivery' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Tovra Wallet' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'M-Pesa' })).toBeDisabled();
+    expect(payments.sendMpesaPrompt).toHaveBeenCalledTimes(1);
+
+    answer({ customerMessage: 'Enter your PIN on +254712345678.' });
+    expect(await screen.findByText('Enter your PIN on +254712345678.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Finish later' })).toBeEnabled();
+  });
+});
