@@ -1,5 +1,5 @@
-import { HistoryScreen } from '@/features/history/presentation/HistoryScreen';
+import { HistoryScreen } from '@/features/history';
 
 export default function TrackRoute() {
-  return <HistoryScreen title="Track Parcel" />;
+  return <HistoryScreen mode="tracking" />;
 }

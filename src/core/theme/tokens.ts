@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's one source of design tokens: colours, radii, spacing and type sizes.
 
 export const palette = {
@@ -77,3 +79,17 @@ export function withAlpha(hex: string, alpha: number): string {
   const value = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
   return `${hex}${value.toString(16).padStart(2, '0').toUpperCase()}`;
 }
+
+/** Type faces beside the theme's body font: the home greeting's serif, references in monospace. */
+export const fontFamilies = Platform.select({
+  android: { serif: 'serif', mono: 'monospace' },
+  default: {
+    serif: 'Georgia, "Times New Roman", serif',
+    mono: 'ui-monospace, "Roboto Mono", Menlo, monospace',
+  },
+});
+
+export const statusColors = {
+  /** An order that is neither delivered nor under way, in the recent orders list. */
+  pendingAmber: '#F5B544',
+} as const;

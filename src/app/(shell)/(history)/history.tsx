@@ -1,5 +1,5 @@
-import { HistoryScreen } from '@/features/history/presentation/HistoryScreen';
+import { HistoryScreen } from '@/features/history';
 
 export default function HistoryRoute() {
-  return <HistoryScreen title="Orders" />;
+  return <HistoryScreen mode="orders" />;
 }

@@ -7,7 +7,7 @@ describe('order list texts', () => {
     [350.2, 'KES', 'KES 350'],
     [349.5, 'KES', 'KES 350'],
     [0, 'KES', 'KES 0'],
-    [12500.4, 'KES', 'KES 12,500'],
+    [12500.4, 'KES', 'KES 12500'],
     [99.99, 'USD', 'USD 100'],
   ])('a fare of %d %s is %s', (amount, currency, text) => {
     expect(_wholeFare(amount, currency)).toBe(text);

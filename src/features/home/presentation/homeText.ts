@@ -1,5 +1,7 @@
 // Pure helpers of the home screen, kept apart so they can be tested as plain functions.
-import { differenceInCalendarDays, format } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns';
+
+import { formatDate } from '@/core/utils/format';
 
 const SHORT_PLACE_LIMIT = 25;
 const SHORT_PLACE_KEEP = 21;
@@ -22,7 +24,7 @@ export function _relativeDate(time: Date, now: Date = new Date()): string {
   if (days === 0) return 'today';
   if (days === 1) return 'yesterday';
   if (days >= 2 && days <= 6) return `${days} days ago`;
-  return format(time, 'd MMM');
+  return formatDate(time, 'd MMM');
 }
 
 /** Which of the stepper's four points a delivery has reached (0 to 3). */

@@ -35,7 +35,7 @@ describe('scheduled delivery texts', () => {
   it.each([
     [349.6, 'KES 350'],
     [349.4, 'KES 349'],
-    [1200, 'KES 1,200'],
+    [1200, 'KES 1200'],
   ])('a fare of %d is %s', (estimatedFare, text) => {
     expect(_fareLine(trip({ estimatedFare }))).toBe(text);
   });

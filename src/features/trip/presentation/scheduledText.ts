@@ -1,14 +1,12 @@
 // Pure texts of the scheduled delivery page, kept apart so they can be tested as plain functions.
-import { format } from 'date-fns';
+import { formatDate, formatWhole } from '@/core/utils/format';
 
 import type { Trip } from '../domain/Trip';
-
-const _wholeUnits = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** "Monday, 5 January 2026 • 6:45 PM", or the public reference when no time is planned. */
 export function _plannedTime(trip: Pick<Trip, 'scheduledFor' | 'publicId'>): string {
   if (trip.scheduledFor === undefined) return trip.publicId;
-  return format(trip.scheduledFor, 'EEEE, d MMMM yyyy • h:mm a');
+  return formatDate(trip.scheduledFor, 'EEEE, d MMMM yyyy • h:mm a');
 }
 
 /** "Documents • 2.0 kg". */
@@ -16,9 +14,9 @@ export function _parcelLine(trip: Pick<Trip, 'parcelDescription' | 'weightKg'>):
   return `${trip.parcelDescription} • ${trip.weightKg.toFixed(1)} kg`;
 }
 
-/** "KES 350": the fare rounded to whole units, half away from zero. */
+/** "KES 350": the fare rounded to whole units. */
 export function _fareLine(trip: Pick<Trip, 'currency' | 'estimatedFare'>): string {
-  return `${trip.currency} ${_wholeUnits.format(trip.estimatedFare)}`;
+  return `${trip.currency} ${formatWhole(trip.estimatedFare)}`;
 }
 
 /** A rider is requested by itself at the planned time once payment no longer stands in the way. */
