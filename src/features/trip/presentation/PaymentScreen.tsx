@@ -291,10 +291,11 @@ function _PaymentMethodCard({
   const { extras, paper } = useTovraTheme();
   return (
     <Pressable
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={onPress === undefined}
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: selected, disabled: onPress === undefined }}
       disabled={onPress === undefined}
       onPress={onPress}
       style={[

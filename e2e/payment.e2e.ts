@@ -1,0 +1,177 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectAccessible } from './support/axe';
+import { SCREENSHOT_DIR } from './support/env';
+import {
+  advance,
+  api,
+  createDelivery,
+  creditWallet,
+  signIn,
+  type Customer,
+  type Delivery,
+} from './support/sandbox';
+
+const PHONE = '+254712345678';
+
+/** Every request the page sends to `path`, so a journey can count what was charged. */
+function recordPosts(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1${path}`) {
+      seen.push(request.postData() ?? '');
+    }
+  });
+  return seen;
+}
+
+function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
+  return request.post('/sandbox/test/mpesa-callbacks', { data: { held } });
+}
+
+async function deliveryStatus(request: APIRequestContext, customer: Customer, id: string) {
+  return (await api<Delivery>(request, customer, 'GET', `/deliveries/${id}`)).status;
+}
+
+async function openPayment(page: Page, request: APIRequestContext, query: string) {
+  const customer = await signIn(page, request, { open: null });
+  const delivery = await createDelivery(request, customer, { payer: 'SENDER', method: 'MPESA' });
+  await page.goto(`/trip/payment/${delivery.id}?${query}`);
+  await expect(page.getByText('Delivery payment')).toBeVisible();
+  await expect(page.getByText(`KES ${Number(delivery.estimatedFare).toFixed(2)}`)).toBeVisible();
+  return { customer, delivery };
+}
+
+test.describe('delivery payment', () => {
+  test.afterEach(async ({ request }) => {
+    await holdMpesaCallbacks(request, false);
+  });
+
+  test('M-Pesa: dispatch pressed before the PIN asks to wait; after the PIN it opens the rider search', async ({
+    page,
+    request,
+  }) => {
+    await holdMpesaCallbacks(request, true);
+    const prompts = recordPosts(page, '/payments/mpesa/stk');
+    const { customer, delivery } = await openPayment(
+      page,
+      request,
+      `payer=SENDER&after=dispatch&phone=${encodeURIComponent(PHONE)}`,
+    );
+    const dispatch = page.getByRole('button', { name: 'Dispatch package' });
+    await expect(dispatch).toBeDisabled();
+    await expectAccessible(page, 'the payment page');
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/payment-mpesa.png` });
+
+    await page.getByRole('button', { name: 'Send M-Pesa prompt' }).dblclick();
+    await expect(page.getByText(/enter your M-Pesa PIN/)).toBeVisible();
+    expect(prompts).toEqual([
+      JSON.stringify({ tripId: delivery.id, phone: PHONE, payer: 'SENDER' }),
+    ]);
+
+    await dispatch.click();
+    await expect(page.getByText(/Payment has not been confirmed yet/)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/trip/payment/${delivery.id}`));
+
+    await holdMpesaCallbacks(request, false);
+    await advance(request, 10);
+    await dispatch.click();
+    await expect(page).toHaveURL(new RegExp(`/trip/searching/${delivery.id}$`));
+    expect(await deliveryStatus(request, customer, delivery.id)).toBe('SEARCHING_FOR_DRIVER');
+    expect(prompts).toHaveLength(1);
+  });
+
+  test('a reload while the prompt waits for the PIN still dispatches once, with no second prompt', async ({
+    page,
+    request,
+  }) => {
+    await holdMpesaCallbacks(request, true);
+    const prompts = recordPosts(page, '/payments/mpesa/stk');
+    const { customer, delivery } = await openPayment(
+      page,
+      request,
+      `payer=SENDER&after=dispatch&phone=${encodeURIComponent(PHONE)}`,
+    );
+    await page.getByRole('button', { name: 'Send M-Pesa prompt' }).click();
+    await expect(page.getByText(/enter your M-Pesa PIN/)).toBeVisible();
+
+    await page.reload();
+    const dispatch = page.getByRole('button', { name: 'Dispatch package' });
+    await expect(dispatch).toBeEnabled();
+    await holdMpesaCallbacks(request, false);
+    await advance(request, 10);
+    const dispatches = recordPosts(page, `/deliveries/${delivery.id}/request`);
+    await dispatch.dblclick();
+    await expect(page).toHaveURL(new RegExp(`/trip/searching/${delivery.id}$`));
+    expect(prompts).toHaveLength(1);
+    expect(dispatches).toHaveLength(1);
+    expect(await deliveryStatus(request, customer, delivery.id)).toBe('SEARCHING_FOR_DRIVER');
+  });
+
+  test('the wallet after a top-up pays once and opens the rider search', async ({
+    page,
+    request,
+  }) => {
+    const pays = recordPosts(page, '/payments/customer-wallet/pay');
+    const { customer, delivery } = await openPayment(page, request, 'after=dispatch');
+    const wallet = page.getByRole('radio', { name: 'Tovra Wallet' });
+    await wallet.click();
+    await expect(
+      page.getByText('Add enough money from the Wallet tab before paying with Tovra Wallet.'),
+    ).toBeVisible();
+    await expect(wallet).not.toBeChecked();
+
+    await creditWallet(request, customer.phone, 5000);
+    // The page reads the wallet when it opens; a reload sees the new balance.
+    await page.reload();
+    await expect(page.getByText('Available KES 5,000.00')).toBeVisible();
+    await wallet.click();
+    await expect(wallet).toBeChecked();
+    const fare = Math.round(Number(delivery.estimatedFare));
+    await page.getByRole('button', { name: `Pay KES ${fare} from wallet` }).dblclick();
+    await expect(page).toHaveURL(new RegExp(`/trip/searching/${delivery.id}$`));
+    expect(pays).toHaveLength(1);
+    const summary = await api<{ availableBalance: number }>(
+      request,
+      customer,
+      'GET',
+      '/payments/customer-wallet/me',
+    );
+    expect(summary.availableBalance).toBeCloseTo(5000 - Number(delivery.estimatedFare), 2);
+  });
+
+  test('after=schedule: the page names the scheduled delivery and returns to it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signIn(page, request, { open: null });
+    const delivery = await createDelivery(request, customer, {
+      payer: 'SENDER',
+      method: 'MPESA',
+      scheduledFor: new Date(Date.now() + 3 * 3600_000),
+    });
+    await page.goto(`/trip/payment/${delivery.id}?payer=SENDER&after=schedule`);
+    await expect(page.getByText('Scheduled delivery', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dispatch package' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'View scheduled delivery' }).click();
+    await expect(page).toHaveURL(new RegExp(`/trip/scheduled/${delivery.id}$`));
+  });
+
+  test('looks right at phone sizes in light and dark', async ({ page, request }) => {
+    await openPayment(page, request, 'payer=RECEIVER&after=dispatch');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const [width, height] of [
+        [412, 915],
+        [360, 640],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.screenshot({
+          path: `${SCREENSHOT_DIR}/payment-${scheme}-${width}x${height}.png`,
+          fullPage: true,
+        });
+      }
+      await expectAccessible(page, `the payment page in ${scheme} mode`);
+    }
+  });
+});
