@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * Writes a value the way the web build's secure store seals it (AES-GCM under the key kept in
- * IndexedDB), so a journey can start with a stored session without signing in through the UI.
+ * IndexedDB, bound to the entry's name), so a journey can start with a stored session without signing in through the UI.
  */
 export async function writeSecureValue(page: Page, key: string, value: string): Promise<void> {
   await page.evaluate(
@@ -26,17 +26,19 @@ export async function writeSecureValue(page: Page, key: string, value: string): 
           'decrypt',
         ]);
         await run('readwrite', (s) => s.put(cryptoKey, 'store-key'));
+        await run('readwrite', (s) => s.put(true, 'sealed-with-names'));
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = new Uint8Array(
         await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
+          // Bound to the entry's name, as the app seals it.
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
           cryptoKey,
           new TextEncoder().encode(value),
         ),
       );
       const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      localStorage.setItem(`tovra.secure.${key}`, `${b64(iv)}.${b64(sealed)}`);
+      localStorage.setItem(`tovra.secure.${key}`, `v2.${b64(iv)}.${b64(sealed)}`);
     },
     { key, value },
   );

@@ -45,6 +45,10 @@ function memoryLocalStorage() {
   return {
     items,
     api: {
+      get length() {
+        return items.size;
+      },
+      key: (index: number) => [...items.keys()][index] ?? null,
       getItem: (key: string) => items.get(key) ?? null,
       setItem: (key: string, value: string) => void items.set(key, value),
       removeItem: (key: string) => void items.delete(key),
@@ -85,5 +89,50 @@ describe('the web secure store', () => {
     idb.keys.clear();
     expect(await createSecureStore().read('access_token')).toBeNull();
     expect(storage.items.size).toBe(0);
+  });
+
+  it('a value copied into another entry does not open there', async () => {
+    const store = createSecureStore();
+    await store.write('access_token', 'token-of-A');
+    await store.write('pending_social_token', 'social-1');
+    storage.items.set(
+      'tovra.secure.pending_social_token',
+      storage.items.get('tovra.secure.access_token')!,
+    );
+    expect(await createSecureStore().read('pending_social_token')).toBeNull();
+    expect(storage.items.has('tovra.secure.pending_social_token')).toBe(false);
+    expect(await createSecureStore().read('access_token')).toBe('token-of-A');
+  });
+
+  it('seals values of an earlier release again with their names, once, so the customer stays signed in', async () => {
+    // An earlier release: the same key, values sealed without their entry's name.
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    idb.keys.set('store-key', key);
+    const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+    const unnamed = async (value: string) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
+      return `${b64(iv)}.${b64(new Uint8Array(data))}`;
+    };
+    storage.items.set('tovra.secure.access_token', await unnamed('a-old'));
+    storage.items.set('tovra.secure.refresh_token', await unnamed('r-old'));
+    storage.items.set('unrelated', 'left alone');
+
+    expect(await createSecureStore().read('access_token')).toBe('a-old');
+    expect(storage.items.get('tovra.secure.refresh_token')).toMatch(/^v2\./);
+    expect(await createSecureStore().read('refresh_token')).toBe('r-old');
+    expect(storage.items.get('unrelated')).toBe('left alone');
+
+    // From then on a value without its name is not accepted any more.
+    storage.items.set('tovra.secure.access_token', await unnamed('planted'));
+    expect(await createSecureStore().read('access_token')).toBeNull();
+    expect(storage.items.has('tovra.secure.access_token')).toBe(false);
   });
 });

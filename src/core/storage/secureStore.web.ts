@@ -2,10 +2,14 @@ import { MemoryKeyValueStore, type KeyValueStore } from './KeyValueStore';
 
 // Browsers have no keystore. Values are kept in localStorage encrypted with AES-GCM under a
 // non-extractable key that lives in IndexedDB, so the tokens never sit in storage in the clear
-// and the key itself cannot be read out by script.
+// and the key itself cannot be read out by script. Each value is sealed together with the name of
+// its entry (as additional data), so a value copied into another entry does not open there.
 const DB_NAME = 'tovra-secure';
 const KEY_ID = 'store-key';
+// Present once every value of the key is sealed with its entry's name.
+const NAMED_ID = 'sealed-with-names';
 const PREFIX = 'tovra.secure.';
+const SEALED = 'v2.';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -27,12 +31,20 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
 async function loadKey(): Promise<CryptoKey> {
   const db = await openDb();
   const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
+  if (existing) {
+    if (!(await idb<boolean | undefined>(db, 'readonly', (s) => s.get(NAMED_ID)))) {
+      // Values of an earlier release were sealed without their names: seal them again, once.
+      await resealUnnamed(existing);
+      await idb(db, 'readwrite', (s) => s.put(true, NAMED_ID));
+    }
+    return existing;
+  }
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  await idb(db, 'readwrite', (s) => s.put(true, NAMED_ID));
   return key;
 }
 
@@ -49,6 +61,50 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+const nameOf = (entry: string) => new TextEncoder().encode(entry);
+
+async function seal(cryptoKey: CryptoKey, entry: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: nameOf(entry) },
+    cryptoKey,
+    new TextEncoder().encode(value),
+  );
+  return `${SEALED}${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+}
+
+/** The value, or null when it does not open under this key and entry name. */
+async function open(cryptoKey: CryptoKey, entry: string | null, stored: string) {
+  const [iv, data] = stored.split('.');
+  try {
+    const plain = await crypto.subtle.decrypt(
+      entry === null
+        ? { name: 'AES-GCM', iv: fromBase64(iv) }
+        : { name: 'AES-GCM', iv: fromBase64(iv), additionalData: nameOf(entry) },
+      cryptoKey,
+      fromBase64(data),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+async function resealUnnamed(cryptoKey: CryptoKey): Promise<void> {
+  const entries: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const item = localStorage.key(i);
+    if (item?.startsWith(PREFIX)) entries.push(item.slice(PREFIX.length));
+  }
+  for (const entry of entries) {
+    const stored = localStorage.getItem(PREFIX + entry);
+    if (stored === null || stored.startsWith(SEALED)) continue;
+    const value = await open(cryptoKey, null, stored);
+    if (value === null) localStorage.removeItem(PREFIX + entry);
+    else localStorage.setItem(PREFIX + entry, await seal(cryptoKey, entry, value));
+  }
+}
+
 class WebSecureStore implements KeyValueStore {
   private _key: Promise<CryptoKey> | null = null;
 
@@ -61,34 +117,23 @@ class WebSecureStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const stored = localStorage.getItem(PREFIX + key);
-    if (stored === null) return null;
+    if (localStorage.getItem(PREFIX + key) === null) return null;
     // A key store that will not open now says nothing about the value: keep it for later.
     const cryptoKey = await this.key().catch(() => null);
     if (cryptoKey === null) return null;
-    const [iv, data] = stored.split('.');
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
-        cryptoKey,
-        fromBase64(data),
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // A value sealed with a key that is gone (site data partly cleared) is unreadable: drop it.
-      localStorage.removeItem(PREFIX + key);
-      return null;
-    }
+    const stored = localStorage.getItem(PREFIX + key);
+    if (stored === null) return null;
+    const value = stored.startsWith(SEALED)
+      ? await open(cryptoKey, key, stored.slice(SEALED.length))
+      : null;
+    // Sealed under a key that is gone (site data partly cleared), or for another entry, or
+    // without a name after the values were sealed again: unreadable, so dropped.
+    if (value === null) localStorage.removeItem(PREFIX + key);
+    return value;
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.key(),
-      new TextEncoder().encode(value),
-    );
-    localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
+    localStorage.setItem(PREFIX + key, await seal(await this.key(), key, value));
   }
 
   async delete(key: string): Promise<void> {
