@@ -1,22 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { SCREENSHOT_DIR } from './support/env';
+import { signIn } from './support/sandbox';
 import { writeSecureValue } from './support/secureStore';
+import { recordShownTexts } from './support/shownTexts';
 
-async function signInWithStoredToken(page: Page) {
-  // Any origin page will do: the store lives in the origin's storage.
-  await page.goto('/onboarding');
-  await writeSecureValue(page, 'access_token', 'stored-access-token');
-  await writeSecureValue(page, 'refresh_token', 'stored-refresh-token');
-}
+// A real session: a made-up token is refused by the first request a screen sends, which ends it.
+const signInWithStoredToken = (page: Page, request: APIRequestContext) =>
+  signIn(page, request, { open: null });
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test.describe('navigation guard', () => {
-  test('signed out, a private page lands on onboarding', async ({ page }) => {
+  test('signed out, a private page lands on onboarding and never shows', async ({ page }) => {
+    const shownTexts = await recordShownTexts(page);
     await page.goto('/wallet');
     await expect.poll(() => path(page)).toBe('/onboarding');
-    await expect(page.getByText('WalletScreen')).toHaveCount(0);
+    await expect(page.getByText('parcel delivery')).toBeVisible();
+    expect(await shownTexts()).not.toContain('WalletScreen');
   });
 
   test('a public tracking link opens without signing in, with its id and token', async ({
@@ -36,16 +37,16 @@ test.describe('navigation guard', () => {
     await expect.poll(() => path(page)).toBe('/onboarding');
   });
 
-  test('signed in, the phone screen leads to startup', async ({ page }) => {
-    await signInWithStoredToken(page);
+  test('signed in, the phone screen leads to startup', async ({ page, request }) => {
+    await signInWithStoredToken(page, request);
     await page.goto('/auth/phone');
     await expect.poll(() => path(page), { timeout: 5_000, intervals: [50] }).toBe('/startup');
   });
 });
 
 test.describe('main shell', () => {
-  test('the five tabs switch and each keeps its own stack', async ({ page }) => {
-    await signInWithStoredToken(page);
+  test('the five tabs switch and each keeps its own stack', async ({ page, request }) => {
+    await signInWithStoredToken(page, request);
     await page.goto('/home');
     const tab = (label: string) => page.getByRole('tab', { name: label });
     await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
@@ -68,8 +69,9 @@ test.describe('main shell', () => {
 
   test('schedule is kept when leaving the Send tab; re-tapping Send returns to send', async ({
     page,
+    request,
   }) => {
-    await signInWithStoredToken(page);
+    await signInWithStoredToken(page, request);
     await page.goto('/schedule');
     await expect(page.getByText('mode: "scheduled"')).toBeVisible();
     await page.getByRole('tab', { name: 'Wallet' }).click();
@@ -83,8 +85,8 @@ test.describe('main shell', () => {
     await expect(page.getByText('mode: "instant"')).toBeVisible();
   });
 
-  test('pages outside the shell cover the tab bar', async ({ page }) => {
-    await signInWithStoredToken(page);
+  test('pages outside the shell cover the tab bar', async ({ page, request }) => {
+    await signInWithStoredToken(page, request);
     await page.goto('/trip/payment/42');
     await expect(page.getByText('payer: "SENDER"')).toBeVisible();
     await expect(page.getByText('after: "home"')).toBeVisible();

@@ -1,6 +1,11 @@
 import { MemoryKeyValueStore } from '../storage/KeyValueStore';
 import { Container, override, provider } from './Container';
-import { apiClientProvider, secureStorageProvider } from './providers';
+import {
+  apiClientProvider,
+  queryClientProvider,
+  secureStorageProvider,
+  sessionStoreProvider,
+} from './providers';
 
 describe('Container', () => {
   it('creates each singleton lazily, once, and shares it', () => {
@@ -24,5 +29,21 @@ describe('Container', () => {
   it('reports a provider that depends on itself instead of overflowing', () => {
     const loop: ReturnType<typeof provider<number>> = provider('loop', (c) => c.read(loop) + 1);
     expect(() => new Container().read(loop)).toThrow('Provider loop depends on itself');
+  });
+});
+
+describe('the end of a session', () => {
+  it('empties the query cache, so the next customer starts from nothing', async () => {
+    const store = new MemoryKeyValueStore({ access_token: 'a', refresh_token: 'r' });
+    const container = new Container([override(secureStorageProvider, store)]);
+    const cache = container.read(queryClientProvider);
+    const session = container.read(sessionStoreProvider);
+    await session.load();
+    cache.setQueryData(['profile', 'me'], { phone: '+254700000001' });
+
+    await session.save({ accessToken: 'a2' });
+    expect(cache.getQueryData(['profile', 'me'])).toBeDefined();
+    await session.clear();
+    expect(cache.getQueryData(['profile', 'me'])).toBeUndefined();
   });
 });

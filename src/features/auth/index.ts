@@ -1,0 +1,2 @@
+// What other features may use of sign-in: the repository, for the account's sign-out.
+export { AuthRepository, authRepositoryProvider } from './data/AuthRepository';
