@@ -149,6 +149,56 @@ describe('the rider simulator', () => {
     );
   });
 
+  test('a held simulator sends nothing by itself; each advance step sends one position', async () => {
+    const alice = await t.signIn();
+    const hold = (held: unknown) => t.call('POST', '/sandbox/test/simulator', { body: { held } });
+    assert.deepEqual((await hold(true)).body, { held: true });
+    try {
+      const d = (
+        await t.call('POST', '/deliveries', {
+          body: booking(),
+          token: alice.token,
+          headers: idemKey(),
+        })
+      ).body;
+      const socket = open(alice.token);
+      await connected(socket);
+      await join(socket, d.id);
+      const events: string[] = [];
+      socket.onAny((event) => events.push(event));
+      await t.call('POST', `/deliveries/${d.id}/request`, {
+        token: alice.token,
+        headers: idemKey(),
+      });
+      // At this speed a running simulator would find a rider within milliseconds.
+      await new Promise((r) => setTimeout(r, 300));
+      const status = async () =>
+        (await t.call('GET', `/deliveries/${d.id}`, { token: alice.token })).body.status;
+      assert.equal(await status(), 'SEARCHING_FOR_DRIVER');
+
+      const assigned = waitFor(socket, 'trip:assigned');
+      await t.advance(1.5);
+      await assigned;
+      await t.advance(60, { deliveryId: d.id, untilStatus: 'DRIVER_EN_ROUTE' });
+      await new Promise((r) => setTimeout(r, 300));
+      const before = events.filter((e) => e === 'trip:location').length;
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(
+        events.filter((e) => e === 'trip:location').length,
+        before,
+        'nothing while held',
+      );
+      const next = waitFor<Body>(socket, 'trip:location');
+      await t.advance(1.5);
+      const moved = await next;
+      assert.equal(typeof moved.latitude, 'number');
+      socket.close();
+    } finally {
+      await hold(false);
+    }
+    assert.equal((await hold('yes')).status, 400);
+  });
+
   test('the no-rider switch makes exactly the next search end in NO_DRIVER_FOUND', async () => {
     const alice = await t.signIn();
     const make = async () => {

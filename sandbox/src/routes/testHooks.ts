@@ -130,6 +130,13 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
     return { pending: mpesa.forceNext(outcome) };
   });
 
+  // Holds the simulator in real time: only /sandbox/test/advance moves searches and riders.
+  app.post('/sandbox/test/simulator', async (req) => {
+    const held = objectBody(req.body).held;
+    if (typeof held !== 'boolean') throw badRequest('held must be true or false.');
+    return { held: simulator.pause(held) };
+  });
+
   // Holds every M-Pesa callback (the customer has not entered the PIN yet) until released.
   app.post('/sandbox/test/mpesa-callbacks', async (req) => {
     const held = objectBody(req.body).held;

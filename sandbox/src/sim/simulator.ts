@@ -30,6 +30,7 @@ export class Simulator {
   private _lastStepAt: number;
   private _noDriverPending = 0;
   private readonly _held = new Set<string>();
+  private _paused = false;
   private readonly _tasks: ((now: number) => void)[] = [];
 
   constructor(private readonly ctx: Ctx) {
@@ -50,6 +51,16 @@ export class Simulator {
   /** Work that runs on every tick after the riders moved: M-Pesa callbacks, rider chat replies. */
   addTask(task: (now: number) => void): void {
     this._tasks.push(task);
+  }
+
+  /**
+   * While held, real time moves nothing (searches, riders, callbacks); only `advance` steps the
+   * simulator, so a test decides exactly when each event is sent.
+   */
+  pause(paused: boolean): boolean {
+    this._paused = paused;
+    this._lastStepAt = this.ctx.clock.now();
+    return paused;
   }
 
   /** The next search that starts will end without a rider. */
@@ -89,6 +100,11 @@ export class Simulator {
   }
 
   private _safeStep() {
+    if (this._paused) {
+      // The time held is not driven later: the next step moves riders one step's distance.
+      this._lastStepAt = this.ctx.clock.now();
+      return;
+    }
     try {
       this.step();
     } catch (err) {
