@@ -15,6 +15,30 @@ describe('AppTheme', () => {
     },
   );
 
+  // WCAG relative luminance and contrast ratio.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['light', 'dark'] as const)(
+    'gives button labels, and green text on pages and cards, 4.5:1 in %s mode',
+    (b) => {
+      const { extras } = AppTheme._theme(b);
+      expect(contrast(extras.button.text, extras.button.background)).toBeGreaterThanOrEqual(4.5);
+      for (const background of [extras.surface, extras.pageBackground]) {
+        expect(contrast(extras.text.accent, background)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
   it('takes the surfaces and page backgrounds per brightness', () => {
     expect([AppTheme.light.paper.colors.surface, AppTheme.dark.paper.colors.surface]).toEqual([
       palette.white,

@@ -20,8 +20,11 @@ export interface TovraThemeExtras {
   pageBackground: string;
   surface: string;
   fieldFill: string;
-  /** Text on the page and on cards: titles (Ink / white), body text, labels and hints. */
-  text: { title: string; body: string; muted: string };
+  /**
+   * Text on the page and on cards: titles (Ink / white), body text, labels and hints, and green
+   * text (statuses, captions) dark enough to read on white.
+   */
+  text: { title: string; body: string; muted: string; accent: string };
   /** Thin borders and dividers. */
   hairline: string;
   /** Light green tile behind icons and idle badges. */
@@ -181,6 +184,8 @@ function _theme(brightness: Brightness): TovraTheme {
       body: dark ? seeded.onSurface : palette.ink,
       // The muted grey is too faint on the dark page; the scheme's variant text reads there.
       muted: dark ? seeded.onSurfaceVariant : palette.mutedGrey,
+      // Brand green on white is 3.5:1, short of the 4.5:1 that text of this size needs.
+      accent: dark ? palette.brandGreen : palette.deepGreen,
     },
     hairline: dark ? seeded.outlineVariant : palette.hairline,
     tint: dark ? seeded.primaryContainer : palette.mint,
@@ -206,7 +211,8 @@ function _theme(brightness: Brightness): TovraTheme {
       label: dark ? seeded.onSurfaceVariant : palette.mutedGrey,
     },
     button: {
-      background: palette.brandGreen,
+      // White 16-point labels need 4.5:1; on the brand green they have 3.5:1.
+      background: palette.deepGreen,
       text: palette.white,
       height: sizes.buttonHeight,
       radius: radii.button,

@@ -65,7 +65,7 @@ function _Button({
       icon={renderIcon}
       accessibilityLabel={accessibilityLabel ?? label}
       textColor={textColor}
-      buttonColor={filled && busy ? extras.button.background : undefined}
+      buttonColor={filled ? extras.button.background : undefined}
       style={[
         { borderRadius: extras.button.radius },
         mode === 'outlined' && { borderColor: extras.hairline },
