@@ -66,6 +66,7 @@ describe('etaMinutes', () => {
     ],
     ['a rider on the pickup', 'DRIVER_ARRIVED', PICKUP, 1],
     ['a rider on the drop-off in transit', 'IN_PROGRESS', DROP_OFF, 1],
+    ['a rider on the drop-off once delivered', 'COMPLETED', DROP_OFF, 1],
   ])('%s', (_name, status, rider, minutes) => {
     // The rider's own position wins over the backend's estimate.
     expect(etaMinutes(trip({ status, estimatedDurationS: 60 * 90 }), rider)).toBe(minutes);

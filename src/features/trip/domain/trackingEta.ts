@@ -28,9 +28,10 @@ export function haversineKm(from: LatLng, to: LatLng): number {
 }
 
 /**
- * Minutes until the rider reaches the next goal: the drop-off while in transit, the pickup
- * before that. Without a rider position the backend's trip estimate stands in. At least 1, so a
- * rider on the spot never shows "0 min away".
+ * Minutes until the rider reaches the next goal: the drop-off while in transit (and once
+ * delivered, where measuring back to the pickup would show the length of the whole ride), the
+ * pickup before that. Without a rider position the backend's trip estimate stands in. At least 1,
+ * so a rider on the spot never shows "0 min away".
  */
 export function etaMinutes(trip: Trip | undefined, rider: LatLng | undefined): number | undefined {
   if (!trip) return undefined;
@@ -39,7 +40,7 @@ export function etaMinutes(trip: Trip | undefined, rider: LatLng | undefined): n
     return Math.max(1, roundHalfAway(trip.estimatedDurationS / 60));
   }
   const goal: LatLng =
-    trip.status === TripStatus.inProgress
+    trip.status === TripStatus.inProgress || trip.status === TripStatus.completed
       ? { latitude: trip.destinationLatitude, longitude: trip.destinationLongitude }
       : { latitude: trip.pickupLatitude, longitude: trip.pickupLongitude };
   const km = haversineKm(rider, goal);
