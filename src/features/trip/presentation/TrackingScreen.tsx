@@ -1,5 +1,255 @@
-import { ScreenPlaceholder } from '@/shared/state/ScreenPlaceholder';
+import * as Clipboard from 'expo-clipboard';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useProvider } from '@/core/container/ContainerProvider';
+import {
+  InfoWindow,
+  latLng,
+  Marker,
+  MarkerId,
+  OrvikMap,
+  Polyline,
+  PolylineId,
+  TovraMapIcons,
+  type CameraPosition,
+  type LatLng,
+  type OrvikMapController,
+} from '@/core/maps';
+import { palette, spacing } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { failureText } from '@/shared/state/failureText';
+import { TovraErrorStateCard } from '@/shared/state/StateViews';
+import { useShown } from '@/shared/state/useShown';
+import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import { Page, useSnackbar } from '@/shared/ui';
+
+import { communicationRepositoryProvider } from '../data/CommunicationRepository';
+import { dialNumberOf, telUrl } from '../domain/callSession';
+import { etaMinutes } from '../domain/trackingEta';
+import type { Trip } from '../domain/Trip';
+import { useTrackingSession } from './live/useLiveTrip';
+import { TrackingBottomSheet } from './tracking/TrackingBottomSheet';
+import { TrackingHeader } from './tracking/TrackingHeader';
+import { useTripChat } from './TripChatSheet';
+
+const ROUTE_GREEN = 0xff009e58;
+const MAP_PADDING = { left: 0, top: 106, right: 0, bottom: 250 };
+const ZOOM = 13.9;
+
+/** The live map of one delivery with the rider, the ETA, the status and the hand-over code. */
 export function TrackingScreen({ id }: { id: string }) {
-  return <ScreenPlaceholder name="TrackingScreen" params={{ id: id }} />;
+  const router = useProvider(routerProvider);
+  const calls = useProvider(communicationRepositoryProvider);
+  const snackbar = useSnackbar();
+  const shown = useShown();
+  const { extras } = useTovraTheme();
+  const { snapshot, controller } = useTrackingSession(id);
+  const { trip, loading, error, rider, heading } = snapshot;
+  const chat = useTripChat(id);
+  const [calling, setCalling] = useState(false);
+  const callingRef = useRef(false);
+
+  const goHome = useCallback(() => router.go(routes.home()), [router]);
+  const reload = useCallback(() => void controller?.reload(), [controller]);
+
+  const startSecureCall = useCallback(async () => {
+    if (callingRef.current) return;
+    callingRef.current = true;
+    setCalling(true);
+    try {
+      const session = await calls.createCallSession(id);
+      if (!shown.current) return;
+      const number = dialNumberOf(session);
+      if (number === undefined) {
+        snackbar.show('Secure call session created, but no dial number was returned.');
+        return;
+      }
+      const opened = await Linking.openURL(telUrl(number)).then(
+        () => true,
+        () => false,
+      );
+      if (!opened && shown.current) snackbar.show(`Call this Tovra number: ${number}`);
+    } catch (failure) {
+      if (shown.current) snackbar.show(failureText(failure));
+    } finally {
+      callingRef.current = false;
+      if (shown.current) setCalling(false);
+    }
+  }, [calls, id, shown, snackbar]);
+
+  const shareTracking = useCallback(async () => {
+    if (!trip) return;
+    try {
+      await Clipboard.setStringAsync(`Tovra tracking reference: ${trip.publicId}`);
+      if (shown.current) snackbar.show('Tracking reference copied.');
+    } catch (failure) {
+      if (shown.current) snackbar.show(failureText(failure));
+    }
+  }, [trip, shown, snackbar]);
+
+  const { show: showChat } = chat;
+  const openChat = useCallback(() => void showChat(), [showChat]);
+  const call = useCallback(() => void startSecureCall(), [startSecureCall]);
+  const share = useCallback(() => void shareTracking(), [shareTracking]);
+  const attachMap = useCallback(
+    (map: OrvikMapController) => controller?.attachMap(map),
+    [controller],
+  );
+
+  if (!trip) {
+    if (loading || error === undefined) {
+      return (
+        <SafeAreaView style={[styles.centre, { backgroundColor: extras.pageBackground }]}>
+          <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        </SafeAreaView>
+      );
+    }
+    return (
+      <Page title="Track Order" back={goHome} scroll={false}>
+        <View style={styles.failure}>
+          <TovraErrorStateCard
+            title="Could not load this delivery"
+            message={failureText(error)}
+            onAction={() => void controller?.start()}
+          />
+        </View>
+      </Page>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: extras.pageBackground }]}>
+      <TrackingMap trip={trip} rider={rider} heading={heading} onMapCreated={attachMap} />
+      <TrackingHeader
+        publicId={trip.publicId}
+        statusLabel={trip.statusLabel}
+        onBack={goHome}
+        onRefresh={reload}
+        onCall={call}
+        calling={calling}
+      />
+      <_SheetDock>
+        <TrackingBottomSheet
+          trip={trip}
+          eta={etaMinutes(trip, rider)}
+          onCall={call}
+          calling={calling}
+          onChat={openChat}
+          onShare={share}
+        />
+      </_SheetDock>
+      {chat.page}
+    </View>
+  );
 }
+
+function _SheetDock({ children }: { children: React.ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.dock, { paddingBottom: bottom }]} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
+/** The map with the pickup, the drop-off, the route and the rider's vehicle. */
+const TrackingMap = memo(function TrackingMap({
+  trip,
+  rider,
+  heading,
+  onMapCreated,
+}: {
+  trip: Trip;
+  rider: LatLng | undefined;
+  heading: number;
+  onMapCreated: Parameters<typeof OrvikMap>[0]['onMapCreated'];
+}) {
+  const pins = useMemo(() => tripPins(trip), [trip]);
+  const polylines = useMemo(() => [routeLine(trip)], [trip]);
+  const markers = useMemo(() => {
+    const vehicle = vehicleMarker(trip, rider, heading);
+    return vehicle ? [...pins, vehicle] : pins;
+  }, [pins, trip, rider, heading]);
+  // Only read when the map is created; later the camera follows the glide or the user.
+  const [initialCamera] = useState<CameraPosition>(() => ({
+    target: rider ?? latLng(trip.pickupLatitude, trip.pickupLongitude),
+    zoom: ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
+  return (
+    <OrvikMap
+      style={StyleSheet.absoluteFill}
+      initialCameraPosition={initialCamera}
+      onMapCreated={onMapCreated}
+      myLocationEnabled={false}
+      myLocationButtonEnabled={false}
+      markers={markers}
+      polylines={polylines}
+      padding={MAP_PADDING}
+      testID="tracking-map"
+    />
+  );
+});
+
+function tripPins(trip: Trip): Marker[] {
+  return [
+    new Marker({
+      markerId: new MarkerId('pickup'),
+      position: latLng(trip.pickupLatitude, trip.pickupLongitude),
+      icon: TovraMapIcons.pickup(),
+      infoWindow: new InfoWindow('Pickup'),
+      anchor: { x: 0.5, y: 0.94 },
+    }),
+    new Marker({
+      markerId: new MarkerId('destination'),
+      position: latLng(trip.destinationLatitude, trip.destinationLongitude),
+      icon: TovraMapIcons.destination(),
+      infoWindow: new InfoWindow('Drop-off'),
+      anchor: { x: 0.5, y: 0.94 },
+    }),
+  ];
+}
+
+function vehicleMarker(trip: Trip, rider: LatLng | undefined, heading: number): Marker | undefined {
+  if (!trip.isAssigned) return undefined;
+  const code = trip.vehicleCategoryCode;
+  return new Marker({
+    markerId: new MarkerId(`vehicle:${code ? code.toLowerCase() : 'delivery'}`),
+    position: rider ?? latLng(trip.pickupLatitude, trip.pickupLongitude),
+    icon: TovraMapIcons.vehicle(code),
+    infoWindow: new InfoWindow(
+      trip.driverName ?? 'Tovra rider',
+      trip.vehicleName ?? trip.categoryName,
+    ),
+    anchor: { x: 0.5, y: 0.5 },
+    rotation: heading,
+    flat: true,
+  });
+}
+
+function routeLine(trip: Trip): Polyline {
+  const points =
+    trip.routePoints.length > 0
+      ? trip.routePoints.map((point) => latLng(point.latitude, point.longitude))
+      : [
+          latLng(trip.pickupLatitude, trip.pickupLongitude),
+          latLng(trip.destinationLatitude, trip.destinationLongitude),
+        ];
+  return new Polyline({
+    polylineId: new PolylineId('route'),
+    points,
+    color: ROUTE_GREEN,
+    width: 6,
+  });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { flex: 1, justifyContent: 'center', padding: spacing.page },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

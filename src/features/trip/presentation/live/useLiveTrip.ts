@@ -1,9 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { provider } from '@/core/container/Container';
 import { useProvider } from '@/core/container/ContainerProvider';
+import { queryClientProvider } from '@/core/container/providers';
 import { socketServiceProvider } from '@/core/realtime/SocketService';
 
 import { followTripEvents, type TripEventHandlers } from '../../data/followTripEvents';
+import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
+import { tripProvider } from '../../data/tripQueries';
 import { tripRepositoryProvider } from '../../data/TripRepository';
 import { SearchingController, type SearchingSnapshot } from './SearchingController';
 import { TrackingController, type TrackingSnapshot } from './TrackingController';
@@ -48,10 +52,12 @@ function useLiveController<S, C extends LiveController<S>>(
 function useTripSources(id: string) {
   const trips = useProvider(tripRepositoryProvider);
   const sockets = useProvider(socketServiceProvider);
+  const queries = useProvider(queryClientProvider);
   return {
-    load: () => trips.get(id),
+    // Through the query cache, so every view of this delivery sees the answer; always fetched.
+    load: () => queries.fetchQuery({ ...tripProvider(trips, id), staleTime: 0 }),
     follow: (handlers: TripEventHandlers) => followTripEvents(sockets, id, handlers),
-    deps: [id, trips, sockets],
+    deps: [id, trips, sockets, queries],
   };
 }
 
@@ -84,8 +90,19 @@ const TRACKING_INITIAL: TrackingSnapshot = Object.freeze({
   heading: 0,
 });
 
+/** The timer of the vehicle's glide frames; the benchmark page drives it frame by frame. */
+export const glideFrameTimerProvider = provider<PeriodicTimer>(
+  'glideFrameTimer',
+  () => systemTimer,
+);
+
 /** The live view of delivery `id`. */
 export function useTrackingSession(id: string) {
   const { load, follow, deps } = useTripSources(id);
-  return useLiveController(() => new TrackingController({ load, follow }), TRACKING_INITIAL, deps);
+  const frameTimer = useProvider(glideFrameTimerProvider);
+  return useLiveController(
+    () => new TrackingController({ load, follow, frameTimer }),
+    TRACKING_INITIAL,
+    [...deps, frameTimer],
+  );
 }

@@ -1,0 +1,220 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import { override } from '@/core/container/Container';
+import type { OrvikMapController, OrvikMapProps } from '@/core/maps';
+import { ApiException } from '@/core/network/ApiException';
+import type { JsonObject } from '@/core/utils/json';
+import { renderWithProviders } from '@/testing/renderWithProviders';
+
+import {
+  communicationRepositoryProvider,
+  type CommunicationRepository,
+} from '../data/CommunicationRepository';
+import { fakeLiveSources } from './live/fakeLiveSources';
+import { tripOf } from './live/liveTestKit';
+import { TrackingScreen } from './TrackingScreen';
+
+// The map is recorded, not drawn: each render's markers tell where the vehicle is.
+const mockMapRenders: OrvikMapProps[] = [];
+const mockCamera = { animateCamera: jest.fn(async () => undefined), dispose: jest.fn() };
+jest.mock('@/core/maps/OrvikMap', () => {
+  const { useEffect } = require('react');
+  return {
+    OrvikMap: (props: OrvikMapProps) => {
+      mockMapRenders.push(props);
+      const { onMapCreated } = props;
+      // Created once, as the real map is.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      useEffect(() => onMapCreated?.(mockCamera as OrvikMapController), []);
+      return null;
+    },
+  };
+});
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockMapRenders.length = 0;
+  mockCamera.animateCamera.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const RIDER_AT = { latitude: -4.04, longitude: 39.65 };
+const enRoute = (extra: JsonObject = {}) =>
+  tripOf({
+    status: 'DRIVER_EN_ROUTE',
+    deliveryOtp: '4821',
+    driver: { averageRating: 4.75, user: { profile: { firstName: 'Amina', lastName: 'Said' } } },
+    vehicle: {
+      make: 'Bajaj',
+      model: 'Boxer',
+      plateNumber: 'KMDA 123B',
+      category: { code: 'BIKE' },
+    },
+    locations: [{ ...RIDER_AT, heading: 90 }],
+    ...extra,
+  });
+
+function open(get = jest.fn(async () => enRoute()), calls: Partial<CommunicationRepository> = {}) {
+  const live = fakeLiveSources(get);
+  const view = renderWithProviders(<TrackingScreen id="7" />, {
+    overrides: [
+      ...live.overrides,
+      override(communicationRepositoryProvider, calls as CommunicationRepository),
+    ],
+  });
+  return { ...view, live, get };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const vehicleOf = (props: OrvikMapProps) =>
+  [...(props.markers ?? [])].find((m) => m.markerId.value.startsWith('vehicle:'));
+
+describe('TrackingScreen', () => {
+  it('shows the rider, the arrival, the status and the hand-over code over the map', async () => {
+    open();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Track Order' })).toBeTruthy();
+    expect(screen.getByText('Order #TVR-7')).toBeTruthy();
+    expect(screen.getAllByText('Rider en route')).toHaveLength(2);
+    expect(screen.getByText('Amina Said')).toBeTruthy();
+    expect(screen.getByText('AS')).toBeTruthy();
+    expect(screen.getByText('Bajaj Boxer')).toBeTruthy();
+    expect(screen.getByText('4.8')).toBeTruthy();
+    expect(screen.getByText(/^\d+ min away$/)).toBeTruthy();
+    expect(screen.getByText('TVR-7')).toBeTruthy();
+    expect(screen.getByLabelText('Receiver OTP 4 8 2 1')).toBeTruthy();
+
+    const map = mockMapRenders.at(-1)!;
+    expect(map.initialCameraPosition).toEqual({
+      target: RIDER_AT,
+      zoom: 13.9,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(map.padding).toEqual({ left: 0, top: 106, right: 0, bottom: 250 });
+    const ids = [...map.markers!].map((m) => m.markerId.value);
+    expect(ids).toEqual(['pickup', 'destination', 'vehicle:bike']);
+    expect(vehicleOf(map)).toMatchObject({ position: RIDER_AT, rotation: 90, flat: true });
+    expect([...map.polylines!][0]).toMatchObject({ color: 0xff009e58, width: 6 });
+  });
+
+  it('says it waits for the rider without a position or an estimate, and hides the code once delivered', async () => {
+    open(jest.fn(async () => enRoute({ locations: [], status: 'COMPLETED' })));
+    await settle();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Waiting for rider location')).toBeTruthy();
+    expect(screen.getAllByText('Delivered')).toHaveLength(2);
+    expect(screen.queryByText('Receiver OTP')).toBeNull();
+  });
+
+  it('glides the vehicle on a location event, and a poll with the delivery already shown redraws no map', async () => {
+    const { live } = open();
+    await settle();
+    const drawn = mockMapRenders.length;
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    expect(mockMapRenders).toHaveLength(drawn);
+
+    const target = { latitude: RIDER_AT.latitude + 0.01, longitude: RIDER_AT.longitude };
+    act(() => live.emit('trip:live-location', { ...target, heading: '120' }));
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    const frames = mockMapRenders.slice(drawn).map((props) => vehicleOf(props)!.position.latitude);
+    expect(frames.length).toBeGreaterThanOrEqual(12);
+    expect(frames.at(-1)).toBe(target.latitude);
+    expect(vehicleOf(mockMapRenders.at(-1)!)!.rotation).toBeCloseTo(120, 9);
+    expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies the tracking reference and says so', async () => {
+    open();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share Tracking' })));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Tovra tracking reference: TVR-7');
+    expect(screen.getByText('Tracking reference copied.')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'dials the first usable number',
+      async () => ({ maskedNumber: '  ', number: '+254709000111' }),
+      true,
+      'tel:+254709000111',
+      undefined,
+    ],
+    [
+      'says so when no number came back',
+      async () => ({ sessionId: 's1', dialNumber: '' }),
+      true,
+      undefined,
+      'Secure call session created, but no dial number was returned.',
+    ],
+    [
+      'gives the number when the dialler does not open',
+      async () => ({ dialNumber: '+254709000222' }),
+      false,
+      'tel:+254709000222',
+      'Call this Tovra number: +254709000222',
+    ],
+    [
+      'shows the server message of a refused call',
+      async () => {
+        throw new ApiException('CALL_UNAVAILABLE', 'No rider is on the way yet.');
+      },
+      true,
+      undefined,
+      'No rider is on the way yet.',
+    ],
+  ])('masked call %s', async (_name, createCallSession, dialled, url, message) => {
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockImplementation(async () => (dialled ? true : Promise.reject(new Error('no dialler'))));
+    const session = createCallSession as () => Promise<JsonObject>;
+    open(undefined, { createCallSession: jest.fn(session) });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call Rider' })));
+    if (url) expect(openURL).toHaveBeenCalledWith(url);
+    else expect(openURL).not.toHaveBeenCalled();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    openURL.mockRestore();
+  });
+
+  it('shows a failed first load with a way to try again, and follows nothing until then', async () => {
+    const get = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('NOT_FOUND', 'Delivery not found.'));
+    const { live } = open(get);
+    await settle();
+    expect(screen.getByText('Delivery not found.')).toBeTruthy();
+    expect(live.sockets.connect).not.toHaveBeenCalled();
+    get.mockResolvedValueOnce(enRoute());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(screen.getByText('Amina Said')).toBeTruthy();
+    expect(live.sockets.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the chat page over the map and closes it again', async () => {
+    open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    expect(screen.getByText('Chat is not available yet')).toBeTruthy();
+    // The chat page's back control, above the tracking page's own.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(screen.queryByText('Chat is not available yet')).toBeNull();
+  });
+
+  it('goes home from the back arrow and stops following once closed', async () => {
+    const { router, unmount, live, get } = open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(router.go).toHaveBeenCalledWith('/home');
+    unmount();
+    expect(live.listening()).toBe(0);
+    expect(mockCamera.dispose).toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});

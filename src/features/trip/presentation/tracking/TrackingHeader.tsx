@@ -1,0 +1,104 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { palette, spacing } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { AppText } from '@/shared/ui';
+
+/** Over the top of the map, on a page-coloured band that fades into it. */
+export const TrackingHeader = memo(function TrackingHeader({
+  publicId,
+  statusLabel,
+  onBack,
+  onRefresh,
+  onCall,
+  calling,
+}: {
+  publicId: string;
+  statusLabel: string;
+  onBack: () => void;
+  onRefresh: () => void;
+  onCall: () => void;
+  calling: boolean;
+}) {
+  const { extras } = useTovraTheme();
+  const { top } = useSafeAreaInsets();
+  const band = extras.brightness === 'dark' ? palette.pageDark : palette.white;
+  return (
+    <View style={[styles.header, { paddingTop: top }]} pointerEvents="box-none">
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        aria-hidden
+      >
+        <Defs>
+          <LinearGradient id="trackingHeaderFade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={band} stopOpacity={1} />
+            <Stop offset="0.7" stopColor={band} stopOpacity={0.9} />
+            <Stop offset="1" stopColor={band} stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#trackingHeaderFade)" />
+      </Svg>
+      <View style={styles.bar}>
+        <IconButton
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          iconColor={extras.appBar.icon}
+        />
+        <AppText
+          accessibilityRole="header"
+          style={[styles.title, { color: extras.appBar.title, fontSize: extras.appBar.titleSize }]}
+        >
+          Track Order
+        </AppText>
+        <IconButton
+          icon="refresh"
+          accessibilityLabel="Refresh"
+          onPress={onRefresh}
+          iconColor={extras.appBar.icon}
+        />
+      </View>
+      <View style={styles.orderRow}>
+        <View style={styles.orderText}>
+          <AppText variant="title" numberOfLines={1}>
+            {`Order #${publicId}`}
+          </AppText>
+          <AppText numberOfLines={1} color={extras.text.accent} style={styles.status}>
+            {statusLabel}
+          </AppText>
+        </View>
+        <IconButton
+          icon="phone"
+          mode="contained"
+          accessibilityLabel="Call rider"
+          disabled={calling}
+          onPress={onCall}
+          containerColor={palette.brandGreen}
+          iconColor={palette.white}
+          size={22}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', left: 0, right: 0, top: 0, paddingBottom: spacing.xxl },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', fontWeight: '900' },
+  orderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.page,
+    paddingRight: spacing.sm,
+  },
+  orderText: { flex: 1, minWidth: 0 },
+  status: { fontWeight: '800' },
+});
