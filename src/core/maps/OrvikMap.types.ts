@@ -30,6 +30,11 @@ export interface OrvikMapProps {
   markers?: Iterable<Marker>;
   polylines?: Iterable<Polyline>;
   padding?: MapPadding;
+  /**
+   * Web only: the map draws its tiles from when this is true (default). False holds them back,
+   * so on a slow network a page's own data arrives first; the native map ignores it.
+   */
+  tilesEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -175,6 +175,7 @@ export function OrvikMap(props: OrvikMapProps) {
   });
   const markersRef = useRef(new Map<string, _MarkerEntry>());
   const linesRef = useRef(new Map<string, L.Polyline>());
+  const tilesAdded = useRef(false);
 
   // Create the map once; the initial camera counts only here.
   useEffect(() => {
@@ -190,11 +191,6 @@ export function OrvikMap(props: OrvikMapProps) {
     });
     mapRef.current = map;
     map.panBy(paddingShift(propsRef.current.padding ?? NO_PADDING), { animate: false });
-    L.tileLayer(AppEnv.mapTileUrl, {
-      maxZoom: 19,
-      errorTileUrl: EMPTY_TILE,
-      attribution: '&copy; OpenStreetMap contributors',
-    }).addTo(map);
     map.on('click', (event: L.LeafletMouseEvent) =>
       propsRef.current.onTap?.(fromLeaflet(event.latlng)),
     );
@@ -213,10 +209,26 @@ export function OrvikMap(props: OrvikMapProps) {
       controller.dispose();
       map.remove();
       mapRef.current = null;
+      tilesAdded.current = false;
       markerLayers.clear();
       lineLayers.clear();
     };
   }, []);
+
+  // Added once wanted and kept: a page may hold the tiles back until its own data has arrived.
+  const tilesEnabled = props.tilesEnabled ?? true;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !tilesEnabled || tilesAdded.current) return;
+    tilesAdded.current = true;
+    L.tileLayer(AppEnv.mapTileUrl, {
+      maxZoom: 19,
+      errorTileUrl: EMPTY_TILE,
+      attribution: '&copy; OpenStreetMap contributors',
+      // Page addresses can carry access tokens (tracking links); the tile host never sees them.
+      referrerPolicy: 'no-referrer',
+    }).addTo(map);
+  }, [tilesEnabled]);
 
   useEffect(() => {
     const map = mapRef.current;

@@ -156,7 +156,10 @@ describe('PublicTrackingScreen', () => {
       tilt: 0,
     });
     expect(mockMap.props?.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 350 });
+    // Tiles wait for the summary.
+    expect(mockMap.props?.tilesEnabled).toBe(false);
     await settle();
+    expect(mockMap.props?.tilesEnabled).toBe(true);
 
     expect(backend.requests[0].url).toBe('/public/tracking/TV%2F7%20Q');
     expect(backend.requests[0].params).toEqual({ t: '' });

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -24,6 +23,8 @@ import type { OrvikMapController } from '@/core/maps/OrvikMap.types';
 import { MARKER_ASSETS, TovraMapIcons } from '@/core/maps/TovraMapIcons';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
+// The kit's text directly: the kit's index would also load its Paper-based parts.
+import { AppText } from '@/shared/ui/Text';
 
 import { fetchPublicTracking } from '../data/publicTracking';
 import {
@@ -42,6 +43,7 @@ import { usePublicTracking } from './usePublicTracking';
 const GLIDE_FRAME_MS = 55;
 const ROUTE_BLUE = 0xff3478f6;
 const MAP_BOTTOM_PADDING = 350;
+const TILES_AT_LATEST_MS = 8_000;
 // The map is created before any summary, so it opens on the fallback pickup and only the
 // reader's gestures move it afterwards.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
@@ -63,18 +65,17 @@ interface _Courier {
 }
 
 function usePalette() {
-  const theme = useTovraTheme();
-  const dark = theme.extras.brightness === 'dark';
-  const colors = theme.paper.colors;
+  const { extras } = useTovraTheme();
+  const dark = extras.brightness === 'dark';
   return {
     dark,
-    surface: theme.extras.surface,
-    text: colors.onSurface,
-    muted: colors.onSurfaceVariant,
-    idle: colors.outlineVariant,
-    card: theme.extras.fieldFill,
-    border: dark ? colors.outlineVariant : palette.hairline,
-    tint: dark ? withAlpha(palette.brandGreen, 0.2) : palette.mint,
+    surface: extras.surface,
+    text: extras.text.title,
+    muted: extras.text.muted,
+    idle: extras.hairline,
+    card: extras.fieldFill,
+    border: extras.hairline,
+    tint: extras.tint,
   };
 }
 
@@ -170,6 +171,14 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   );
 
   const eta = etaMinutes(summary, courierLocation);
+  // Tiles wait for the summary, so on a slow network the text comes first; a summary that
+  // takes very long does not keep the map bare for good.
+  const [tilesDue, setTilesDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTilesDue(true), TILES_AT_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const tilesEnabled = tilesDue || summary !== undefined || error !== undefined;
 
   return (
     <View style={[styles.page, { backgroundColor: palette.mapPaper }]}>
@@ -185,12 +194,15 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         markers={markers}
         polylines={polylines}
         padding={MAP_PADDING}
+        tilesEnabled={tilesEnabled}
         testID="public-tracking-map"
       />
       <View style={[styles.header, { top: insets.top + spacing.md }]} pointerEvents="box-none">
         <View style={[styles.chip, { backgroundColor: colors.surface }]}>
           <PathIcon name="truck" size={20} color={palette.brandGreen} />
-          <Text style={[styles.chipText, { color: colors.text }]}>Tovra</Text>
+          <AppText color={colors.text} style={styles.chipText}>
+            Tovra
+          </AppText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -258,14 +270,16 @@ function _SummaryPanel({
           ) : null}
         </View>
         <View style={styles.riderText}>
-          <Text style={[styles.riderName, { color: colors.text }]} numberOfLines={1}>
+          <AppText color={colors.text} style={styles.riderName} numberOfLines={1}>
             {summary.riderName}
-          </Text>
-          <Text style={[styles.small, { color: colors.muted }]}>
+          </AppText>
+          <AppText color={colors.muted} style={styles.small}>
             {eta === undefined ? 'Tracking live' : `${eta} min ETA`}
-          </Text>
+          </AppText>
         </View>
-        <Text style={[styles.fare, { color: colors.text }]}>{fareText(summary)}</Text>
+        <AppText color={colors.text} style={styles.fare}>
+          {fareText(summary)}
+        </AppText>
       </View>
       <_DeliveryProgress status={summary.status} colors={colors} />
       {showsArrivalNotice(summary) ? (
@@ -279,15 +293,19 @@ function _SummaryPanel({
           ]}
         >
           <PathIcon name="pin" size={22} color={palette.brandGreen} />
-          <Text style={[styles.arrivalText, { color: colors.text }]}>
+          <AppText color={colors.text} style={styles.arrivalText}>
             Your rider has arrived at the drop-off. Keep the receiver code private and share it only
             after you have the parcel.
-          </Text>
+          </AppText>
         </View>
       ) : null}
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text style={[styles.parcel, { color: colors.text }]}>{summary.parcelDescription}</Text>
-        <Text style={[styles.small, { color: colors.muted }]}>Delivery {summary.publicId}</Text>
+        <AppText color={colors.text} style={styles.parcel}>
+          {summary.parcelDescription}
+        </AppText>
+        <AppText color={colors.muted} style={styles.small}>
+          Delivery {summary.publicId}
+        </AppText>
         <_Line
           icon="radioFilled"
           color={palette.brandGreen}
@@ -301,9 +319,9 @@ function _SummaryPanel({
           colors={colors}
         />
       </View>
-      <Text style={[styles.note, { color: colors.muted }]}>
+      <AppText color={colors.muted} style={styles.note}>
         Keep your receiver OTP private. Give it to the rider only after the parcel has arrived.
-      </Text>
+      </AppText>
     </ScrollView>
   );
 }
@@ -342,15 +360,12 @@ function _DeliveryProgress({ status, colors }: { status: string; colors: _Palett
             </View>
             {bar(step.rightBarDone)}
           </View>
-          <Text
-            style={[
-              styles.stepLabel,
-              { color: step.done ? colors.text : colors.muted },
-              step.done && styles.bold,
-            ]}
+          <AppText
+            color={step.done ? colors.text : colors.muted}
+            style={[styles.stepLabel, step.done && styles.bold]}
           >
             {step.label}
-          </Text>
+          </AppText>
         </View>
       ))}
     </View>
@@ -371,7 +386,9 @@ function _Line({
   return (
     <View style={styles.line}>
       <PathIcon name={icon} size={20} color={color} />
-      <Text style={[styles.lineText, { color: colors.text }]}>{text}</Text>
+      <AppText color={colors.text} style={styles.lineText}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -388,10 +405,12 @@ function _ErrorState({
   return (
     <View style={styles.error}>
       <PathIcon name="lock" size={40} color={colors.muted} />
-      <Text style={[styles.errorTitle, { color: colors.text }]} accessibilityRole="header">
+      <AppText color={colors.text} style={styles.errorTitle} accessibilityRole="header">
         Tracking link unavailable
-      </Text>
-      <Text style={[styles.errorText, { color: colors.muted }]}>{message}</Text>
+      </AppText>
+      <AppText color={colors.muted} style={styles.errorText}>
+        {message}
+      </AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Try again"
@@ -399,7 +418,9 @@ function _ErrorState({
         style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
       >
         <PathIcon name="refresh" size={20} color={palette.white} />
-        <Text style={styles.retryText}>Try again</Text>
+        <AppText color={palette.white} style={styles.retryText}>
+          Try again
+        </AppText>
       </Pressable>
     </View>
   );
