@@ -335,12 +335,13 @@ function _DeliveryProgress({ status, colors }: { status: string; colors: _Palett
       <View style={[styles.bar, { backgroundColor: done ? palette.brandGreen : colors.idle }]} />
     );
   return (
-    <View style={styles.progress} accessibilityRole="list" accessibilityLabel="Delivery progress">
+    <View style={styles.progress} role="list" accessibilityLabel="Delivery progress">
       {progressSteps(current).map((step) => (
         <View
           key={step.label}
           style={styles.step}
           accessible
+          role="listitem"
           accessibilityLabel={`${step.label}: ${step.done ? 'done' : 'not yet'}`}
           testID={`progress-step-${step.done ? 'done' : 'open'}`}
         >
