@@ -20,7 +20,34 @@ export interface SandboxOptions {
   mediaDir?: string;
   /** Print SMS and the address on the console. */
   log?: boolean;
+  /** Limits against abuse; 0 turns one off. Test hooks turn off every limit not given here. */
+  limits?: Partial<Limits>;
+  /** Days a receiver's tracking link keeps working after the delivery has ended. */
+  trackingLinkDays?: number;
 }
+
+export interface Limits {
+  otpPerPhonePerDay: number;
+  otpPerAddressPerHour: number;
+  deliveriesPerCustomerPerHour: number;
+  stkPerCustomerPerMinute: number;
+  activeSearchesPerCustomer: number;
+}
+
+const LIMIT_DEFAULTS: Limits = {
+  otpPerPhonePerDay: 10,
+  otpPerAddressPerHour: 30,
+  deliveriesPerCustomerPerHour: 20,
+  stkPerCustomerPerMinute: 5,
+  activeSearchesPerCustomer: 3,
+};
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  otpPerPhonePerDay: 'SANDBOX_LIMIT_OTP_PER_PHONE_DAY',
+  otpPerAddressPerHour: 'SANDBOX_LIMIT_OTP_PER_ADDRESS_HOUR',
+  deliveriesPerCustomerPerHour: 'SANDBOX_LIMIT_DELIVERIES_PER_HOUR',
+  stkPerCustomerPerMinute: 'SANDBOX_LIMIT_STK_PER_MINUTE',
+  activeSearchesPerCustomer: 'SANDBOX_LIMIT_ACTIVE_SEARCHES',
+};
 
 export interface SandboxConfig {
   port: number;
@@ -35,6 +62,8 @@ export interface SandboxConfig {
   publicBaseUrl: string | undefined;
   mediaDir: string | undefined;
   log: boolean;
+  limits: Limits;
+  trackingLinkDays: number;
 }
 
 // Resolved only when the default file is used: hosts that load this module through a CommonJS
@@ -62,6 +91,23 @@ function positiveNumber(
   return value;
 }
 
+// The browser journeys sign in many customers and book many deliveries from one address within
+// minutes, so test hooks lift every limit that is not set explicitly.
+function resolveLimits(
+  options: Partial<Limits>,
+  env: NodeJS.ProcessEnv,
+  testHooks: boolean,
+): Limits {
+  const limits = { ...LIMIT_DEFAULTS };
+  for (const key of Object.keys(LIMIT_DEFAULTS) as (keyof Limits)[]) {
+    const variable = LIMIT_VARIABLES[key];
+    limits[key] =
+      options[key] ??
+      positiveNumber(variable, env[variable], testHooks ? 0 : LIMIT_DEFAULTS[key], true);
+  }
+  return limits;
+}
+
 /** Options win over environment variables, which win over defaults. */
 export function resolveConfig(
   options: SandboxOptions = {},
@@ -73,6 +119,7 @@ export function resolveConfig(
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
+  const testHooks = options.testHooks ?? env.SANDBOX_TEST_HOOKS === '1';
   return {
     port: options.port ?? positiveNumber('SANDBOX_PORT', env.SANDBOX_PORT, 8787, true),
     host: options.host ?? env.SANDBOX_HOST ?? '127.0.0.1',
@@ -82,11 +129,15 @@ export function resolveConfig(
     accessTokenTtlSeconds:
       options.accessTokenTtlSeconds ??
       positiveNumber('SANDBOX_ACCESS_TOKEN_TTL', env.SANDBOX_ACCESS_TOKEN_TTL, 900),
-    testHooks: options.testHooks ?? env.SANDBOX_TEST_HOOKS === '1',
+    testHooks,
     corsOrigins: cors,
     staticDir: options.staticDir ?? (env.SANDBOX_STATIC_DIR || undefined),
     publicBaseUrl: options.publicBaseUrl ?? (env.SANDBOX_PUBLIC_BASE_URL || undefined),
     mediaDir: options.mediaDir ?? (env.SANDBOX_MEDIA_DIR || undefined),
     log: options.log ?? true,
+    limits: resolveLimits(options.limits ?? {}, env, testHooks),
+    trackingLinkDays:
+      options.trackingLinkDays ??
+      positiveNumber('SANDBOX_TRACKING_LINK_DAYS', env.SANDBOX_TRACKING_LINK_DAYS, 7),
   };
 }

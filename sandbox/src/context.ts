@@ -5,6 +5,8 @@ import type { Db } from './db';
 /** Delivery-room events the server pushes; the socket layer implements it. */
 export interface RoomEmitter {
   toDelivery(deliveryId: string, event: string, payload: unknown): void;
+  /** Closes the live connections of a session that has been revoked. */
+  endSession(sessionId: string): void;
 }
 
 export interface Secrets {

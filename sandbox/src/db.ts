@@ -327,6 +327,49 @@ const migrations: string[] = [
   );
   CREATE INDEX notifications_customer ON notifications(customer_id, created_at);
   `,
+  `
+  -- A sign-in is a session; its refresh tokens form one family, rotated one after another.
+  -- Access tokens name their session, so revoking it ends them too.
+  CREATE TABLE auth_sessions (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER,
+    revoked_reason TEXT
+  );
+  CREATE INDEX auth_sessions_customer ON auth_sessions(customer_id, created_at);
+  ALTER TABLE refresh_tokens ADD COLUMN session_id TEXT REFERENCES auth_sessions(id);
+  -- Refresh tokens issued before sessions existed each become a session of their own.
+  INSERT INTO auth_sessions (id, customer_id, created_at)
+    SELECT 'legacy-' || token_hash, customer_id, created_at FROM refresh_tokens;
+  UPDATE refresh_tokens SET session_id = 'legacy-' || token_hash;
+  CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+
+  -- Where a sign-in code was asked from, for the per-address limit.
+  ALTER TABLE otp_codes ADD COLUMN client_address TEXT;
+  CREATE INDEX otp_codes_address ON otp_codes(client_address, created_at);
+
+  -- Keys now commit with their answer; a row still waiting for one never completes, so it goes.
+  DELETE FROM idempotency_keys WHERE status IS NULL;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+
+  -- An M-Pesa payment given back to the phone that paid it.
+  CREATE TABLE mpesa_reversals (
+    id TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL UNIQUE REFERENCES delivery_payments(id),
+    delivery_id TEXT NOT NULL REFERENCES deliveries(id),
+    customer_id TEXT NOT NULL REFERENCES customers(id),
+    phone TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    currency TEXT NOT NULL,
+    receipt TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mpesa_reversals_delivery ON mpesa_reversals(delivery_id);
+  CREATE INDEX deliveries_customer_status ON deliveries(customer_id, status);
+  CREATE INDEX delivery_payments_customer ON delivery_payments(customer_id, created_at);
+  `,
 ];
 
 export function openDb(file: string): Db {

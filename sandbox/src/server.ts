@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -63,12 +65,39 @@ const FASTIFY_ERRORS: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'BAD_REQUEST', 'The request body length is wrong.'],
 };
 
+/** No request of the API nests deeper than a few levels; far deeper bodies only exhaust the stack. */
+export const MAX_JSON_DEPTH = 64;
+const JSON_TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|[[\]{}]/g;
+
+/** Whether JSON text opens more than `limit` arrays or objects inside one another (strings skipped). */
+export function jsonDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  JSON_TOKENS.lastIndex = 0;
+  for (let m = JSON_TOKENS.exec(text); m !== null; m = JSON_TOKENS.exec(text)) {
+    const token = m[0];
+    if (token === '[' || token === '{') {
+      if (++depth > limit) return true;
+    } else if (token === ']' || token === '}') depth--;
+  }
+  return false;
+}
+
 function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   // Bodies are parsed here so that bad JSON gets the API's error shape; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
+      return done(
+        new ApiError(
+          400,
+          'JSON_TOO_DEEP',
+          `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`,
+        ),
+        undefined,
+      );
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -105,6 +134,26 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
+/**
+ * Requests Node cannot even read (headers over its size limit, a broken request line, a timeout)
+ * never reach a route; they still get the API's error shape, then the connection closes.
+ */
+function answerUnreadableRequest(err: Error & { code?: string }, socket: Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message]: [number, string, string] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'HEADERS_TOO_LARGE', 'The request headers are too large.']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive.']
+        : [400, 'BAD_REQUEST', 'The request could not be read.'];
+  const body = JSON.stringify(errorBody(code, message));
+  if (!socket.writable) return void socket.destroy();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Starts the whole sandbox: REST, Socket.IO, the rider simulator and, when configured, the web app. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const config = resolveConfig(options);
@@ -134,6 +183,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         }
         emitter?.toDelivery(id, event, payload);
       },
+      endSession: (sessionId) => emitter?.endSession(sessionId),
     },
     mediaDir,
     origin: () => origin,
@@ -151,6 +201,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerUnreadableRequest,
     // Addresses the router cannot even decode are refused before any handler; keep the API's error shape.
     frameworkErrors: (err: FastifyError, _req: unknown, reply: FastifyReply) => {
       void reply
@@ -207,6 +258,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const realtime = new Realtime(app.server, ctx, originAllowed);
   emitter = realtime;
   registerChatSocket(realtime);
+  simulator.addTask(() => realtime.dropStaleConnections());
   simulator.start();
 
   let closed = false;

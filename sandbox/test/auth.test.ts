@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { signJwt } from '../src/crypto';
-import { TestSandbox } from './helpers';
+import { connected, TestSandbox } from './helpers';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const jwtClaims = (token: string) =>
@@ -201,7 +201,7 @@ describe('tokens', () => {
     }
   });
 
-  test('refresh rotates: the new pair works, the old refresh token is refused', async () => {
+  test('refresh rotates: the new pair works and the old refresh token is spent', async () => {
     const { refreshToken, phone } = await t.signIn();
     await t.call('POST', '/sandbox/test/expire-access-tokens', { body: { phone } });
     const renewed = await t.call('POST', '/auth/refresh', { body: { refreshToken } });
@@ -211,10 +211,42 @@ describe('tokens', () => {
       (await t.call('GET', '/auth/me', { token: renewed.body.accessToken })).status,
       200,
     );
-    const reused = await t.call('POST', '/auth/refresh', { body: { refreshToken } });
-    assert.equal(reused.status, 401);
+    const next = await t.call('POST', '/auth/refresh', {
+      body: { refreshToken: renewed.body.refreshToken },
+    });
+    assert.equal(next.status, 200);
+    assert.equal((await t.call('GET', '/auth/me', { token: next.body.accessToken })).status, 200);
+  });
+
+  test('a rotated-out refresh token presented again ends its whole sign-in, and only that one', async () => {
+    const first = await t.signIn();
+    // The same customer signed in elsewhere too: a session of its own.
+    const elsewhere = await t.signIn(first.phone);
+    const renewed = (await t
+      .call('POST', '/auth/refresh', { body: first })
+      .then((r) => r.body)) as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    const socket = t.socket(renewed.accessToken);
+    await connected(socket);
+    const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
+    const replayed = await t.call('POST', '/auth/refresh', { body: first });
+    assert.deepEqual([replayed.status, replayed.body.error.code], [401, 'INVALID_REFRESH_TOKEN']);
+    const afterwards = [
+      await t.call('POST', '/auth/refresh', { body: { refreshToken: renewed.refreshToken } }),
+      await t.call('GET', '/auth/me', { token: renewed.accessToken }),
+      await t.call('GET', '/auth/me', { token: first.token }),
+    ];
+    assert.deepEqual(
+      afterwards.map((r) => r.status),
+      [401, 401, 401],
+    );
+    assert.equal(await dropped, 'io server disconnect', 'the open socket is closed by the server');
+    assert.equal((await t.call('GET', '/auth/me', { token: elsewhere.token })).status, 200);
     assert.equal(
-      (await t.call('POST', '/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } }))
+      (await t.call('POST', '/auth/refresh', { body: { refreshToken: elsewhere.refreshToken } }))
         .status,
       200,
     );

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
+import { trackingToken } from '../src/domain/deliveries';
 import { baseFareCents } from '../src/domain/pricing';
 import {
   booking,
@@ -186,6 +187,35 @@ describe('creating and reading deliveries', () => {
     for (const q of ['', '?t=', `?t=${link[3]}x`, `?t=${link[3]!.slice(0, -1)}`]) {
       const bad = await t.call('GET', `/public/tracking/${d.publicId}${q}`);
       assert.deepEqual([bad.status, bad.body.error.code], [404, 'TRACKING_LINK_UNAVAILABLE']);
+    }
+  });
+
+  test("the receiver's SMS names the sender and carries the link, never the parcel text", async () => {
+    const parcel = 'URGENT \u202Eclaim your prize at evil.example\u202C\u0007 call 0700 000 000';
+    const cases: [Record<string, string> | null, string][] = [
+      [{ firstName: 'Amina', lastName: 'Said' }, 'Amina S.'],
+      [{ firstName: 'Zu\u202Ehra\u200F', lastName: '\u2066ochieng' }, 'Zuhra O.'],
+      [null, 'A Tovra customer'],
+    ];
+    for (const [profile, named] of cases) {
+      const sender = await t.signIn();
+      if (profile)
+        assert.equal(
+          (await t.call('PATCH', '/customers/profile', { body: profile, token: sender.token }))
+            .status,
+          200,
+        );
+      const receiverPhone = t.nextPhone();
+      const d = (await create(booking({ parcelDescription: parcel, receiverPhone }), sender.token))
+        .body;
+      const [sms] = (
+        await t.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(receiverPhone)}`)
+      ).body.items;
+      assert.ok(sms.text.startsWith(`Tovra: ${named} is sending you a parcel`), sms.text);
+      assert.match(sms.text, new RegExp(`/receive/${d.publicId}\\?t=\\S+`));
+      for (const word of ['URGENT', 'prize', 'evil', '0700'])
+        assert.ok(!sms.text.includes(word), `${named}: ${sms.text}`);
+      assert.doesNotMatch(sms.text, /[\p{Cc}\p{Cf}]/u);
     }
   });
 
@@ -426,5 +456,87 @@ describe('courier request, cancel and reschedule', () => {
     await t.advance(2);
     const paid = await get(unpaid.id);
     assert.deepEqual([paid.status, paid.scheduleLastError], ['SEARCHING_FOR_DRIVER', null]);
+  });
+});
+
+describe('tracking links', () => {
+  test('a link stops working a set time after its delivery ended, answering as a wrong link does', async () => {
+    const local = await TestSandbox.start({ accessTokenTtlSeconds: 30 * 86_400 });
+    try {
+      const user = await local.signIn();
+      const link = (d: Body, t = trackingToken(local.sb.ctx, d.publicId)) =>
+        local.call('GET', `/public/tracking/${d.publicId}?t=${t}`);
+      const completed = await local.deliveryIn(user.token, 'COMPLETED');
+      const cancelled = (
+        await local.call('POST', '/deliveries', {
+          body: booking(),
+          token: user.token,
+          headers: idemKey(),
+        })
+      ).body;
+      await local.call('POST', `/deliveries/${cancelled.id}/transition`, {
+        body: { status: 'CANCELLED_BY_PASSENGER' },
+        token: user.token,
+      });
+      const running = (
+        await local.call('POST', '/deliveries', {
+          body: booking(),
+          token: user.token,
+          headers: idemKey(),
+        })
+      ).body;
+      const wrong = await link(completed, 'x'.repeat(32));
+
+      local.sb.ctx.clock.advance(7 * 86_400_000 - 60_000);
+      for (const d of [completed, cancelled, running]) assert.equal((await link(d)).status, 200);
+      local.sb.ctx.clock.advance(120_000);
+      for (const d of [completed, cancelled]) {
+        const expired = await link(d);
+        assert.deepEqual([expired.status, expired.body], [wrong.status, wrong.body]);
+      }
+      assert.equal(
+        (await link(running)).status,
+        200,
+        'a delivery that has not ended keeps its link',
+      );
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('idempotency keys', () => {
+  test('a key answers its repeats for 24 hours, then is forgotten', async () => {
+    const local = await TestSandbox.start({ accessTokenTtlSeconds: 30 * 86_400 });
+    try {
+      const user = await local.signIn();
+      const headers = idemKey();
+      const send = (body: Body) =>
+        local.call('POST', '/deliveries', { body, token: user.token, headers });
+      const first = await send(booking());
+      await local.call('POST', '/deliveries', {
+        body: booking(),
+        token: user.token,
+        headers: idemKey(),
+      });
+      local.sb.ctx.clock.advance(24 * 3600_000 - 60_000);
+      const replay = await send(booking());
+      assert.deepEqual(
+        [replay.headers.get('idempotent-replayed'), replay.body],
+        ['true', first.body],
+      );
+      assert.equal(
+        (await send(booking({ weightKg: 9 }))).body.error.code,
+        'IDEMPOTENCY_KEY_REUSED',
+      );
+      local.sb.ctx.clock.advance(120_000);
+      const fresh = await send(booking({ weightKg: 9 }));
+      assert.deepEqual([fresh.status, fresh.headers.get('idempotent-replayed')], [201, null]);
+      assert.notEqual(fresh.body.id, first.body.id);
+      const stored = local.sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get();
+      assert.deepEqual(stored, { n: 1 }, 'the other expired key is deleted, not kept forever');
+    } finally {
+      await local.close();
+    }
   });
 });

@@ -467,19 +467,99 @@ describe('wallet', () => {
     assert.deepEqual([again.status, again.body.error.code], [402, 'PAYMENT_REQUIRED']);
   });
 
-  test('cancelling a paid delivery refunds its fare to the wallet once', async () => {
+  test('a refund goes back to whoever paid: the wallet that paid, or the M-Pesa phone that paid', async () => {
+    const cases: [
+      string,
+      'SENDER' | 'RECEIVER',
+      'WALLET' | 'MPESA',
+      string,
+      'cancel' | 'no rider',
+    ][] = [
+      ['sender by wallet, cancelled', 'SENDER', 'WALLET', '', 'cancel'],
+      ['sender by M-Pesa, cancelled', 'SENDER', 'MPESA', '+254711000201', 'cancel'],
+      ['receiver by M-Pesa, cancelled', 'RECEIVER', 'MPESA', '+254711000202', 'cancel'],
+      ['receiver by M-Pesa, no rider', 'RECEIVER', 'MPESA', '+254711000203', 'no rider'],
+      ['sender by M-Pesa, no rider', 'SENDER', 'MPESA', '+254711000204', 'no rider'],
+    ];
+    for (const [what, payer, method, phone, ending] of cases) {
+      const sender = await t.signIn();
+      await t.credit(sender.phone, 500);
+      const d = (
+        await t.call('POST', '/deliveries', {
+          body: booking({
+            paymentMethod: method,
+            paymentPayer: payer,
+            receiverPhone: phone || '+254722000111',
+          }),
+          token: sender.token,
+          headers: idemKey(),
+        })
+      ).body;
+      if (method === 'WALLET') assert.equal((await pay(d.id, sender)).status, 200, what);
+      else {
+        const prompt = await t.call('POST', '/payments/mpesa/stk', {
+          body: { tripId: d.id, phone, payer },
+          token: sender.token,
+          headers: idemKey(),
+        });
+        assert.equal(prompt.status, 202, what);
+        await t.advance(8);
+      }
+      const paidFrom = (await wallet(sender)).balance;
+      if (ending === 'cancel') {
+        const cancelled = await t.call('POST', `/deliveries/${d.id}/transition`, {
+          body: { status: 'CANCELLED_BY_PASSENGER' },
+          token: sender.token,
+          headers: idemKey(),
+        });
+        assert.equal(cancelled.status, 200, what);
+      } else {
+        await t.call('POST', '/sandbox/test/next-search-no-driver');
+        await t.call('POST', `/deliveries/${d.id}/request`, {
+          token: sender.token,
+          headers: idemKey(),
+        });
+        const ended = await t.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
+        assert.equal(ended.body.delivery.status, 'NO_DRIVER_FOUND', what);
+      }
+      const w = await wallet(sender);
+      const [payment] = (await getDelivery(d.id, sender)).payments;
+      assert.equal(payment.status, 'REFUNDED', what);
+      if (method === 'WALLET') {
+        assert.equal(w.balance, 500, `${what}: the fare is back in the wallet`);
+        assert.deepEqual(payment.refund.to, 'WALLET');
+        continue;
+      }
+      assert.equal(w.balance, paidFrom, `${what}: the sender's wallet is left alone`);
+      assert.ok(!w.recentTransactions.some((e: Body) => e.kind === 'REFUND'), what);
+      assert.deepEqual([payment.refund.to, payment.refund.phone], ['MPESA', phone], what);
+      const sms = (await t.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(phone)}`))
+        .body.items;
+      const reversal = sms.find((m: Body) => m.kind === 'MPESA_REVERSAL');
+      assert.ok(reversal, `${what}: the paying phone is told`);
+      assert.ok(
+        reversal.text.includes(payment.refund.receipt) && reversal.text.includes(d.publicId),
+      );
+      const reversals = t.sb.ctx.db
+        .prepare('SELECT phone, amount_cents FROM mpesa_reversals WHERE delivery_id = ?')
+        .all(d.id);
+      assert.deepEqual(reversals, [{ phone, amount_cents: d.estimatedFare * 100 }], what);
+    }
+  });
+
+  test('cancelling twice refunds once', async () => {
     const jo = await t.signIn();
     const d = await mpesaDelivery(jo);
     await t.credit(jo.phone, d.estimatedFare);
     await pay(d.id, jo);
-    const cancel = (headers = idemKey()) =>
+    const cancel = () =>
       t.call('POST', `/deliveries/${d.id}/transition`, {
         body: { status: 'CANCELLED_BY_PASSENGER' },
         token: jo.token,
-        headers,
+        headers: idemKey(),
       });
     assert.equal((await cancel()).status, 200);
-    await cancel();
+    assert.equal((await cancel()).status, 200);
     const w = await wallet(jo);
     assert.equal(w.balance, d.estimatedFare);
     assert.deepEqual(

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
-import { TestSandbox, type Body } from './helpers';
+import { places } from '../src/domain/gazetteer';
+import { booking, idemKey, NYALI, TestSandbox, type Body } from './helpers';
 
 let t: TestSandbox;
 let token: string;
@@ -131,6 +133,99 @@ describe('HTTP behaviour', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     assert.deepEqual([form.status, form.body.error.code], [415, 'UNSUPPORTED_MEDIA_TYPE']);
+  });
+
+  test('a body nested deeper than 64 levels is a 400 before any route, with or without an idempotency key', async () => {
+    const nested = (levels: number, leaf = '1') => '['.repeat(levels) + leaf + ']'.repeat(levels);
+    const withExtra = (levels: number) =>
+      JSON.stringify(booking()).replace(/}$/, `,"extra":${nested(levels)}}`);
+    for (const levels of [65, 1_000, 200_000]) {
+      for (const headers of [undefined, idemKey()]) {
+        const res = await t.call('POST', '/deliveries', { raw: withExtra(levels), token, headers });
+        assert.deepEqual([res.status, res.body.error.code], [400, 'JSON_TOO_DEEP'], `${levels}`);
+      }
+    }
+    // Brackets inside text are text, and 64 levels are still read.
+    const shallow = await t.call('POST', '/deliveries', {
+      raw: withExtra(63).replace('"Two shoe boxes"', `"${'['.repeat(100)}"`),
+      token,
+      headers: idemKey(),
+    });
+    assert.equal(shallow.status, 201, JSON.stringify(shallow.body));
+  });
+
+  test('an oversized header gets the error shape with 431', async () => {
+    const answer = await new Promise<{ status: number; type: string; body: Body }>(
+      (resolve, reject) => {
+        const req = http.request(`${t.url}/api/v1/auth/me`, {
+          headers: { 'x-padding': 'x'.repeat(64 * 1024) },
+        });
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              type: String(res.headers['content-type']),
+              body: JSON.parse(text),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    assert.equal(answer.status, 431);
+    assert.match(answer.type, /^application\/json/);
+    assert.equal(answer.body.error.code, 'HEADERS_TOO_LARGE');
+    assert.deepEqual(Object.keys(answer.body.error).sort(), ['code', 'details', 'message']);
+  });
+
+  test('estimates and deliveries stay inside the service area, which holds every gazetteer place', async () => {
+    const outside: [string, Body, string][] = [
+      ['Nairobi pickup', { pickup: { latitude: -1.2921, longitude: 36.8219 } }, 'pickup'],
+      [
+        'Zanzibar drop-off',
+        { destination: { latitude: -6.165, longitude: 39.202, address: 'Stone Town' } },
+        'destination',
+      ],
+      ['null island', { pickup: { latitude: 0, longitude: 0 } }, 'pickup'],
+      [
+        'out at sea',
+        { destination: { latitude: -4.06, longitude: 41.2, address: 'Sea' } },
+        'destination',
+      ],
+    ];
+    for (const [what, change, field] of outside) {
+      for (const path of ['/deliveries/estimate', '/deliveries']) {
+        const res = await t.call('POST', path, {
+          body: booking(change),
+          token,
+          headers: idemKey(),
+        });
+        assert.deepEqual(
+          [res.status, res.body.error.code, res.body.error.message, res.body.error.details.field],
+          [400, 'OUTSIDE_SERVICE_AREA', 'Outside the service area', field],
+          `${what} ${path}`,
+        );
+      }
+    }
+    const coast = [
+      ...places,
+      { latitude: -3.2192, longitude: 40.1169, name: 'Malindi' },
+      { latitude: -4.6606, longitude: 39.1931, name: 'Shimoni' },
+      { latitude: -3.8667, longitude: 39.4667, name: 'Mariakani' },
+    ];
+    for (const p of coast) {
+      const res = await t.call('POST', '/deliveries/estimate', {
+        body: booking({
+          pickup: { latitude: p.latitude, longitude: p.longitude },
+          destination: NYALI,
+        }),
+        token,
+      });
+      assert.equal(res.status, 200, p.name);
+    }
   });
 
   test("CORS answers the app's local origins and no others", async () => {

@@ -232,3 +232,43 @@ describe('the rider simulator', () => {
     assert.equal(retry.body.status, 'SEARCHING_FOR_DRIVER');
   });
 });
+
+describe('socket lifetime', () => {
+  test('an open socket is dropped when its access token expires; it can come back with a fresh one', async () => {
+    const user = await t.signIn();
+    const socket = open(user.token);
+    await connected(socket);
+    const heard: string[] = [];
+    socket.on('disconnect', (reason) => heard.push(reason));
+    await t.advance(600);
+    assert.deepEqual([socket.connected, heard], [true, []], 'still valid after 600 s');
+    const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await t.advance(301);
+    // Dropped at the transport, so a client reconnects by itself with its current token.
+    assert.equal(await dropped, 'transport close');
+
+    const renewed = await t.call('POST', '/auth/refresh', {
+      body: { refreshToken: user.refreshToken },
+    });
+    const again = open(renewed.body.accessToken);
+    await connected(again);
+    const d = (
+      await t.call('POST', '/deliveries', {
+        body: booking(),
+        token: renewed.body.accessToken,
+        headers: idemKey(),
+      })
+    ).body;
+    assert.deepEqual(await join(again, d.id), { ok: true });
+  });
+
+  test('the test hook that ends access tokens also drops their sockets', async () => {
+    const user = await t.signIn();
+    const socket = open(user.token);
+    await connected(socket);
+    const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+    await t.call('POST', '/sandbox/test/expire-access-tokens', { body: { phone: user.phone } });
+    await t.advance(2);
+    assert.equal(await dropped, 'transport close');
+  });
+});

@@ -15,7 +15,8 @@ import {
   type Json,
 } from '../http/validate';
 import { allCategories, categoryById, categoryJson, type Category } from './catalog';
-import { planRoute, type Point } from './geo';
+import { inServiceArea, planRoute, SERVICE_AREA, type Point } from './geo';
+import { checkDeliveryCreationLimit } from './limits';
 import { kenyanPhone } from './phone';
 import { baseFareCents, durationSeconds, fareCents, shillings } from './pricing';
 import { sendSms } from './sms';
@@ -114,6 +115,18 @@ export interface Booking {
 export function readBooking(body: Json, forCreate: boolean): Booking {
   const pickup = point(body, 'pickup', 'Pickup');
   const destination = point(body, 'destination', 'Drop-off');
+  for (const [field, at] of [
+    ['pickup', pickup],
+    ['destination', destination],
+  ] as const) {
+    if (!inServiceArea(at)) {
+      throw badRequest(
+        'Outside the service area',
+        { field, serviceArea: SERVICE_AREA },
+        'OUTSIDE_SERVICE_AREA',
+      );
+    }
+  }
   const weightKg = requiredNumber(body, 'weightKg', { label: 'Parcel weight', above: 0 });
   if (weightKg > MAX_WEIGHT_KG) {
     throw badRequest(
@@ -250,6 +263,7 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
     );
   }
 
+  checkDeliveryCreationLimit(ctx, customerId);
   const route = planRoute(booking.pickup, booking.destination);
   const now = ctx.clock.now();
   const id = newId();
@@ -297,14 +311,36 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
     );
 
   const link = `${publicBaseUrl(ctx)}/receive/${encodeURIComponent(publicId)}?t=${trackingToken(ctx, publicId)}`;
+  // Only the service's own words and the sender's account name go out under the service's name,
+  // never the parcel text the sender typed.
   sendSms(
     ctx,
     receiverPhone,
     'RECEIVER_TRACKING',
-    `Tovra: a parcel (${booking.parcelDescription}) is coming to you, order ${publicId}. Track it: ${link} . ` +
+    `Tovra: ${senderName(ctx, customerId)} is sending you a parcel, order ${publicId}. Track it: ${link} . ` +
       `Give the rider code ${otp} only once you have the parcel.`,
   );
   return loadDelivery(ctx, id)!;
+}
+
+/**
+ * The sender as the receiver's SMS names them: the profile's first name and last initial, with
+ * control, formatting and bidirectional characters removed, or a neutral phrase without a name.
+ */
+export function senderName(ctx: Ctx, customerId: string): string {
+  const row = stmt(
+    ctx.db,
+    'SELECT first_name, last_name FROM customer_profiles WHERE customer_id = ?',
+  ).get(customerId) as { first_name: string | null; last_name: string | null } | undefined;
+  const clean = (text: string | null | undefined) =>
+    (text ?? '')
+      .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const first = [...clean(row?.first_name)].slice(0, 30).join('');
+  const initial = [...clean(row?.last_name)][0];
+  if (!first) return 'A Tovra customer';
+  return initial ? `${first} ${initial.toUpperCase()}.` : first;
 }
 
 // ---- reading -----------------------------------------------------------------------------------
@@ -450,6 +486,26 @@ export function deliveryJson(
   const category = categories.get(row.category_id);
   const { driver, vehicle } = riderAndVehicle(ctx, row, categories);
   const locations = recentLocations(ctx, row.id, locationLimit);
+  const reversals = new Map(
+    (
+      stmt(
+        ctx.db,
+        'SELECT payment_id, phone, receipt, created_at FROM mpesa_reversals WHERE delivery_id = ?',
+      ).all(row.id) as { payment_id: string; phone: string; receipt: string; created_at: number }[]
+    ).map((r) => [r.payment_id, r]),
+  );
+  const refundOf = (p: PaymentRow) => {
+    if (p.status !== 'REFUNDED') return null;
+    const reversal = reversals.get(p.id);
+    return reversal
+      ? {
+          to: 'MPESA',
+          phone: reversal.phone,
+          receipt: reversal.receipt,
+          at: iso(reversal.created_at),
+        }
+      : { to: 'WALLET', phone: null, receipt: null, at: iso(p.updated_at) };
+  };
   const payments = (
     stmt(
       ctx.db,
@@ -463,6 +519,8 @@ export function deliveryJson(
     currency: p.currency,
     status: p.status,
     reference: p.reference,
+    /** Where a refunded payment went back to: its wallet, or the M-Pesa phone that paid it. */
+    refund: refundOf(p),
     createdAt: iso(p.created_at),
     updatedAt: iso(p.updated_at),
   }));

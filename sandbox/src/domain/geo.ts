@@ -3,6 +3,18 @@ export interface Point {
   longitude: number;
 }
 
+/**
+ * Where the service runs: the coast around Mombasa, generously from the Tanzanian border past
+ * Shimoni in the south to Malindi in the north, and inland past Mariakani.
+ */
+export const SERVICE_AREA = { south: -4.75, north: -3.0, west: 39.0, east: 40.35 } as const;
+
+export const inServiceArea = (p: Point) =>
+  p.latitude >= SERVICE_AREA.south &&
+  p.latitude <= SERVICE_AREA.north &&
+  p.longitude >= SERVICE_AREA.west &&
+  p.longitude <= SERVICE_AREA.east;
+
 const R = 6_371_000;
 const rad = (d: number) => (d * Math.PI) / 180;
 

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { keyedHash, randomDigits, safeEqual } from '../crypto';
 import { ApiError, badRequest, tooManyRequests } from '../http/errors';
+import { checkOtpLimits } from './limits';
 import { sendSms } from './sms';
 
 export const OTP_LIFETIME_S = 300;
@@ -35,7 +36,12 @@ function pendingCode(ctx: Ctx, phone: string): OtpRow | undefined {
  * wait is refused with 429; a plain request in it answers the running window without a new SMS, so
  * that going back and forth on the phone screen neither fails nor bypasses the wait.
  */
-export function dispatchOtp(ctx: Ctx, phone: string, mode: 'request' | 'resend'): OtpWindow {
+export function dispatchOtp(
+  ctx: Ctx,
+  phone: string,
+  mode: 'request' | 'resend',
+  clientAddress: string | undefined,
+): OtpWindow {
   const now = ctx.clock.now();
   const current = pendingCode(ctx, phone);
   if (current && current.resend_at > now) {
@@ -52,6 +58,7 @@ export function dispatchOtp(ctx: Ctx, phone: string, mode: 'request' | 'resend')
       resendAvailableInSeconds: wait,
     };
   }
+  checkOtpLimits(ctx, phone, clientAddress);
   const code = randomDigits(6);
   ctx.db.transaction(() => {
     ctx.db
@@ -59,7 +66,7 @@ export function dispatchOtp(ctx: Ctx, phone: string, mode: 'request' | 'resend')
       .run(now, phone);
     ctx.db
       .prepare(
-        'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, resend_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO otp_codes (phone, code_hash, created_at, expires_at, resend_at, client_address) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(
         phone,
@@ -67,6 +74,7 @@ export function dispatchOtp(ctx: Ctx, phone: string, mode: 'request' | 'resend')
         now,
         now + OTP_LIFETIME_S * 1000,
         now + OTP_RESEND_WAIT_S * 1000,
+        clientAddress ?? null,
       );
   })();
   sendSms(

@@ -1,12 +1,13 @@
 import type { Ctx } from '../context';
 import { iso } from '../context';
-import { newId } from '../crypto';
+import { newId, randomFrom } from '../crypto';
 import { stmt } from '../db-statements';
 import { ApiError, conflict, notFound } from '../http/errors';
 import { cancelPendingPrompts, payableDelivery } from './deliveries';
 import { formatMoney } from './money';
 import { notify } from './notifications';
 import { shillings } from './pricing';
+import { sendSms } from './sms';
 
 export const TOPUP_MIN = 10;
 export const TOPUP_MAX = 150_000;
@@ -232,9 +233,22 @@ const REFUND_REASONS = {
   },
 } as const;
 
+interface PaidRow {
+  id: string;
+  method: string;
+  phone: string | null;
+  payer_customer_id: string | null;
+  amount_cents: number;
+  currency: string;
+  customer_id: string;
+  public_id: string;
+}
+
 /**
- * Gives the fare back to the wallet when a paid delivery is cancelled before pickup, or when its
- * search ends without a rider (the app then tells the customer nothing was charged).
+ * Gives the fare back when a paid delivery is cancelled before pickup, or when its search ends
+ * without a rider (the app then tells the customer nothing was charged). The money returns to
+ * where it came from: a wallet payment to that wallet, an M-Pesa payment reversed to the phone
+ * that paid it (which may be the receiver's), never to anyone else.
  */
 export function refundDeliveryPayment(
   ctx: Ctx,
@@ -244,42 +258,75 @@ export function refundDeliveryPayment(
   const reason = REFUND_REASONS[why];
   ctx.db
     .transaction(() => {
-      cancelPendingPrompts(ctx, deliveryId, reason.prompt, ctx.clock.now());
+      const now = ctx.clock.now();
+      cancelPendingPrompts(ctx, deliveryId, reason.prompt, now);
       const paid = stmt(
         ctx.db,
-        `SELECT p.id, p.amount_cents, p.currency, d.customer_id, d.public_id FROM delivery_payments p
-      JOIN deliveries d ON d.id = p.delivery_id WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`,
-      ).get(deliveryId) as
-        | {
-            id: string;
-            amount_cents: number;
-            currency: string;
-            customer_id: string;
-            public_id: string;
-          }
-        | undefined;
+        `SELECT p.id, p.method, p.phone, p.customer_id AS payer_customer_id, p.amount_cents, p.currency,
+           d.customer_id, d.public_id
+         FROM delivery_payments p JOIN deliveries d ON d.id = p.delivery_id
+         WHERE p.delivery_id = ? AND p.status = 'SUCCEEDED'`,
+      ).get(deliveryId) as PaidRow | undefined;
       if (!paid) return;
-      // One refund per payment: a delivery paid again after a refund can be refunded again.
-      postEntry(ctx, {
-        customerId: paid.customer_id,
-        kind: 'REFUND',
-        reference: paid.id,
-        direction: 'CREDIT',
-        amountCents: paid.amount_cents,
-        title: 'Refund',
-        subtitle: `${reason.subtitle} ${paid.public_id}`,
-      });
+      const money = formatMoney(paid.amount_cents, paid.currency);
+      const delivery = { id: deliveryId, public_id: paid.public_id };
+      if (paid.method === 'WALLET') {
+        const wallet = paid.payer_customer_id ?? paid.customer_id;
+        // One refund per payment: a delivery paid again after a refund can be refunded again.
+        postEntry(ctx, {
+          customerId: wallet,
+          kind: 'REFUND',
+          reference: paid.id,
+          direction: 'CREDIT',
+          amountCents: paid.amount_cents,
+          title: 'Refund',
+          subtitle: `${reason.subtitle} ${paid.public_id}`,
+        });
+        notify(ctx, wallet, {
+          category: 'UPDATES',
+          type: 'WALLET_REFUND',
+          title: 'Refund to your wallet',
+          body: `${money} ${reason.body} ${paid.public_id} is back in your Tovra wallet.`,
+          delivery,
+        });
+      } else if (paid.method === 'MPESA' && paid.phone) {
+        const code = randomFrom('ABCDEFGHJKLMNPQRSTUVWXYZ0123456789', 10);
+        stmt(
+          ctx.db,
+          `INSERT INTO mpesa_reversals (id, payment_id, delivery_id, customer_id, phone, amount_cents, currency, receipt, reason, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          newId(),
+          paid.id,
+          deliveryId,
+          paid.customer_id,
+          paid.phone,
+          paid.amount_cents,
+          paid.currency,
+          code,
+          why,
+          now,
+        );
+        sendSms(
+          ctx,
+          paid.phone,
+          'MPESA_REVERSAL',
+          `${code} Confirmed. Tovra has reversed your M-Pesa payment of ${money} ${reason.body} ${paid.public_id} to this number.`,
+        );
+        notify(ctx, paid.customer_id, {
+          category: 'UPDATES',
+          type: 'PAYMENT_REVERSED',
+          title: 'M-Pesa payment reversed',
+          body: `${money} ${reason.body} ${paid.public_id} goes back to M-Pesa ${paid.phone}, the number that paid it.`,
+          delivery,
+        });
+      } else {
+        return;
+      }
       stmt(
         ctx.db,
         "UPDATE delivery_payments SET status = 'REFUNDED', updated_at = ? WHERE id = ?",
-      ).run(ctx.clock.now(), paid.id);
-      notify(ctx, paid.customer_id, {
-        category: 'UPDATES',
-        type: 'WALLET_REFUND',
-        title: 'Refund to your wallet',
-        body: `${formatMoney(paid.amount_cents, paid.currency)} ${reason.body} ${paid.public_id} is back in your Tovra wallet.`,
-        delivery: { id: deliveryId, public_id: paid.public_id },
-      });
+      ).run(now, paid.id);
     })
     .immediate();
 }

@@ -1,19 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { signJwt, verifyJwt } from '../crypto';
+import { stmt } from '../db-statements';
 import { unauthorized } from './errors';
 
 export function issueAccessToken(
   ctx: Ctx,
   customerId: string,
+  sessionId: string,
   ttlSeconds = ctx.config.accessTokenTtlSeconds,
 ): string {
   const iat = Math.floor(ctx.clock.now() / 1000);
-  const row = ctx.db.prepare('SELECT token_version FROM customers WHERE id = ?').get(customerId) as
+  const row = stmt(ctx.db, 'SELECT token_version FROM customers WHERE id = ?').get(customerId) as
     { token_version: number } | undefined;
   return signJwt(
     {
       sub: customerId,
+      sid: sessionId,
       role: 'PASSENGER',
       typ: 'access',
       ver: row?.token_version ?? 0,
@@ -24,27 +27,48 @@ export function issueAccessToken(
   );
 }
 
+const SIGN_IN = 'Please sign in to continue.';
+const EXPIRED = 'Your session has expired. Please sign in again.';
+
+export interface TokenHolder {
+  id: string;
+  sessionId: string;
+}
+
 /** The customer id of a valid access token, or the reason it is refused. */
 export function customerForToken(
   ctx: Ctx,
   token: string,
-): { id: string } | { error: string; message: string } {
+): TokenHolder | { error: string; message: string } {
   const check = verifyJwt(token, ctx.secrets.jwt, ctx.clock.now());
   if (!check.ok) {
     return check.reason === 'expired'
-      ? { error: 'TOKEN_EXPIRED', message: 'Your session has expired. Please sign in again.' }
-      : { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
+      ? { error: 'TOKEN_EXPIRED', message: EXPIRED }
+      : { error: 'INVALID_TOKEN', message: SIGN_IN };
   }
-  const { sub, typ, ver } = check.claims;
+  const { sub, typ, ver, sid } = check.claims;
   if (typ !== 'access' || typeof sub !== 'string')
-    return { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
-  const row = ctx.db.prepare('SELECT id, token_version FROM customers WHERE id = ?').get(sub) as
-    { id: string; token_version: number } | undefined;
-  if (!row) return { error: 'INVALID_TOKEN', message: 'Please sign in to continue.' };
-  if (ver !== row.token_version) {
-    return { error: 'TOKEN_EXPIRED', message: 'Your session has expired. Please sign in again.' };
+    return { error: 'INVALID_TOKEN', message: SIGN_IN };
+  // Tokens from before sessions existed are simply renewed through the refresh token.
+  if (typeof sid !== 'string') return { error: 'TOKEN_EXPIRED', message: EXPIRED };
+  const row = stmt(
+    ctx.db,
+    `SELECT c.id, c.token_version, s.customer_id AS session_customer, s.revoked_at
+     FROM customers c LEFT JOIN auth_sessions s ON s.id = ? WHERE c.id = ?`,
+  ).get(sid, sub) as
+    | {
+        id: string;
+        token_version: number;
+        session_customer: string | null;
+        revoked_at: number | null;
+      }
+    | undefined;
+  if (!row || row.session_customer !== row.id) return { error: 'INVALID_TOKEN', message: SIGN_IN };
+  if (row.revoked_at !== null) {
+    return { error: 'INVALID_TOKEN', message: 'This sign-in has ended. Please sign in again.' };
   }
-  return { id: row.id };
+  if (ver !== row.token_version) return { error: 'TOKEN_EXPIRED', message: EXPIRED };
+  return { id: row.id, sessionId: sid };
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {

@@ -5,6 +5,7 @@ import { customerForToken } from '../http/auth';
 import { loadDelivery } from '../domain/deliveries';
 
 export const deliveryRoom = (id: string) => `delivery:${id}`;
+const sessionRoom = (id: string) => `session:${id}`;
 
 type Ack = (answer: unknown) => void;
 const ackOf = (args: unknown[]): Ack | undefined => {
@@ -48,6 +49,8 @@ export class Realtime implements RoomEmitter {
           }),
         );
       socket.data.customerId = result.id;
+      socket.data.token = token;
+      socket.data.sessionId = result.sessionId;
       next();
     });
     this.io.on('connection', (socket) => this._onConnection(socket));
@@ -61,6 +64,25 @@ export class Realtime implements RoomEmitter {
     this.io.to(deliveryRoom(deliveryId)).emit(event, payload);
   }
 
+  /** A revoked session's sockets are closed for good: the server will not take them back. */
+  endSession(sessionId: string): void {
+    this.io.in(sessionRoom(sessionId)).disconnectSockets(true);
+  }
+
+  /**
+   * Closes every connection whose access token no longer holds (expired on the sandbox clock,
+   * revoked, or ended by the test hooks). An expired token's connection is dropped at the
+   * transport, so the client reconnects by itself, authenticating with its current token.
+   */
+  dropStaleConnections(): void {
+    for (const socket of this.io.sockets.sockets.values()) {
+      const result = customerForToken(this.ctx, socket.data.token as string);
+      if (!('error' in result)) continue;
+      if (result.error === 'TOKEN_EXPIRED') socket.conn.close();
+      else socket.disconnect(true);
+    }
+  }
+
   /** Whether the customer may follow a delivery's room: only their own. */
   ownsDelivery(customerId: string, deliveryId: unknown): deliveryId is string {
     return (
@@ -71,6 +93,7 @@ export class Realtime implements RoomEmitter {
 
   private _onConnection(socket: Socket) {
     const customerId = socket.data.customerId as string;
+    void socket.join(sessionRoom(socket.data.sessionId as string));
     // The app sends no acknowledgement callback; tests may, to know when the join took effect.
     socket.on('delivery:join', (...args: unknown[]) => {
       const id = args[0];

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { randomToken, sha256Hex } from '../crypto';
-import { issueAccessToken, requireCustomer } from '../http/auth';
-import { badRequest, conflict, unauthorized } from '../http/errors';
+import { requireCustomer } from '../http/auth';
+import { badRequest, conflict } from '../http/errors';
 import { objectBody, optionalText, requiredText, type Json } from '../http/validate';
 import { accountJson, customerPhone, findOrCreateCustomer } from '../domain/customers';
 import { SOCIAL_PROVIDERS, verifyIdentityToken, type SocialProvider } from '../domain/identity';
 import { dispatchOtp, verifyOtp } from '../domain/otp';
+import { refreshSession, startSession } from '../domain/sessions';
 import { kenyanPhone } from '../domain/phone';
 
-const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 const SOCIAL_SESSION_TTL_MS = 15 * 60 * 1000;
 
 interface SocialSession {
@@ -26,22 +26,6 @@ function checkRole(body: Json) {
       field: 'role',
     });
   }
-}
-
-function issueSession(ctx: Ctx, customerId: string) {
-  const refreshToken = randomToken();
-  const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO refresh_tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256Hex(refreshToken), customerId, now, now + REFRESH_TTL_MS);
-  return {
-    accessToken: issueAccessToken(ctx, customerId),
-    refreshToken,
-    tokenType: 'Bearer',
-    expiresInSeconds: ctx.config.accessTokenTtlSeconds,
-  };
 }
 
 function socialSession(ctx: Ctx, token: unknown): SocialSession {
@@ -96,7 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const body = objectBody(req.body);
       const phone = kenyanPhone(body.phone);
       checkRole(body);
-      return { phone, ...dispatchOtp(ctx, phone, mode) };
+      return { phone, ...dispatchOtp(ctx, phone, mode, req.ip) };
     });
   }
 
@@ -131,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       })();
     }
     return {
-      ...issueSession(ctx, customer.id),
+      ...startSession(ctx, customer.id),
       isNewCustomer: customer.created,
       user: accountJson(ctx, customer.id),
     };
@@ -142,20 +126,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const token = body.refreshToken;
     if (typeof token !== 'string' || token === '')
       throw badRequest('refreshToken is required.', { field: 'refreshToken' });
-    const hash = sha256Hex(token);
-    const row = ctx.db
-      .prepare(
-        'SELECT customer_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
-      )
-      .get(hash) as
-      { customer_id: string; expires_at: number; revoked_at: number | null } | undefined;
-    const now = ctx.clock.now();
-    if (!row || row.revoked_at !== null || row.expires_at <= now) {
-      throw unauthorized('Please sign in again.', 'INVALID_REFRESH_TOKEN');
-    }
-    // Rotation: the presented token stops working once its successor exists.
-    ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ?').run(now, hash);
-    return issueSession(ctx, row.customer_id);
+    const answer = refreshSession(ctx, token);
+    if (answer instanceof Error) throw answer;
+    return answer;
   });
 
   app.get('/auth/me', async (req) => accountJson(ctx, requireCustomer(ctx, req)));
@@ -196,7 +169,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       socialToken,
       email: identity.email ?? null,
       phone,
-      ...dispatchOtp(ctx, phone, 'request'),
+      ...dispatchOtp(ctx, phone, 'request', req.ip),
     };
   });
 
@@ -205,6 +178,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     const session = socialSession(ctx, body.socialToken);
     const phone = kenyanPhone(body.phone);
     refuseForeignLink(ctx, session, phone);
-    return { phone, ...dispatchOtp(ctx, phone, 'request') };
+    return { phone, ...dispatchOtp(ctx, phone, 'request', req.ip) };
   });
 }

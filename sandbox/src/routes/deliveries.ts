@@ -21,7 +21,8 @@ import {
   Status,
 } from '../domain/deliveries';
 import { refundDeliveryPayment } from '../domain/wallet';
-import type { Simulator } from '../sim/simulator';
+import { checkActiveSearchLimit } from '../domain/limits';
+import { PHASE_SECONDS, type Simulator } from '../sim/simulator';
 
 type IdParams = { Params: { id: string } };
 
@@ -66,6 +67,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: Ctx, simulator
           'PAYMENT_REQUIRED: pay for this delivery before a rider is dispatched.',
         );
       }
+      checkActiveSearchLimit(ctx, customerId, (PHASE_SECONDS.search * 1000) / ctx.config.speed);
       simulator.dispatch(row);
       return { status: 200, body: deliveryJson(ctx, loadDelivery(ctx, row.id)!) };
     });

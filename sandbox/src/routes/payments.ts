@@ -6,6 +6,7 @@ import { idempotent } from '../http/idempotency';
 import { objectBody, oneOf, requiredText } from '../http/validate';
 import { customerPhone } from '../domain/customers';
 import { wholeShillingsAsCents } from '../domain/money';
+import { checkStkLimit } from '../domain/limits';
 import { kenyanPhone } from '../domain/phone';
 import {
   ownMoneyMove,
@@ -36,10 +37,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     const phone = kenyanPhone(body.phone, 'phone', 'M-Pesa number');
     const payer = oneOf(body, 'payer', ['SENDER', 'RECEIVER'] as const, 'SENDER');
     // 202: accepted; the payment itself is confirmed by M-Pesa's callback.
-    return idempotent(ctx, req, reply, customerId, () => ({
-      status: 202,
-      body: mpesa.stkForDelivery(customerId, tripId, phone, payer),
-    }));
+    return idempotent(ctx, req, reply, customerId, () => {
+      checkStkLimit(ctx, customerId);
+      return { status: 202, body: mpesa.stkForDelivery(customerId, tripId, phone, payer) };
+    });
   });
 
   app.get('/payments/customer-wallet/me', async (req) =>
@@ -60,10 +61,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     const body = objectBody(req.body);
     const amountCents = wholeShillingsAsCents(body, 'amount', { min: TOPUP_MIN, max: TOPUP_MAX });
     const phone = phoneOrRegistered(body.phone, customerId);
-    return idempotent(ctx, req, reply, customerId, () => ({
-      status: 202,
-      body: mpesa.topup(customerId, amountCents, phone),
-    }));
+    return idempotent(ctx, req, reply, customerId, () => {
+      checkStkLimit(ctx, customerId);
+      return { status: 202, body: mpesa.topup(customerId, amountCents, phone) };
+    });
   });
 
   app.get<{ Params: { id: string } }>('/payments/customer-wallet/topups/:id', async (req) => {

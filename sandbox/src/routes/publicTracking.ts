@@ -13,6 +13,14 @@ import {
 import { shillings } from '../domain/pricing';
 import { trackingLinkSuspended } from '../domain/trackingLinks';
 
+/** A link keeps working while the delivery runs and for a set time after it has ended. */
+function linkExpired(ctx: Ctx, row: DeliveryRow): boolean {
+  const endedAt = row.completed_at ?? row.cancelled_at;
+  return (
+    endedAt !== null && ctx.clock.now() > endedAt + ctx.config.trackingLinkDays * 24 * 3600 * 1000
+  );
+}
+
 /**
  * What a receiver may see from a link: no phone numbers, no hand-over code, no customer data,
  * and the rider by first name and initial only.
@@ -29,7 +37,8 @@ export function registerPublicTrackingRoutes(app: FastifyInstance, ctx: Ctx) {
       if (
         !row ||
         trackingLinkSuspended(ctx, row.public_id) ||
-        !trackingTokenMatches(ctx, row.public_id, t)
+        !trackingTokenMatches(ctx, row.public_id, t) ||
+        linkExpired(ctx, row)
       ) {
         throw notFound(
           'This tracking link is invalid or has expired. Ask the sender for a new link.',

@@ -13,6 +13,7 @@ import {
 } from '../http/validate';
 import { loadDelivery } from '../domain/deliveries';
 import { kenyanPhone } from '../domain/phone';
+import { latestOpenSession } from '../domain/sessions';
 import { newId } from '../crypto';
 import { formatMoney, wholeShillingsAsCents } from '../domain/money';
 import { shillings } from '../domain/pricing';
@@ -109,9 +110,11 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
   // An access token that expired a minute ago, for "an expired token is refreshed at launch".
   app.post('/sandbox/test/expired-access-token', async (req) => {
     const id = customerByPhone(objectBody(req.body).phone);
+    const sessionId = latestOpenSession(ctx, id);
+    if (!sessionId) throw notFound('This customer has no open sign-in.', 'CUSTOMER_NOT_FOUND');
     ctx.clock.advance(-61_000);
     try {
-      return { accessToken: issueAccessToken(ctx, id, 1) };
+      return { accessToken: issueAccessToken(ctx, id, sessionId, 1) };
     } finally {
       ctx.clock.advance(61_000);
     }

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import axios from 'axios';
+import type { Socket } from 'socket.io-client';
 
 import { ApiException } from '@/core/network/ApiException';
 import { SocketService } from '@/core/realtime/SocketService';
@@ -84,8 +85,13 @@ describe('the delivery repositories against the sandbox', () => {
     trips = new TripRepository(customer.api, preferences);
     sockets = new SocketService(customer.api.session, { url: peer.url });
   });
-  afterEach(async () => {
-    if (sockets.state !== 'none') (await sockets.connect()).disconnect();
+  // The socket a test opened, closed whatever its state: the sandbox drops a connection whose
+  // token has expired, and a reconnect with that token is refused.
+  let opened: Socket | undefined;
+  const openSocket = async () => (opened = await sockets.connect());
+  afterEach(() => {
+    opened?.disconnect();
+    opened = undefined;
   });
 
   it('estimates, books, dispatches and completes a cash delivery, with live events on the way', async () => {
@@ -123,7 +129,7 @@ describe('the delivery repositories against the sandbox', () => {
     );
 
     const events: [string, JsonObject][] = [];
-    const socket = await sockets.connect();
+    const socket = await openSocket();
     for (const name of ['trip:assigned', 'trip:status', 'trip:location']) {
       socket.on(name, (payload: JsonObject) => events.push([name, payload]));
     }
@@ -299,7 +305,7 @@ describe('the delivery repositories against the sandbox', () => {
     const chat = new CommunicationRepository(customer.api);
 
     const events: [string, JsonObject][] = [];
-    const socket = await sockets.connect();
+    const socket = await openSocket();
     for (const name of [
       'trip:message',
       'trip:messages-read',
