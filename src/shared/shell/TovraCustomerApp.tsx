@@ -13,6 +13,8 @@ import { localeProvider } from '@/core/i18n/AppStrings';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { KitProvider } from '@/shared/ui/KitProvider';
 
+// Imported for its listener, which has to be in place before the router's.
+import './browserBack';
 import { SessionGuard } from './SessionGuard';
 
 export const APP_TITLE = 'Tovra';

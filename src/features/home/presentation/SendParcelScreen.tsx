@@ -1,61 +1,63 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import {
-  Button,
-  Divider,
-  Icon,
-  IconButton,
-  SegmentedButtons,
-  Snackbar,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton } from 'react-native-paper';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { Marker, MarkerId, type LatLng, type Polyline } from '@/core/maps/mapTypes';
 import { OrvikMap } from '@/core/maps/OrvikMap';
 import { TovraMapIcons } from '@/core/maps/TovraMapIcons';
-import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
+import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatDate, formatWhole } from '@/core/utils/format';
 import { showPlaceSearch } from '@/features/places';
 import { useCustomerWallet, type CustomerWallet } from '@/features/wallet';
-import { useSheets } from '@/shared/sheets/SheetHost';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import {
+  AppText,
+  FilledButton,
+  Icon,
+  OutlinedButton,
+  Page,
+  SegmentedButtons,
+  TextButton,
+  TextField,
+  useSheets,
+  useSnackbar,
+  type IconName,
+} from '@/shared/ui';
 
 import type { DeliveryMode } from '../domain/DeliveryMode';
 import type { SendParcelDraft } from '../domain/SendParcelDraft';
 import { DEFAULT_PICKUP, type PaymentMethod, type PaymentPayer } from '../domain/sendParcelBooking';
 import type { VehicleIcon } from '../domain/VehicleIcon';
+import { BrowserBackGuard } from './BrowserBackGuard';
 import { showDatePicker, showTimePicker } from './SchedulePickers';
 import type { _SendParcelScreenState, SendParcelUi } from './SendParcelScreenState';
 import { showTovraMapPicker } from './TovraMapPicker';
 import { useSendParcelScreenState } from './useSendParcelScreenState';
 
 const CONTENT_MAX_WIDTH = 430;
-const SNACK_MS = 4_000;
 
 /** The booking wizard: `/send` books now, `/schedule` books for later. */
 export function SendParcelScreen({ mode }: { mode: 'instant' | 'scheduled' }) {
   const scheduled = mode === 'scheduled';
   const sheets = useSheets();
+  const snackbar = useSnackbar();
   const router = useProvider(routerProvider);
-  const [snack, setSnack] = useState<{ text: string; key: number } | undefined>();
 
-  // Built once: the sheets, the router and the snack setter never change while the screen is open.
+  // Built once: the sheets, the snack bar and the router stay the same while the screen is open.
   const [ui] = useState<SendParcelUi>(() => ({
-    snack: (text) => setSnack({ text, key: Date.now() }),
+    snack: (text) => snackbar.show(text),
     dismissKeyboard: () => Keyboard.dismiss(),
     searchPlace: (request) => showPlaceSearch(sheets, request),
     pickOnMap: (request) => showTovraMapPicker(sheets, request),
@@ -64,14 +66,11 @@ export function SendParcelScreen({ mode }: { mode: 'instant' | 'scheduled' }) {
     confirmResumeDraft: (draft) => _confirmResumeDraft(sheets, draft),
     go: (path) => router.go(path),
     push: (path) => void router.push(path),
-    pop: () => {
-      if (router.canPop()) router.pop();
-      else router.go('/home');
-    },
+    pop: () => router.back(routes.home()),
   }));
   const state = useSendParcelScreenState(scheduled, ui);
   const wallet = useCustomerWallet();
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
 
   const step = state._step;
   const title = scheduled
@@ -83,33 +82,25 @@ export function SendParcelScreen({ mode }: { mode: 'instant' | 'scheduled' }) {
       : 'Send Parcel';
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-    >
-      <View style={styles.appBar}>
-        <IconButton
-          icon="arrow-left"
-          accessibilityLabel="Go back"
-          onPress={() => state.handleAppBarBack()}
-        />
-        <Text
-          accessibilityRole="header"
-          style={[styles.appBarTitle, { color: theme.colors.onSurface }]}
-          numberOfLines={1}
-        >
-          {title}
-        </Text>
-        {step === 1 ? (
+    <Page
+      title={title}
+      back={() => state.handleAppBarBack()}
+      actions={
+        step === 1 ? (
           <IconButton
             icon="refresh"
             accessibilityLabel="Refresh estimate"
+            iconColor={extras.appBar.icon}
             onPress={() => void state._estimateSilently()}
           />
-        ) : (
-          <View style={styles.appBarSpacer} />
-        )}
-      </View>
+        ) : undefined
+      }
+      scroll={false}
+      inShell
+      backgroundColor={extras.surface}
+      contentStyle={styles.frameContent}
+    >
+      {Platform.OS === 'web' ? <BrowserBackGuard state={state} /> : null}
       <View style={styles.column}>
         <_ProgressHeader step={step} />
         <View style={styles.pages}>
@@ -137,15 +128,7 @@ export function SendParcelScreen({ mode }: { mode: 'instant' | 'scheduled' }) {
           onNext={() => void state._next()}
         />
       </View>
-      <Snackbar
-        key={snack?.key}
-        visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
-        duration={SNACK_MS}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -166,8 +149,8 @@ function _Page({ shown, children }: { shown: boolean; children: ReactNode }) {
 // ---- progress ------------------------------------------------------------------------------
 
 export function _ProgressHeader({ step }: { step: number }) {
-  const theme = useTheme();
-  const pale = theme.colors.surfaceVariant;
+  const { extras } = useTovraTheme();
+  const pale = extras.hairline;
   return (
     <View
       style={styles.progress}
@@ -184,14 +167,14 @@ export function _ProgressHeader({ step }: { step: number }) {
               { backgroundColor: k <= step + 1 ? palette.brandGreen : pale },
             ]}
           >
-            <Text
+            <AppText
               style={[
                 styles.progressDigit,
-                { color: k <= step + 1 ? palette.white : theme.colors.onSurfaceVariant },
+                { color: k <= step + 1 ? palette.white : extras.text.muted },
               ]}
             >
               {k}
-            </Text>
+            </AppText>
           </View>
           {k < 3 ? (
             <View
@@ -210,24 +193,21 @@ export function _ProgressHeader({ step }: { step: number }) {
 // ---- shared pieces -------------------------------------------------------------------------
 
 export function _SectionTitle({ children }: { children: string }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
-    <Text
-      accessibilityRole="header"
-      style={[styles.sectionTitle, { color: theme.colors.onSurface }]}
-    >
+    <AppText accessibilityRole="header" style={[styles.sectionTitle, { color: extras.text.title }]}>
       {children}
-    </Text>
+    </AppText>
   );
 }
 
 function _Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <View
       style={[
         styles.card,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+        { backgroundColor: extras.card.background, borderColor: extras.hairline },
         style,
       ]}
     >
@@ -237,11 +217,14 @@ function _Card({ children, style }: { children: ReactNode; style?: StyleProp<Vie
 }
 
 export function _OptionGroup({ children }: { children: ReactNode[] }) {
+  const { extras } = useTovraTheme();
   return (
     <_Card style={styles.optionGroup}>
       {children.map((child, index) => (
         <View key={index}>
-          {index > 0 ? <Divider /> : null}
+          {index > 0 ? (
+            <View style={[styles.divider, { backgroundColor: extras.hairline }]} />
+          ) : null}
           {child}
         </View>
       ))}
@@ -250,12 +233,12 @@ export function _OptionGroup({ children }: { children: ReactNode[] }) {
 }
 
 function _Radio({ selected }: { selected: boolean }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <Icon
-      source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+      name={selected ? 'radiobox-marked' : 'radiobox-blank'}
       size={22}
-      color={selected ? palette.brandGreen : theme.colors.outline}
+      color={selected ? palette.brandGreen : extras.text.muted}
     />
   );
 }
@@ -273,7 +256,7 @@ export function _LocationField({
   label,
 }: {
   text: string;
-  icon: string;
+  icon: IconName;
   placeholder: string;
   secondary?: string;
   onTap: () => void;
@@ -282,45 +265,36 @@ export function _LocationField({
   /** What the field chooses, for screen readers. */
   label: string;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const value = text.trim();
   const mapIcon = trailingIcon === 'plus' && value === '' ? 'plus' : 'map-outline';
   return (
     <_Card style={styles.locationCard}>
-      <TouchableRipple
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${value === '' ? placeholder : value}`}
-        style={styles.locationTap}
-        borderless
-      >
+      <Pressable onPress={onTap} accessibilityRole="button" style={styles.locationTap}>
         <View style={styles.locationInner}>
-          <View style={styles.iconSquare}>
-            <Icon source={icon} size={22} color={palette.brandGreen} />
+          <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
+            <Icon name={icon} size={22} color={palette.brandGreen} />
           </View>
           <View style={styles.locationTexts}>
-            <Text
+            <AppText
               numberOfLines={1}
               style={[
                 styles.locationValue,
                 value === ''
-                  ? { color: theme.colors.onSurfaceVariant, fontWeight: '500' }
-                  : { color: theme.colors.onSurface },
+                  ? { color: extras.text.muted, fontWeight: '500' }
+                  : { color: extras.text.title },
               ]}
             >
               {value === '' ? placeholder : value}
-            </Text>
+            </AppText>
             {secondary ? (
-              <Text
-                numberOfLines={1}
-                style={[styles.secondary, { color: theme.colors.onSurfaceVariant }]}
-              >
+              <AppText numberOfLines={1} style={[styles.secondary, { color: extras.text.muted }]}>
                 {secondary}
-              </Text>
+              </AppText>
             ) : null}
           </View>
         </View>
-      </TouchableRipple>
+      </Pressable>
       <IconButton
         icon={mapIcon}
         iconColor={palette.brandGreen}
@@ -331,8 +305,17 @@ export function _LocationField({
   );
 }
 
+/** A decoration at the end of a field (a suffix or a chevron) that takes no touches. */
+function _FieldEnd({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fieldEnd} pointerEvents="none" aria-hidden accessibilityElementsHidden>
+      {children}
+    </View>
+  );
+}
+
 function _StepOne({ state }: { state: _SendParcelScreenState }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
       <_SectionTitle>Pickup Location</_SectionTitle>
@@ -357,50 +340,50 @@ function _StepOne({ state }: { state: _SendParcelScreenState }) {
         trailingIcon="plus"
       />
       <_SectionTitle>Parcel Details</_SectionTitle>
-      <TextInput
-        mode="outlined"
-        value={state._parcelController}
-        onChangeText={(text) => state.setText('parcel', text)}
-        placeholder="What are you sending?"
-        accessibilityLabel="Parcel Details"
-        multiline
-        numberOfLines={2}
-        maxLength={200}
-        left={<TextInput.Icon icon="package-variant-closed" />}
-        right={<TextInput.Icon icon="chevron-right" accessibilityElementsHidden />}
-        style={styles.field}
-        outlineStyle={styles.fieldOutline}
-      />
-      <Text style={[styles.hintLine, { color: theme.colors.onSurfaceVariant }]}>
-        E.g. Documents, Clothes, Electronics
-      </Text>
+      <View>
+        <TextField
+          label="What are you sending?"
+          accessibilityLabel="Parcel Details"
+          value={state._parcelController}
+          onChangeText={(text) => state.setText('parcel', text)}
+          placeholder="E.g. Documents, Clothes, Electronics"
+          multiline
+          numberOfLines={2}
+          leftIcon="package-variant-closed"
+          style={styles.fieldWithEnd}
+        />
+        <_FieldEnd>
+          <Icon name="chevron-right" size={22} color={extras.text.muted} />
+        </_FieldEnd>
+      </View>
       <_SectionTitle>Parcel Weight</_SectionTitle>
-      <TextInput
-        mode="outlined"
-        value={state._weightController}
-        onChangeText={(text) => state.setText('weight', text)}
-        placeholder="Select weight"
-        accessibilityLabel="Parcel Weight"
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        left={<TextInput.Icon icon="scale" />}
-        right={<TextInput.Affix text="kg" />}
-        style={styles.field}
-        outlineStyle={styles.fieldOutline}
-      />
+      <View>
+        <TextField
+          label="Select weight"
+          accessibilityLabel="Parcel Weight"
+          value={state._weightController}
+          onChangeText={(text) => state.setText('weight', text)}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          leftIcon="scale"
+          style={styles.fieldWithEnd}
+        />
+        <_FieldEnd>
+          <AppText variant="muted" style={styles.suffix}>
+            kg
+          </AppText>
+        </_FieldEnd>
+      </View>
       <_SectionTitle>Receiver Phone</_SectionTitle>
-      <TextInput
-        mode="outlined"
+      <TextField
+        label="+2547..."
+        accessibilityLabel="Receiver Phone"
         value={state._receiverPhoneController}
         onChangeText={(text) => state.setText('receiver', text)}
-        placeholder="+2547..."
-        accessibilityLabel="Receiver Phone"
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
-        left={<TextInput.Icon icon="phone" />}
-        style={styles.field}
-        outlineStyle={styles.fieldOutline}
+        leftIcon="phone"
       />
     </ScrollView>
   );
@@ -408,7 +391,7 @@ function _StepOne({ state }: { state: _SendParcelScreenState }) {
 
 // ---- step two ------------------------------------------------------------------------------
 
-const VEHICLE_GLYPHS: Record<VehicleIcon, string> = {
+const VEHICLE_GLYPHS: Record<VehicleIcon, IconName> = {
   motorcycle: 'motorbike',
   tuktuk: 'rickshaw-electric',
   deliveryTruck: 'truck-delivery',
@@ -425,7 +408,7 @@ export function _VehicleRow({
   selected: boolean;
   onTap: () => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const subtitle =
     mode.subtitle.trim() === ''
       ? 'Calculated from route, parcel weight and pricing rules'
@@ -433,7 +416,7 @@ export function _VehicleRow({
   const price =
     mode.amount === undefined ? 'Pending' : `${mode.currency} ${formatWhole(mode.amount)}`;
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
@@ -442,33 +425,30 @@ export function _VehicleRow({
     >
       <View style={styles.row}>
         <_Radio selected={selected} />
-        <View style={styles.iconSquare}>
-          <Icon source={VEHICLE_GLYPHS[mode.icon]} size={22} color={palette.brandGreen} />
+        <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
+          <Icon name={VEHICLE_GLYPHS[mode.icon]} size={22} color={palette.brandGreen} />
         </View>
         <View style={styles.rowTexts}>
           <View style={styles.rowTitleLine}>
-            <Text
+            <AppText
               numberOfLines={1}
-              style={[styles.rowTitle, styles.shrink, { color: theme.colors.onSurface }]}
+              style={[styles.rowTitle, styles.shrink, { color: extras.text.title }]}
             >
               {mode.label}
-            </Text>
+            </AppText>
             {mode.recommended ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>Best</Text>
+                <AppText style={styles.badgeText}>Best</AppText>
               </View>
             ) : null}
           </View>
-          <Text
-            numberOfLines={1}
-            style={[styles.secondary, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <AppText numberOfLines={1} style={[styles.secondary, { color: extras.text.muted }]}>
             {subtitle}
-          </Text>
+          </AppText>
         </View>
-        <Text style={[styles.price, { color: theme.colors.onSurface }]}>{price}</Text>
+        <AppText style={[styles.price, { color: extras.text.title }]}>{price}</AppText>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -483,13 +463,13 @@ export function emptyVehicleNotice(weightKg: number): string {
 }
 
 export function _EmptyVehicleNotice({ weightKg }: { weightKg: number }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <_Card style={styles.notice}>
-      <Icon source="information-outline" size={22} color={palette.brandGreen} />
-      <Text style={[styles.noticeText, { color: theme.colors.onSurface }]}>
+      <Icon name="information-outline" size={22} color={palette.brandGreen} />
+      <AppText style={[styles.noticeText, { color: extras.text.title }]}>
         {emptyVehicleNotice(weightKg)}
-      </Text>
+      </AppText>
     </_Card>
   );
 }
@@ -504,37 +484,31 @@ export function _SimpleInfoTile({
   title: string;
   subtitle: string;
   trailing: string;
-  icon: string;
+  icon: IconName;
   onTap?: () => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const body = (
     <View style={styles.row}>
-      <View style={styles.iconSquare}>
-        <Icon source={icon} size={22} color={palette.brandGreen} />
+      <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
+        <Icon name={icon} size={22} color={palette.brandGreen} />
       </View>
       <View style={styles.rowTexts}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
+        <AppText numberOfLines={1} style={[styles.rowTitle, { color: extras.text.title }]}>
           {title}
-        </Text>
-        <Text style={[styles.secondary, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        </AppText>
+        <AppText style={[styles.secondary, { color: extras.text.muted }]}>{subtitle}</AppText>
       </View>
-      <Text style={[styles.secondary, { color: theme.colors.onSurfaceVariant }]}>{trailing}</Text>
-      <Icon source="chevron-right" size={20} color={theme.colors.onSurfaceVariant} />
+      <AppText style={[styles.secondary, { color: extras.text.muted }]}>{trailing}</AppText>
+      <Icon name="chevron-right" size={20} color={extras.text.muted} />
     </View>
   );
   return (
     <_Card style={styles.tile}>
       {onTap ? (
-        <TouchableRipple
-          onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={`${title} ${subtitle}, ${trailing}`}
-          borderless
-          style={styles.tileTap}
-        >
+        <Pressable onPress={onTap} accessibilityRole="button" style={styles.tileTap}>
           {body}
-        </TouchableRipple>
+        </Pressable>
       ) : (
         body
       )}
@@ -543,20 +517,19 @@ export function _SimpleInfoTile({
 }
 
 function _StepTwo({ state }: { state: _SendParcelScreenState }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const options = state.filteredOptions;
   return (
     <ScrollView contentContainerStyle={styles.pageContent}>
       <View style={styles.headingRow}>
         <_SectionTitle>Vehicle Type</_SectionTitle>
-        <Button
-          mode="text"
+        <TextButton
+          label="Refresh"
           icon="refresh"
+          color={extras.text.title}
           onPress={() => void state._estimateSilently()}
-          contentStyle={styles.minTarget}
-        >
-          Refresh
-        </Button>
+          height={48}
+        />
       </View>
       {options.length > 0 ? (
         <View accessibilityRole="radiogroup" accessibilityLabel="Vehicle Type">
@@ -575,19 +548,13 @@ function _StepTwo({ state }: { state: _SendParcelScreenState }) {
         <_EmptyVehicleNotice weightKg={state.weightKg} />
       )}
       <_SectionTitle>Who pays?</_SectionTitle>
-      <SegmentedButtons
+      <SegmentedButtons<PaymentPayer>
         value={state._paymentPayer}
-        onValueChange={(value) => state.setPayer(value as PaymentPayer)}
-        buttons={[
-          { value: 'SENDER', label: 'Sender', accessibilityLabel: 'Sender', style: styles.segment },
-          {
-            value: 'RECEIVER',
-            label: 'Receiver',
-            accessibilityLabel: 'Receiver',
-            style: styles.segment,
-          },
+        onValueChange={(value) => state.setPayer(value)}
+        segments={[
+          { value: 'SENDER', label: 'Sender' },
+          { value: 'RECEIVER', label: 'Receiver' },
         ]}
-        theme={{ colors: { secondaryContainer: withAlpha(palette.brandGreen, 0.16) } }}
       />
       <_SectionTitle>{state.scheduled ? 'Delivery Schedule' : 'Delivery Time'}</_SectionTitle>
       {state.scheduled ? (
@@ -606,7 +573,7 @@ function _StepTwo({ state }: { state: _SendParcelScreenState }) {
           icon="clock-outline"
         />
       )}
-      <View style={{ height: spacing.lg, backgroundColor: theme.colors.background }} />
+      <View style={{ height: spacing.lg, backgroundColor: extras.surface }} />
     </ScrollView>
   );
 }
@@ -622,19 +589,19 @@ export function _SummaryRow({
   value: string;
   emphasised?: boolean;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.summaryRow}>
-      <Text style={[styles.summaryLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-      <Text
+      <AppText style={[styles.summaryLabel, { color: extras.text.muted }]}>{label}</AppText>
+      <AppText
         style={[
           styles.summaryValue,
-          { color: theme.colors.onSurface },
+          { color: extras.text.title },
           emphasised && styles.summaryEmphasised,
         ]}
       >
         {value}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -648,15 +615,15 @@ export function _ChoiceRow({
   onTap,
 }: {
   selected: boolean;
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle: string;
   trailing: string;
   onTap: () => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onTap}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
@@ -665,22 +632,20 @@ export function _ChoiceRow({
     >
       <View style={styles.row}>
         <_Radio selected={selected} />
-        <View style={styles.iconSquare}>
-          <Icon source={icon} size={22} color={palette.brandGreen} />
+        <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
+          <Icon name={icon} size={22} color={palette.brandGreen} />
         </View>
         <View style={styles.rowTexts}>
-          <Text numberOfLines={1} style={[styles.rowTitle, { color: theme.colors.onSurface }]}>
+          <AppText numberOfLines={1} style={[styles.rowTitle, { color: extras.text.title }]}>
             {title}
-          </Text>
-          <Text style={[styles.secondary, { color: theme.colors.onSurfaceVariant }]}>
-            {subtitle}
-          </Text>
+          </AppText>
+          <AppText style={[styles.secondary, { color: extras.text.muted }]}>{subtitle}</AppText>
         </View>
         {trailing ? (
-          <Text style={[styles.price, { color: theme.colors.onSurface }]}>{trailing}</Text>
+          <AppText style={[styles.price, { color: extras.text.title }]}>{trailing}</AppText>
         ) : null}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -857,37 +822,22 @@ export function _BottomAction({
   onBack?: () => void;
   onNext: () => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const label = step < 2 ? 'Continue' : scheduled ? 'Schedule Delivery' : 'Dispatch';
   return (
     <View
-      style={[
-        styles.bottom,
-        { backgroundColor: theme.colors.background, borderTopColor: theme.colors.outlineVariant },
-      ]}
+      style={[styles.bottom, { backgroundColor: extras.surface, borderTopColor: extras.hairline }]}
     >
       {onBack ? (
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label="Back"
           onPress={onBack}
           disabled={busy}
+          color={extras.text.title}
           style={styles.backButton}
-          contentStyle={styles.bottomContent}
-        >
-          Back
-        </Button>
+        />
       ) : null}
-      <Button
-        mode="contained"
-        onPress={onNext}
-        disabled={busy}
-        accessibilityLabel={label}
-        aria-busy={busy}
-        style={styles.mainButton}
-        contentStyle={styles.bottomContent}
-      >
-        {busy ? <ActivityIndicator size="small" color={palette.white} /> : label}
-      </Button>
+      <FilledButton label={label} onPress={onNext} busy={busy} style={styles.mainButton} />
     </View>
   );
 }
@@ -913,60 +863,58 @@ function _ResumeDraftSheet({
   draft: SendParcelDraft;
   onClose: (resume: boolean) => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   const dropoff = draft.dropoffLabel.trim();
   const parcel = draft.parcelDescription.trim();
   return (
     <ScrollView contentContainerStyle={styles.resume}>
-      <Text
+      <AppText
         accessibilityRole="header"
-        style={[styles.resumeTitle, { color: theme.colors.onSurface }]}
+        style={[styles.resumeTitle, { color: extras.text.title }]}
       >
         Continue your parcel?
-      </Text>
-      <Text style={{ color: theme.colors.onSurfaceVariant }}>
+      </AppText>
+      <AppText style={{ color: extras.text.muted }}>
         {`You have an unfinished Send Parcel draft from ${draft.lastEditedLabel}.`}
-      </Text>
+      </AppText>
       <_Card style={styles.resumeCard}>
-        <Text style={[styles.rowTitle, { color: palette.brandGreen }]}>
+        <AppText style={[styles.rowTitle, { color: palette.brandGreen }]}>
           {`Step ${draft.step + 1} of 3`}
-        </Text>
+        </AppText>
         {dropoff !== '' ? (
-          <Text numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+          <AppText numberOfLines={2} style={{ color: extras.text.title }}>
             {dropoff}
-          </Text>
+          </AppText>
         ) : null}
         {parcel !== '' ? (
-          <Text numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          <AppText numberOfLines={1} style={{ color: extras.text.muted }}>
             {parcel}
-          </Text>
+          </AppText>
         ) : null}
       </_Card>
-      <Button mode="contained" onPress={() => onClose(true)} contentStyle={styles.bottomContent}>
-        Continue parcel
-      </Button>
-      <Button mode="text" onPress={() => onClose(false)} contentStyle={styles.minTarget}>
-        Start new parcel
-      </Button>
+      <FilledButton label="Continue parcel" onPress={() => onClose(true)} />
+      <TextButton
+        label="Start new parcel"
+        onPress={() => onClose(false)}
+        color={extras.text.title}
+        height={48}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xs,
-    minHeight: 56,
+  frameContent: { padding: 0, gap: 0 },
+  divider: { height: StyleSheet.hairlineWidth },
+  fieldWithEnd: { paddingRight: 36 },
+  fieldEnd: {
+    position: 'absolute',
+    right: spacing.lg,
+    top: 6,
+    bottom: 0,
+    justifyContent: 'center',
   },
-  appBarTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: typeSizes.appBar,
-    fontWeight: '900',
-  },
-  appBarSpacer: { width: 48, height: 48 },
+  suffix: { fontWeight: '700' },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   pages: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
@@ -1024,13 +972,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha(palette.brandGreen, 0.12),
   },
-  field: { fontSize: typeSizes.body },
-  fieldOutline: { borderRadius: radii.field },
-  hintLine: { fontSize: typeSizes.small, marginTop: -spacing.xs, marginLeft: spacing.xs },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  minTarget: { minHeight: 48 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1053,7 +996,6 @@ const styles = StyleSheet.create({
   price: { fontSize: typeSizes.body, fontWeight: '800' },
   notice: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: typeSizes.body },
-  segment: { minHeight: 48, justifyContent: 'center' },
   tile: { overflow: 'hidden' },
   tileTap: { borderRadius: radii.field },
   miniMap: { height: 158, borderRadius: radii.field, overflow: 'hidden' },
@@ -1071,7 +1013,6 @@ const styles = StyleSheet.create({
   },
   backButton: { flex: 1, borderRadius: radii.button },
   mainButton: { flex: 2, borderRadius: radii.button },
-  bottomContent: { minHeight: 52 },
   resume: { paddingHorizontal: spacing.page, paddingBottom: spacing.lg, gap: spacing.md },
   resumeTitle: { fontSize: typeSizes.title, fontWeight: '800' },
   resumeCard: { padding: spacing.lg, gap: spacing.xs },
