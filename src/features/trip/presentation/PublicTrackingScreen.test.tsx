@@ -38,10 +38,11 @@ const UNAVAILABLE = 'This tracking link is invalid or has expired. Ask the sende
 /** Answers the page's requests one by one, in the order the test queues them. */
 function scriptedBackend() {
   const requests: InternalAxiosRequestConfig[] = [];
-  const replies: { status: number; body: unknown }[] = [];
+  const replies: { status: number; body: unknown; hang?: boolean }[] = [];
   const adapter: AxiosAdapter = async (config) => {
     requests.push(config);
     const reply = replies.shift() ?? { status: 200, body: {} };
+    if (reply.hang) return new Promise<AxiosResponse>(() => undefined);
     const response: AxiosResponse = {
       data: JSON.stringify(reply.body),
       status: reply.status,
@@ -58,6 +59,7 @@ function scriptedBackend() {
     requests,
     adapter,
     ok: (body: JsonObject) => replies.push({ status: 200, body }),
+    hang: () => replies.push({ status: 0, body: null, hang: true }),
     unavailable: () =>
       replies.push({
         status: 404,
@@ -288,6 +290,31 @@ describe('PublicTrackingScreen', () => {
       expect(delivered).toBe(status === 'COMPLETED' ? 'Delivered: done' : 'Delivered: not yet');
     },
   );
+
+  it('draws the map tiles after 8 s when the summary does not come', async () => {
+    const backend = scriptedBackend();
+    backend.hang();
+    open(backend);
+    await advance(7_999);
+    expect(mockMap.props?.tilesEnabled).toBe(false);
+    await advance(1);
+    expect(mockMap.props?.tilesEnabled).toBe(true);
+    expect(screen.getByLabelText('Loading delivery')).toBeTruthy();
+  });
+
+  it('leaves the map alone when a poll brings what is already shown', async () => {
+    const backend = scriptedBackend();
+    backend.ok(at(-4.05, 39.68, 30));
+    open(backend);
+    await settle();
+    const shown = { markers: mockMap.props?.markers, polylines: mockMap.props?.polylines };
+    backend.ok(at(-4.05, 39.68, 30));
+    await advance(12_000);
+    await advance(1_000);
+    expect(backend.requests).toHaveLength(2);
+    expect(mockMap.props?.markers).toBe(shown.markers);
+    expect(mockMap.props?.polylines).toBe(shown.polylines);
+  });
 
   it('keeps the last summary behind a failed poll and stops everything when closed', async () => {
     const backend = scriptedBackend();

@@ -1,6 +1,6 @@
 // The receiver's page from a tracking link: no sign-in, no socket, and only light imports, since
 // it is the first thing most receivers open, often on a slow network.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -66,17 +66,19 @@ interface _Courier {
 
 function usePalette() {
   const { extras } = useTovraTheme();
-  const dark = extras.brightness === 'dark';
-  return {
-    dark,
-    surface: extras.surface,
-    text: extras.text.title,
-    muted: extras.text.muted,
-    idle: extras.hairline,
-    card: extras.fieldFill,
-    border: extras.hairline,
-    tint: extras.tint,
-  };
+  return useMemo(
+    () => ({
+      dark: extras.brightness === 'dark',
+      surface: extras.surface,
+      text: extras.text.title,
+      muted: extras.text.muted,
+      idle: extras.hairline,
+      card: extras.fieldFill,
+      border: extras.hairline,
+      tint: extras.tint,
+    }),
+    [extras],
+  );
 }
 
 type _Palette = ReturnType<typeof usePalette>;
@@ -113,7 +115,17 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   const { summary, error, loading, reload } = usePublicTracking(
     () => fetchPublicTracking(api, publicId, token),
     (next) => {
-      if (next.courier) glide.moveTo(next.courier, next.courierHeading ?? glide.heading);
+      if (!next.courier) return;
+      const heading = next.courierHeading ?? glide.heading;
+      // A poll that finds the courier where it is drawn starts no glide of 12 redraws.
+      const at = glide.position;
+      const still =
+        at !== undefined &&
+        !glide.gliding &&
+        at.latitude === next.courier.latitude &&
+        at.longitude === next.courier.longitude &&
+        heading === glide.heading;
+      if (!still) glide.moveTo(next.courier, heading);
     },
   );
 
@@ -244,7 +256,8 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   );
 }
 
-function _SummaryPanel({
+// Memoised: the courier glide redraws the page 12 times a move, the panel rarely changes.
+const _SummaryPanel = memo(function _SummaryPanel({
   summary,
   eta,
   colors,
@@ -324,7 +337,7 @@ function _SummaryPanel({
       </AppText>
     </ScrollView>
   );
-}
+});
 
 function _DeliveryProgress({ status, colors }: { status: string; colors: _Palette }) {
   const current = deliveryProgressStep(status);
