@@ -23,9 +23,10 @@ test.describe('navigation guard', () => {
   test('a public tracking link opens without signing in, with its id and token', async ({
     page,
   }) => {
+    const lookup = page.waitForRequest((r) => /\/public\/tracking\/AB12\?t=xyz$/.test(r.url()));
     await page.goto('/receive/AB12?t=xyz');
-    await expect(page.getByText('publicId: "AB12"')).toBeVisible();
-    await expect(page.getByText('token: "xyz"')).toBeVisible();
+    await lookup;
+    expect(path(page)).toBe('/receive/AB12');
     expect(page.url()).toMatch(/\/receive\/AB12\?t=xyz$/);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/guard-public-tracking.png` });
   });

@@ -18,15 +18,19 @@ export function TovraLogo({
   size?: number;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="image" accessibilityLabel={`${BRAND_WORD} logo`}>
+    // One element named "Tovra": the initial and the word are drawing, not two texts to read.
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={BRAND_WORD}>
       {!hideBadge && (
         <View style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}>
-          <Text style={[styles.initial, { fontSize: size * 0.5 }]}>{BRAND_WORD[0]}</Text>
+          <Text style={[styles.initial, { fontSize: size * 0.5 }]} aria-hidden>
+            {BRAND_WORD[0]}
+          </Text>
         </View>
       )}
       {!hideWord && (
         <Text
           style={[styles.word, { fontSize: size * 0.62, marginLeft: hideBadge ? 0 : size * 0.24 }]}
+          aria-hidden
         >
           {BRAND_WORD}
         </Text>

@@ -1,31 +1,27 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
-import { palette, spacing } from '@/core/theme/tokens';
+import { useProvider } from '@/core/container/ContainerProvider';
+import { spacing } from '@/core/theme/tokens';
+import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import { AppText, FilledButton, Page } from '@/shared/ui';
 
 export function NotFoundScreen() {
+  const router = useProvider(routerProvider);
   return (
-    <View style={styles.page}>
-      <Text variant="headlineSmall" style={styles.title}>
-        Page not found
-      </Text>
-      <Text style={styles.message}>This link does not lead to a page of the app.</Text>
-      <Button mode="contained" onPress={() => router.replace('/startup')}>
-        Go to start
-      </Button>
-    </View>
+    <Page back backFallback={routes.startup()} scroll={false}>
+      <View style={styles.centre}>
+        <AppText variant="headline">Page not found</AppText>
+        <AppText variant="muted" style={styles.message}>
+          This link does not lead to a page of the app.
+        </AppText>
+        <FilledButton label="Go to start" onPress={() => router.go(routes.startup())} />
+      </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.page,
-    gap: spacing.md,
-  },
-  title: { color: palette.ink, fontWeight: '900' },
-  message: { color: palette.mutedGrey, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  message: { textAlign: 'center' },
 });

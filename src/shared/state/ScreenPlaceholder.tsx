@@ -1,9 +1,15 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { usePathname } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing } from '@/core/theme/tokens';
+import { spacing } from '@/core/theme/tokens';
+import { matchedLocation } from '@/shared/shell/routeGuard';
+import { isShellPath } from '@/shared/shell/shellTabs';
+import { AppText, Page } from '@/shared/ui';
 
-/** A plain page for a screen that is not built yet: it names the screen and what it received. */
+/**
+ * A plain page for a screen that is not built yet: it names the screen and what it received.
+ * Above the shell it has a back control, so it is no dead end.
+ */
 export function ScreenPlaceholder({
   name,
   params = {},
@@ -11,29 +17,28 @@ export function ScreenPlaceholder({
   name: string;
   params?: Record<string, string | undefined>;
 }) {
+  const inShell = isShellPath(matchedLocation(usePathname()));
   const entries = Object.entries(params);
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <Page back={!inShell} inShell={inShell}>
       <View accessibilityRole="summary" accessibilityLabel={name}>
-        <Text variant="headlineSmall" style={styles.title}>
+        <AppText variant="headline" style={styles.title}>
           {name}
-        </Text>
+        </AppText>
         {entries.length === 0 ? (
-          <Text style={styles.param}>No parameters</Text>
+          <AppText variant="muted">No parameters</AppText>
         ) : (
           entries.map(([key, value]) => (
-            <Text key={key} style={styles.param} testID={`param-${key}`}>
+            <AppText key={key} variant="muted" testID={`param-${key}`}>
               {key}: {value === undefined ? '(absent)' : JSON.stringify(value)}
-            </Text>
+            </AppText>
           ))
         )}
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.page, gap: spacing.md },
-  title: { color: palette.ink, fontWeight: '900', marginBottom: spacing.md },
-  param: { color: palette.mutedGrey },
+  title: { marginBottom: spacing.md },
 });

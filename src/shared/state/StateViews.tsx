@@ -1,39 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { palette, radii, sizes, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { AppText } from '@/shared/ui/Text';
+import { FilledButton } from '@/shared/ui/Button';
+import { Icon, type IconName } from '@/shared/ui/Icon';
 
 import { stateImages } from './stateImages';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function _PanelButton({
-  label,
-  onPress,
-  height,
-}: {
-  label: string;
-  onPress: () => void;
-  height: number;
-}) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      accessibilityLabel={label}
-      buttonColor={palette.brandGreen}
-      textColor={palette.white}
-      style={[styles.button, { borderRadius: radii.button }]}
-      contentStyle={{ height }}
-      labelStyle={styles.buttonLabel}
-    >
-      {label}
-    </Button>
-  );
-}
 
 /** A whole-page empty state with an icon, for lists that have nothing yet. */
 export function TovraEmptyState({
@@ -49,7 +22,7 @@ export function TovraEmptyState({
   actionLabel: string;
   onAction: () => void;
 }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   return (
     <View
       style={[
@@ -57,26 +30,39 @@ export function TovraEmptyState({
         { backgroundColor: extras.card.background, borderRadius: extras.card.radius },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={48} color={palette.brandGreen} />
-      <Text style={[styles.title, styles.titleLarge, { color: extras.appBar.title }]}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
-      <_PanelButton label={actionLabel} onPress={onAction} height={sizes.buttonHeight} />
+      <Icon name={icon} size={48} color={paper.colors.primary} />
+      <AppText variant="title" style={[styles.title, styles.titleLarge]}>
+        {title}
+      </AppText>
+      <AppText variant="muted" style={styles.message}>
+        {message}
+      </AppText>
+      <FilledButton label={actionLabel} onPress={onAction} style={styles.button} />
     </View>
   );
 }
 
 function _Panel({
   children,
-  borderColor = palette.hairline,
+  borderColor,
   shadow = false,
 }: {
   children: React.ReactNode;
   borderColor?: string;
   shadow?: boolean;
 }) {
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.centre}>
-      <View style={[styles.panel, { borderColor }, shadow && styles.shadow]}>{children}</View>
+      <View
+        style={[
+          styles.panel,
+          { backgroundColor: extras.surface, borderColor: borderColor ?? extras.hairline },
+          shadow && styles.shadow,
+        ]}
+      >
+        {children}
+      </View>
     </View>
   );
 }
@@ -98,9 +84,18 @@ export function TovraEmptyStateCard({
   return (
     <_Panel>
       <Image source={imageAsset} style={{ height: 96, width: 96 }} resizeMode="contain" />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={[styles.message, styles.small]}>{message}</Text>
-      <_PanelButton label={actionLabel} onPress={onAction} height={sizes.compactButtonHeight} />
+      <AppText variant="title" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="muted" style={[styles.message, styles.small]}>
+        {message}
+      </AppText>
+      <FilledButton
+        label={actionLabel}
+        onPress={onAction}
+        height={sizes.compactButtonHeight}
+        style={styles.button}
+      />
     </_Panel>
   );
 }
@@ -127,9 +122,18 @@ export function TovraErrorStateCard({
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.title}>{title}</Text>
-      <Text style={[styles.message, styles.small]}>{message}</Text>
-      <_PanelButton label="Retry" onPress={onAction} height={sizes.compactButtonHeight} />
+      <AppText variant="title" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="muted" style={[styles.message, styles.small]}>
+        {message}
+      </AppText>
+      <FilledButton
+        label="Retry"
+        onPress={onAction}
+        height={sizes.compactButtonHeight}
+        style={styles.button}
+      />
     </_Panel>
   );
 }
@@ -142,13 +146,16 @@ export function TovraInlineLoading({
   message: string;
   imageAsset: ImageSourcePropType;
 }) {
+  const { paper } = useTovraTheme();
   return (
     <_Panel shadow>
       <Image source={imageAsset} style={{ height: 96, width: 96 }} resizeMode="contain" />
-      <Text style={styles.title}>{message}</Text>
+      <AppText variant="title" style={styles.title}>
+        {message}
+      </AppText>
       <ActivityIndicator
         size={22}
-        color={palette.brandGreen}
+        color={paper.colors.primary}
         style={{ width: 22, height: 22 }}
         accessibilityLabel="Loading"
       />
@@ -162,7 +169,6 @@ const styles = StyleSheet.create({
   panel: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: palette.white,
     borderWidth: 1,
     borderRadius: radii.panel,
     padding: spacing.xxl,
@@ -176,15 +182,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 4,
   },
-  title: {
-    color: palette.ink,
-    fontWeight: '900',
-    textAlign: 'center',
-    fontSize: typeSizes.body + 1,
-  },
+  title: { textAlign: 'center', fontSize: typeSizes.body + 1 },
   titleLarge: { fontSize: typeSizes.title },
-  message: { color: palette.mutedGrey, textAlign: 'center' },
+  message: { textAlign: 'center' },
   small: { fontSize: typeSizes.small },
   button: { alignSelf: 'stretch' },
-  buttonLabel: { fontSize: typeSizes.button, fontWeight: '900' },
 });

@@ -17,6 +17,8 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   /** 56 by default; the state panels use 42. */
   height?: number;
+  /** 16 by default for filled and outlined buttons. */
+  labelSize?: number;
   /** Colour of the label (and icon) of outlined and text buttons; defaults to the title colour. */
   color?: string;
   style?: StyleProp<ViewStyle>;
@@ -33,7 +35,8 @@ function _Button({
   disabled = false,
   icon,
   accessibilityLabel,
-  height = sizes.buttonHeight,
+  height,
+  labelSize,
   color,
   style,
   testID,
@@ -71,9 +74,15 @@ function _Button({
         mode === 'outlined' && { borderColor: extras.hairline },
         style,
       ]}
-      contentStyle={{ height }}
+      // Text buttons keep the platform's own height unless given one.
+      contentStyle={
+        height !== undefined || mode !== 'text'
+          ? { height: height ?? sizes.buttonHeight }
+          : undefined
+      }
       labelStyle={[
         mode !== 'text' && styles.label,
+        labelSize !== undefined && { fontSize: labelSize },
         filled && busy && { color: extras.button.text },
       ]}
       testID={testID}
@@ -95,7 +104,7 @@ export function OutlinedButton(props: ButtonProps) {
 
 /** A quiet action without a frame ("Resend code"), in the platform's label type. */
 export function TextButton(props: ButtonProps) {
-  return <_Button mode="text" height={props.height ?? 40} {...props} />;
+  return <_Button mode="text" {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -36,7 +36,8 @@ export function Icon({ name, size = 24, color, accessibilityLabel, style, testID
       name={name}
       size={size}
       color={color ?? extras.text.title}
-      style={style}
+      // A glyph's box is its size, as Paper draws its own icons.
+      style={[{ lineHeight: size }, style]}
       testID={testID}
       {...a11y}
     />

@@ -3,6 +3,7 @@ export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Bu
 export { Card, type CardProps } from './Card';
 export { DialogHost, useDialogs, type ConfirmOptions, type DialogPresenter } from './Dialogs';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { IconButton } from './IconButton';
 export { KitProvider } from './KitProvider';
 export { Page, type PageProps } from './Page';
 export { SegmentedButtons, type Segment } from './SegmentedButtons';
@@ -16,4 +17,5 @@ export {
 } from './Snackbar';
 export { AppText, type TextVariant } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
+export { ThemeScope } from './ThemeScope';
 export { TOP_BAR_HEIGHT, TopBar, type TopBarProps } from './TopBar';

@@ -15,12 +15,15 @@ export function buildGoogleSignInButton(
       mode="outlined"
       disabled={!enabled}
       onPress={onPressed}
-      accessibilityLabel="Google"
+      // No label of its own: the name comes from the visible word, with the G hidden from it,
+      // so what a person sees and what a screen reader says agree.
       icon={() =>
         loading ? (
           <ActivityIndicator size={16} color={palette.brandGreen} accessibilityLabel="Loading" />
         ) : (
-          <Text style={[styles.letter, !enabled && styles.disabled]}>G</Text>
+          <Text style={[styles.letter, !enabled && styles.disabled]} aria-hidden>
+            G
+          </Text>
         )
       }
       style={styles.button}

@@ -10,12 +10,13 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import { AppText, FilledButton, ThemeScope } from '@/shared/ui';
 import { AUTH_MAX_CONTENT_WIDTH } from './authLayout';
 
 interface _TovraOnboardingData {
@@ -64,6 +65,16 @@ const SWIPE_SHARE = 0.2;
 const FLICK_VELOCITY = 0.4;
 
 export function OnboardingScreen() {
+  // A white page in dark mode too, so it is drawn in the light colours.
+  return (
+    <ThemeScope brightness="light">
+      <OnboardingScreenBody />
+    </ThemeScope>
+  );
+}
+
+// Not underscored, so that the hooks linter treats it as a component.
+function OnboardingScreenBody() {
   const router = useProvider(routerProvider);
   const [index, setIndex] = useState(0);
   const [screen, setScreen] = useState({ width: 0, height: 0 });
@@ -124,7 +135,7 @@ export function OnboardingScreen() {
 
   const slide = SLIDES[index];
   const onButton = () => {
-    if (index === SLIDES.length - 1) router.go('/auth/phone');
+    if (index === SLIDES.length - 1) router.go(routes.authPhone());
     else showPage(index + 1);
   };
 
@@ -159,16 +170,12 @@ export function OnboardingScreen() {
             </View>
             <View style={[styles.footer, compact && styles.footerCompact]}>
               <_Pager count={SLIDES.length} index={index} />
-              <Button
-                mode="contained"
+              <FilledButton
+                label={slide.buttonLabel}
                 onPress={onButton}
-                accessibilityLabel={slide.buttonLabel}
-                style={styles.button}
-                contentStyle={{ height: compact ? 48 : 56 }}
-                labelStyle={[styles.buttonLabel, compact && { fontSize: typeSizes.body }]}
-              >
-                {slide.buttonLabel}
-              </Button>
+                height={compact ? 48 : 56}
+                labelSize={compact ? typeSizes.body : undefined}
+              />
             </View>
           </View>
         )}
@@ -203,7 +210,7 @@ function _Slide({
         accessibilityIgnoresInvertColors
       />
       <_Title title={data.title} accent={data.titleAccent} compact={compact} />
-      <Text style={[styles.body, compact && styles.bodyCompact]}>{data.body}</Text>
+      <AppText style={[styles.body, compact && styles.bodyCompact]}>{data.body}</AppText>
     </View>
   );
 }
@@ -213,23 +220,28 @@ function _Title({ title, accent, compact }: { title: string; accent: string; com
   const style = [styles.title, { fontSize: size, lineHeight: size * 1.2 }];
   if (!accent) {
     return (
-      <Text accessibilityRole="header" style={[style, { color: palette.deepGreen }]}>
+      <AppText accessibilityRole="header" style={[style, { color: palette.deepGreen }]}>
         {title}
-      </Text>
+      </AppText>
     );
   }
   return (
-    <Text accessibilityRole="header" style={[style, { color: palette.ink }]}>
+    <AppText accessibilityRole="header" style={[style, { color: palette.ink }]}>
       {title}
       {'\n'}
-      <Text style={[style, { color: palette.deepGreen }]}>{accent}</Text>
-    </Text>
+      <AppText style={[style, { color: palette.deepGreen }]}>{accent}</AppText>
+    </AppText>
   );
 }
 
 function _Pager({ count, index }: { count: number; index: number }) {
   return (
-    <View style={styles.pager} accessible accessibilityLabel={`Slide ${index + 1} of ${count}`}>
+    <View
+      style={styles.pager}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Slide ${index + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, i) => (
         <_PagerBar key={i} active={i === index} />
       ))}
@@ -291,6 +303,4 @@ const styles = StyleSheet.create({
   footerCompact: { paddingBottom: spacing.lg, gap: spacing.lg },
   pager: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   bar: { height: 6, borderRadius: radii.pill },
-  button: { borderRadius: radii.button },
-  buttonLabel: { fontSize: typeSizes.button, fontWeight: '900' },
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
-import { ActivityIndicator as Spinner } from 'react-native-paper';
+import { ActivityIndicator as Spinner, TextInput } from 'react-native';
 
 import { ApiException } from '@/core/network/ApiException';
 import { palette } from '@/core/theme/tokens';
@@ -130,6 +129,51 @@ describe('OtpScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('A new verification code was sent.')).toBeTruthy();
+  });
+
+  // Minutes are rounded up, so the lower bound shows only where it lifts a lifetime under one
+  // second (0 s would read "0 minutes"); 901 s would read 16.
+  it.each([
+    [-5, 1],
+    [0, 1],
+    [10, 1],
+    [30, 1],
+    [61, 2],
+    [900, 15],
+    [901, 15],
+    [5000, 15],
+  ])('an answered lifetime of %i s reads as %i minutes', async (answered, minutes) => {
+    const auth = fakeAuth({
+      resendOtp: jest.fn(async () => ({
+        expiresInSeconds: answered,
+        resendAvailableInSeconds: 60,
+      })),
+    });
+    await open(auth, 0);
+    await act(async () => fireEvent.press(resendButton()));
+    expect(
+      screen.getByText(
+        `Enter the 6-digit code sent to +2547•••678. The code expires in ${minutes} minutes.`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [-1, 'Resend code'],
+    [0, 'Resend code'],
+    [899, 'Resend in 14:59'],
+    [900, 'Resend in 15:00'],
+    [901, 'Resend in 15:00'],
+  ])('an answered resend wait of %i s shows "%s"', async (answered, label) => {
+    const auth = fakeAuth({
+      resendOtp: jest.fn(async () => ({
+        expiresInSeconds: 300,
+        resendAvailableInSeconds: answered,
+      })),
+    });
+    await open(auth, 0);
+    await act(async () => fireEvent.press(resendButton()));
+    expect(screen.getByText(label)).toBeTruthy();
   });
 
   it('empties the field after a resend and focuses it once it is editable again', async () => {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Platform,
   ScrollView,
@@ -8,7 +7,6 @@ import {
   TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -16,6 +14,16 @@ import { ApiException } from '@/core/network/ApiException';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import { firstPresent, isJsonObject, jsonInt } from '@/core/utils/json';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import {
+  AppText,
+  FilledButton,
+  Icon,
+  IconButton,
+  TextButton,
+  ThemeScope,
+  type IconName,
+} from '@/shared/ui';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
 import { authPageStyles } from './authLayout';
@@ -51,15 +59,27 @@ export function _retryAfterSeconds(details: unknown): number | undefined {
   return jsonInt(firstPresent(details, 'retryAfterSeconds', 'resendAvailableInSeconds'));
 }
 
-export function OtpScreen({
-  phone = '',
-  resendSeconds: initialResend,
-  expiresSeconds: initialExpires,
-}: {
+interface OtpScreenProps {
   phone?: string;
   resendSeconds: number;
   expiresSeconds: number;
-}) {
+}
+
+export function OtpScreen(props: OtpScreenProps) {
+  // A white page in dark mode too, so it is drawn in the light colours.
+  return (
+    <ThemeScope brightness="light">
+      <OtpScreenBody {...props} />
+    </ThemeScope>
+  );
+}
+
+// Not underscored, so that the hooks linter treats it as a component.
+function OtpScreenBody({
+  phone = '',
+  resendSeconds: initialResend,
+  expiresSeconds: initialExpires,
+}: OtpScreenProps) {
   const auth = useProvider(authRepositoryProvider);
   const router = useProvider(routerProvider);
   const shown = useShown();
@@ -148,7 +168,7 @@ export function OtpScreen({
     setInfo(null);
     try {
       await auth.verifyOtp(phone, trimmed);
-      if (shown.current) router.go('/startup');
+      if (shown.current) router.go(routes.startup());
     } catch (failure) {
       if (shown.current) setError(failureText(failure));
     } finally {
@@ -201,20 +221,19 @@ export function OtpScreen({
         icon="arrow-left"
         accessibilityLabel="Back"
         disabled={busy}
-        onPress={() => router.go('/auth/phone')}
-        iconColor={palette.ink}
+        onPress={() => router.go(routes.authPhone())}
       />
       <ScrollView contentContainerStyle={authPageStyles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[authPageStyles.content, styles.content]}>
           <View style={styles.lock}>
-            <Icon source="lock-outline" size={32} color={palette.brandGreen} />
+            <Icon name="lock-outline" size={32} color={palette.brandGreen} />
           </View>
-          <Text accessibilityRole="header" style={styles.title}>
+          <AppText accessibilityRole="header" style={styles.title}>
             Verify your number
-          </Text>
-          <Text style={styles.subtitle}>
+          </AppText>
+          <AppText style={styles.subtitle}>
             {`Enter the 6-digit code sent to ${_maskedPhone(phone)}. The code expires in ${minutes} minutes.`}
-          </Text>
+          </AppText>
           <NativeTextInput
             ref={input}
             value={code}
@@ -251,45 +270,28 @@ export function OtpScreen({
               fill={withAlpha(palette.errorRed, 0.08)}
             />
           )}
-          <Button
-            mode="contained"
+          <FilledButton
+            label="Verify & Continue"
             onPress={() => void verify()}
+            busy={verifying}
             disabled={busy}
-            loading={verifying}
-            accessibilityLabel="Verify & Continue"
-            style={[styles.verify, verifying && styles.verifyBusy]}
-            contentStyle={styles.verifyContent}
-            // The spinner takes the label's colour; a disabled button would make it grey.
-            labelStyle={[styles.verifyLabel, verifying && styles.busyLabel]}
-            textColor={verifying ? palette.white : undefined}
-          >
-            {verifying ? '' : 'Verify & Continue'}
-          </Button>
-          <Button
-            mode="text"
+            height={54}
+            style={styles.verify}
+          />
+          <TextButton
+            label={_resendLabel(resendSeconds)}
+            icon="refresh"
             onPress={() => void resend()}
+            busy={resending}
             disabled={!canResend}
-            accessibilityLabel={_resendLabel(resendSeconds)}
-            icon={({ size, color }) =>
-              resending ? (
-                <ActivityIndicator size={16} color={color} accessibilityLabel="Loading" />
-              ) : (
-                <Icon source="refresh" size={size} color={color} />
-              )
-            }
-            textColor={palette.deepGreen}
-          >
-            {_resendLabel(resendSeconds)}
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => router.go('/auth/phone')}
+            color={palette.deepGreen}
+          />
+          <TextButton
+            label="Use a different phone number"
+            onPress={() => router.go(routes.authPhone())}
             disabled={busy}
-            accessibilityLabel="Use a different phone number"
-            textColor={palette.mutedGrey}
-          >
-            Use a different phone number
-          </Button>
+            color={palette.mutedGrey}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -302,15 +304,15 @@ function _MessagePanel({
   textColor,
   fill,
 }: {
-  icon: string;
+  icon: IconName;
   text: string;
   textColor: string;
   fill: string;
 }) {
   return (
     <View style={[styles.panel, { backgroundColor: fill }]} accessibilityRole="alert">
-      <Icon source={icon} size={20} color={textColor} />
-      <Text style={[styles.panelText, { color: textColor }]}>{text}</Text>
+      <Icon name={icon} size={20} color={textColor} />
+      <AppText style={[styles.panelText, { color: textColor }]}>{text}</AppText>
     </View>
   );
 }
@@ -363,9 +365,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.field,
   },
   panelText: { flex: 1, fontSize: typeSizes.body, lineHeight: 20 },
-  verify: { borderRadius: radii.button, marginTop: spacing.sm },
-  verifyBusy: { backgroundColor: palette.brandGreen },
-  verifyContent: { height: 54 },
-  verifyLabel: { fontSize: typeSizes.button, fontWeight: '900' },
-  busyLabel: { color: palette.white },
+  verify: { marginTop: spacing.sm },
 });

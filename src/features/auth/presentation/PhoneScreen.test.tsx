@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator as Spinner } from 'react-native-paper';
+import { ActivityIndicator as Spinner } from 'react-native';
 
 import { ApiException } from '@/core/network/ApiException';
 import { palette } from '@/core/theme/tokens';

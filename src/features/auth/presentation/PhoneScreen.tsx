@@ -1,12 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { TovraLogo } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
+import {
+  AppText,
+  FilledButton,
+  Icon,
+  IconButton,
+  TextButton,
+  TextField,
+  ThemeScope,
+} from '@/shared/ui';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
 import { authPageStyles } from './authLayout';
@@ -14,8 +24,6 @@ import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInCli
 import { failureText } from '@/shared/state/failureText';
 import { useShown } from '@/shared/state/useShown';
 import { buildGoogleSignInButton } from './GoogleSignInButton';
-
-export const otpPath = (phone: string) => `/auth/otp?phone=${encodeURIComponent(phone)}`;
 
 /** `_PhoneScreenState`: the typed phone, the two busy flags and the pending social sign-in. */
 function usePhoneScreenState(createSocial: () => SocialSignInClient) {
@@ -43,10 +51,22 @@ function usePhoneScreenState(createSocial: () => SocialSignInClient) {
   };
 }
 
-export function PhoneScreen({
+export function PhoneScreen(props: {
+  /** Tests hand in a client with a fake platform. */
+  createSocialClient?: () => SocialSignInClient;
+}) {
+  // A white page in dark mode too, so it is drawn in the light colours.
+  return (
+    <ThemeScope brightness="light">
+      <PhoneScreenBody {...props} />
+    </ThemeScope>
+  );
+}
+
+// Not underscored, so that the hooks linter treats it as a component.
+function PhoneScreenBody({
   createSocialClient = () => new SocialSignInClient(),
 }: {
-  /** Tests hand in a client with a fake platform. */
   createSocialClient?: () => SocialSignInClient;
 }) {
   const auth = useProvider(authRepositoryProvider);
@@ -83,7 +103,7 @@ export function PhoneScreen({
     try {
       if (socialPending) await auth.requestSocialOtp(phone);
       else await auth.requestOtp(phone);
-      if (shown.current) router.go(otpPath(phone));
+      if (shown.current) router.go(routes.authOtp(phone));
     } catch (failure) {
       if (shown.current) s.setError(failureText(failure));
     } finally {
@@ -104,7 +124,7 @@ export function PhoneScreen({
       if (!shown.current) return;
       if (result.linked && result.phone) {
         // The server has already sent a code to the linked phone.
-        router.go(otpPath(result.phone));
+        router.go(routes.authOtp(result.phone));
         return;
       }
       s.setPendingProvider(result.provider);
@@ -129,7 +149,7 @@ export function PhoneScreen({
   const back = async () => {
     if (lock.current) return;
     await auth.clearPendingSocial();
-    if (shown.current) router.go('/onboarding');
+    if (shown.current) router.go(routes.onboarding());
   };
 
   return (
@@ -140,32 +160,29 @@ export function PhoneScreen({
             icon="arrow-left"
             accessibilityLabel="Back"
             disabled={locked}
-            onPress={back}
+            onPress={() => void back()}
             style={styles.back}
-            iconColor={palette.ink}
           />
           <TovraLogo hideBadge={false} hideWord={false} size={42} />
-          <Text accessibilityRole="header" style={styles.title}>
+          <AppText accessibilityRole="header" style={styles.title}>
             Welcome back 👋
-          </Text>
-          <Text style={styles.subtitle}>
+          </AppText>
+          <AppText style={styles.subtitle}>
             {socialPending
               ? `${providerLabel} verified — confirm your Tovra phone number`
               : 'Login to continue'}
-          </Text>
+          </AppText>
           {socialPending && (
             <View style={styles.verifiedPanel}>
-              <Icon source="check-decagram" size={22} color={palette.brandGreen} />
-              <Text style={styles.verifiedText}>
+              <Icon name="check-decagram" size={22} color={palette.brandGreen} />
+              <AppText style={styles.verifiedText}>
                 {`${providerLabel} identity verified. Tovra will now send an SMS OTP to this phone before the account is linked and login is completed.`}
-              </Text>
+              </AppText>
             </View>
           )}
           <View>
-            <TextInput
-              mode="outlined"
+            <TextField
               label={socialPending ? 'Tovra mobile number' : 'Phone number'}
-              accessibilityLabel={socialPending ? 'Tovra mobile number' : 'Phone number'}
               value={s.phone}
               onChangeText={s.setPhone}
               keyboardType="phone-pad"
@@ -174,53 +191,37 @@ export function PhoneScreen({
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
               disabled={locked}
-              left={<TextInput.Icon icon="phone-outline" color={palette.mutedGrey} />}
-              style={styles.field}
-              outlineStyle={styles.fieldOutline}
-              outlineColor={palette.hairline}
-              activeOutlineColor={palette.brandGreen}
+              leftIcon="phone-outline"
             />
             {socialPending && (
-              <Text style={styles.fieldNote}>
+              <AppText style={styles.fieldNote}>
                 {`SMS verification remains mandatory after ${providerLabel} sign-in.`}
-              </Text>
+              </AppText>
             )}
           </View>
           {s.error !== null && (
-            <Text style={styles.error} accessibilityRole="alert">
+            <AppText style={styles.error} accessibilityRole="alert">
               {s.error}
-            </Text>
+            </AppText>
           )}
-          <Button
-            mode="contained"
+          <FilledButton
+            label={socialPending ? 'Send SMS code' : 'Continue'}
             onPress={() => void submit()}
+            busy={s.busy}
             disabled={locked}
-            accessibilityLabel={socialPending ? 'Send SMS code' : 'Continue'}
-            // While busy it stays green with a white spinner, not the grey of a disabled button.
-            style={[styles.mainButton, s.busy && styles.mainButtonBusy]}
-            contentStyle={styles.mainButtonContent}
-            // The spinner takes the label's colour; a disabled button would make it grey.
-            labelStyle={[styles.mainButtonLabel, s.busy && styles.mainButtonLabelBusy]}
-            loading={s.busy}
-            textColor={s.busy ? palette.white : undefined}
-          >
-            {s.busy ? '' : socialPending ? 'Send SMS code' : 'Continue'}
-          </Button>
+          />
           {socialPending ? (
-            <Button
-              mode="text"
+            <TextButton
+              label="Use phone number without social sign-in"
               onPress={() => void leaveSocial()}
               disabled={locked}
-              textColor={palette.deepGreen}
-              accessibilityLabel="Use phone number without social sign-in"
-            >
-              Use phone number without social sign-in
-            </Button>
+              color={palette.deepGreen}
+            />
           ) : (
             <>
               <View style={styles.dividerRow}>
                 <View style={styles.rule} />
-                <Text style={styles.dividerText}>or continue with</Text>
+                <AppText style={styles.dividerText}>or continue with</AppText>
                 <View style={styles.rule} />
               </View>
               <View style={styles.providers}>
@@ -242,7 +243,7 @@ export function PhoneScreen({
                         accessibilityLabel="Loading"
                       />
                     ) : (
-                      <Icon source="apple" size={size} color={locked ? color : palette.ink} />
+                      <Icon name="apple" size={size} color={locked ? color : palette.ink} />
                     )
                   }
                   style={styles.providerButton}
@@ -255,9 +256,9 @@ export function PhoneScreen({
               </View>
             </>
           )}
-          <Text style={styles.note}>
+          <AppText style={styles.note}>
             By continuing, you agree to the Tovra Terms and Privacy Policy.
-          </Text>
+          </AppText>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -286,15 +287,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.mint,
   },
   verifiedText: { flex: 1, color: palette.deepGreen, fontSize: typeSizes.body, lineHeight: 20 },
-  field: { backgroundColor: palette.fieldFillLight },
-  fieldOutline: { borderRadius: radii.field },
   fieldNote: { marginTop: spacing.sm, color: palette.mutedGrey, fontSize: typeSizes.small },
   error: { color: palette.errorRed, fontSize: typeSizes.body },
-  mainButton: { borderRadius: radii.button },
-  mainButtonBusy: { backgroundColor: palette.brandGreen },
-  mainButtonContent: { height: 56 },
-  mainButtonLabel: { fontSize: typeSizes.button, fontWeight: '900' },
-  mainButtonLabelBusy: { color: palette.white },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rule: { flex: 1, height: 1, backgroundColor: palette.hairline },
   dividerText: { color: palette.mutedGrey, fontSize: typeSizes.small },

@@ -204,7 +204,9 @@ function _TovraSplashIcon() {
         />
         <Circle cx={BADGE / 2 + 24} cy={BADGE / 2 + 8} r={BADGE / 2} fill="url(#badgeFill)" />
       </Svg>
-      <Text style={styles.badgeLetter}>{BRAND_WORD[0]}</Text>
+      <Text style={styles.badgeLetter} aria-hidden>
+        {BRAND_WORD[0]}
+      </Text>
     </View>
   );
 }
@@ -219,8 +221,11 @@ function _TovraWordMark() {
       accessibilityRole="header"
       accessibilityLabel={BRAND_WORD}
     >
-      <Text style={styles.word}>{head}</Text>
-      <View>
+      {/* Drawn in pieces, read as the one word of the label. */}
+      <Text style={styles.word} aria-hidden>
+        {head}
+      </Text>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.word}>{last}</Text>
         <View style={styles.tickSquare}>
           <Text style={styles.tick}>✓</Text>
