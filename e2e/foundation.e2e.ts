@@ -68,30 +68,90 @@ test.describe('main shell', () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/shell-send-selected.png` });
   });
 
+  test('a page pushed in a tab is still there after the other tabs were used', async ({
+    page,
+    request,
+  }) => {
+    await signInWithStoredToken(page, request);
+    await page.goto('/home');
+    const tab = (label: string) => page.getByRole('tab', { name: label });
+    await tab('Send').click();
+    await expect.poll(() => path(page)).toBe('/send');
+    await tab('Home').click();
+    // Home's shortcut opens the schedule page on top of the Send tab's first page.
+    await page.getByRole('button', { name: /Schedule pickup/ }).click();
+    await expect.poll(() => path(page)).toBe('/schedule');
+    await expect(tab('Send')).toHaveAttribute('aria-selected', 'true');
+
+    for (const [label, expected] of [
+      ['Wallet', '/wallet'],
+      ['Orders', '/history'],
+      ['Home', '/home'],
+      ['Send', '/schedule'],
+    ] as const) {
+      await tab(label).click();
+      await expect.poll(() => path(page)).toBe(expected);
+    }
+    // Re-tapping Send pops the pushed page back to the tab's first one.
+    await tab('Send').click();
+    await expect.poll(() => path(page)).toBe('/send');
+  });
+
+  test('a page above the shell going to a tab returns to the one shell below it', async ({
+    page,
+    request,
+  }) => {
+    await signInWithStoredToken(page, request);
+    await page.goto('/home');
+    await page.getByRole('button', { name: /Track parcel/ }).click();
+    await expect.poll(() => path(page)).toBe('/track');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden();
+    await page.getByRole('button', { name: 'View all orders' }).click();
+    await expect.poll(() => path(page)).toBe('/history');
+    await expect(page.getByRole('tab', { name: 'Orders' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // A second shell stacked on the first would bring a second tab bar (hidden or not).
+    await expect(page.getByRole('tablist', { includeHidden: true })).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => path(page)).toBe('/home');
+  });
+
+  test('a page opened straight from a link has a back control out of it', async ({
+    page,
+    request,
+  }) => {
+    await signInWithStoredToken(page, request);
+    await page.goto('/rate-card');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => path(page)).toBe('/home');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('schedule is kept when leaving the Send tab; re-tapping Send returns to send', async ({
     page,
     request,
   }) => {
     await signInWithStoredToken(page, request);
+    const scheduleTitle = page.getByRole('heading', { name: 'Schedule Pickup' });
     await page.goto('/schedule');
-    await expect(page.getByText('mode: "scheduled"')).toBeVisible();
+    await expect(scheduleTitle).toBeVisible();
     await page.getByRole('tab', { name: 'Wallet' }).click();
     await expect.poll(() => path(page)).toBe('/wallet');
     await page.getByRole('tab', { name: 'Send' }).click();
     await expect.poll(() => path(page)).toBe('/schedule');
-    await expect(page.getByText('mode: "scheduled"')).toBeVisible();
+    await expect(scheduleTitle).toBeVisible();
 
     await page.getByRole('tab', { name: 'Send' }).click();
     await expect.poll(() => path(page)).toBe('/send');
-    await expect(page.getByText('mode: "instant"')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Send Parcel' })).toBeVisible();
   });
 
   test('pages outside the shell cover the tab bar', async ({ page, request }) => {
     await signInWithStoredToken(page, request);
     await page.goto('/trip/payment/42');
-    await expect(page.getByText('payer: "SENDER"')).toBeVisible();
-    await expect(page.getByText('after: "home"')).toBeVisible();
-    await expect(page.getByText('phone: (absent)')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Delivery payment' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   });
 });
