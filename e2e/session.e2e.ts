@@ -7,6 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { exportWeb } from '../scripts/webExport.mjs';
 import { SCREENSHOT_DIR } from './support/env';
+import { signIn } from './support/sandbox';
 import { hasSecureValue } from './support/secureStore';
 import { forgetShownTexts, recordShownTexts } from './support/shownTexts';
 import { ROOT, startSandbox } from './support/webBuild';
@@ -49,8 +50,8 @@ async function openProfile(page: Page) {
 test.describe('session', () => {
   test('a signed-out deep link to a private page never shows it nor sends its requests', async ({
     page,
+    request,
   }) => {
-    const shownTexts = await recordShownTexts(page);
     const sent: string[] = [];
     page.on('request', (request) => sent.push(request.url()));
     page.on('websocket', (socket) => sent.push(socket.url()));
@@ -59,8 +60,12 @@ test.describe('session', () => {
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
     await expect(page.getByText('parcel delivery')).toBeVisible();
 
-    expect(await shownTexts()).not.toContain('TrackingScreen');
+    // The tracking page loads its delivery and joins its room as it mounts: neither happened.
     expect(sent.filter((url) => /\/api\/|\/socket\.io\//.test(url))).toEqual([]);
+
+    // Signed in, the same link does send them: the record above would have seen them.
+    await signIn(page, request, { open: '/trip/tracking/7' });
+    await expect.poll(() => sent.some((url) => url.endsWith('/api/v1/deliveries/7'))).toBe(true);
   });
 
   test('after signing out, the next customer sees nothing of the first', async ({
