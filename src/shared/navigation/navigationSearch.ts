@@ -1,7 +1,5 @@
-import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { routes } from '@/shared/shell/routes';
+import type { IconName } from '@/shared/ui/Icon';
 
 /** One page of the app that the navigation search can find. */
 export interface TovraNavigationDestination {
@@ -21,7 +19,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Send Parcel',
     subtitle: 'Create a new delivery request',
-    path: '/send',
+    path: routes.send(),
     icon: 'package-variant-closed',
     keywords: ['send', 'parcel', 'delivery', 'dispatch', 'new order'],
     push: false,
@@ -30,7 +28,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Track Parcel',
     subtitle: 'Open orders and delivery tracking',
-    path: '/history',
+    path: routes.history(),
     icon: 'map-marker-path',
     keywords: ['track', 'tracking', 'orders', 'history', 'delivery status'],
     push: false,
@@ -39,7 +37,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Schedule Pickup',
     subtitle: 'Book a parcel pickup for later',
-    path: '/schedule',
+    path: routes.schedule(),
     icon: 'calendar-month-outline',
     keywords: ['schedule', 'later', 'pickup', 'booking', 'time'],
     push: false,
@@ -48,7 +46,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Wallet',
     subtitle: 'Top up, withdraw and view transactions',
-    path: '/wallet',
+    path: routes.wallet(),
     icon: 'wallet-outline',
     keywords: ['wallet', 'balance', 'money', 'top up', 'deposit', 'withdraw'],
     push: false,
@@ -57,7 +55,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Profile',
     subtitle: 'Manage your Tovra customer account',
-    path: '/profile',
+    path: routes.profile(),
     icon: 'account-outline',
     keywords: ['profile', 'account', 'customer', 'details'],
     push: false,
@@ -66,7 +64,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Personal Information',
     subtitle: 'Edit your name, email and contact details',
-    path: '/customer/personal-information',
+    path: routes.customerPersonalInformation(),
     icon: 'badge-account-horizontal-outline',
     keywords: ['personal', 'information', 'name', 'email', 'phone', 'contact'],
     push: true,
@@ -75,7 +73,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Saved Addresses',
     subtitle: 'Add and manage pickup or delivery addresses',
-    path: '/customer/addresses',
+    path: routes.customerAddresses(),
     icon: 'map-marker-outline',
     keywords: ['address', 'addresses', 'home', 'work', 'location', 'saved place'],
     push: true,
@@ -84,7 +82,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Payment Methods',
     subtitle: 'View M-Pesa and Tovra Wallet options',
-    path: '/customer/payment-methods',
+    path: routes.customerPaymentMethods(),
     icon: 'credit-card-outline',
     keywords: ['payment', 'mpesa', 'm-pesa', 'wallet', 'pay'],
     push: true,
@@ -93,7 +91,7 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
   {
     title: 'Notifications',
     subtitle: 'View delivery and account alerts',
-    path: '/notifications',
+    path: routes.notifications(),
     icon: 'bell-outline',
     keywords: ['notifications', 'alerts', 'messages', 'updates'],
     push: true,

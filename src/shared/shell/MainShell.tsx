@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { palette } from '@/core/theme/tokens';
+import { Icon } from '@/shared/ui/Icon';
 
 import { SHELL_TABS, type ShellTab } from './shellTabs';
 
@@ -70,11 +70,7 @@ export function MainShell({ state, navigation }: BottomTabBarProps) {
                     selected && { backgroundColor: navigationBar.indicator },
                   ]}
                 >
-                  <MaterialCommunityIcons
-                    name={selected ? tab.selectedIcon : tab.idleIcon}
-                    size={24}
-                    color={color}
-                  />
+                  <Icon name={selected ? tab.selectedIcon : tab.idleIcon} size={24} color={color} />
                 </View>
               )}
               <Text
@@ -110,7 +106,7 @@ function _SendIcon({ selected }: { selected: boolean }) {
         },
       ]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name="navigation-variant"
         size={selected ? 24 : 18}
         color={selected ? palette.white : palette.brandGreen}

@@ -1,6 +1,8 @@
 // Which locations a signed-out user may open, and where everyone else is sent.
 
-export const INITIAL_LOCATION = '/startup';
+import { routes } from './routes';
+
+export const INITIAL_LOCATION = routes.startup();
 export const MAX_REDIRECTS = 5;
 
 export function isPublicLocation(location: string): boolean {
@@ -27,8 +29,9 @@ export function hasSession(accessToken: string | null | undefined): boolean {
 /** One step of the guard: the location to send the user to instead, or null to let them through. */
 export function guardRedirect(location: string, signedIn: boolean): string | null {
   const path = matchedLocation(location);
-  if (!signedIn && !isPublicLocation(path)) return '/onboarding';
-  if (signedIn && (path === '/onboarding' || path.startsWith('/auth'))) return '/startup';
+  if (!signedIn && !isPublicLocation(path)) return routes.onboarding();
+  if (signedIn && (path === routes.onboarding() || path.startsWith('/auth')))
+    return routes.startup();
   return null;
 }
 

@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { IconName } from '@/shared/ui/Icon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { routes } from './routes';
 
 export interface ShellTab {
   /** Route name of the branch in the tab navigator. */
@@ -18,7 +17,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     branch: '(home)',
     firstScreen: 'home',
-    path: '/home',
+    path: routes.home(),
     label: 'Home',
     idleIcon: 'home-outline',
     selectedIcon: 'home',
@@ -26,7 +25,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     branch: '(history)',
     firstScreen: 'history',
-    path: '/history',
+    path: routes.history(),
     label: 'Orders',
     idleIcon: 'receipt-text-outline',
     selectedIcon: 'receipt-text',
@@ -34,7 +33,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     branch: '(send)',
     firstScreen: 'send',
-    path: '/send',
+    path: routes.send(),
     label: 'Send',
     idleIcon: 'navigation-variant-outline',
     selectedIcon: 'navigation-variant',
@@ -42,7 +41,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     branch: '(wallet)',
     firstScreen: 'wallet',
-    path: '/wallet',
+    path: routes.wallet(),
     label: 'Wallet',
     idleIcon: 'wallet-outline',
     selectedIcon: 'wallet',
@@ -50,7 +49,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     branch: '(profile)',
     firstScreen: 'profile',
-    path: '/profile',
+    path: routes.profile(),
     label: 'Profile',
     idleIcon: 'account-outline',
     selectedIcon: 'account',
@@ -58,14 +57,14 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 export const SHELL_PATHS = [
-  '/home',
-  '/history',
-  '/send',
-  '/schedule',
-  '/wallet',
-  '/profile',
-] as const;
+  routes.home(),
+  routes.history(),
+  routes.send(),
+  routes.schedule(),
+  routes.wallet(),
+  routes.profile(),
+];
 
 export function isShellPath(path: string): boolean {
-  return (SHELL_PATHS as readonly string[]).includes(path);
+  return SHELL_PATHS.includes(path);
 }

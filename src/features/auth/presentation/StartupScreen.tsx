@@ -18,6 +18,7 @@ import type { SessionStore } from '@/core/session/SessionStore';
 import { palette } from '@/core/theme/tokens';
 import { BRAND_WORD } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { routes } from '@/shared/shell/routes';
 
 import { useShown } from '@/shared/state/useShown';
 
@@ -45,7 +46,7 @@ async function _restoreSession(
   const token = await session.accessToken();
   if (!shown.current) return;
   if (!token) {
-    router.go('/onboarding');
+    router.go(routes.onboarding());
     return;
   }
   try {
@@ -54,11 +55,11 @@ async function _restoreSession(
   } catch (error) {
     if (isRefusal(error)) {
       await api.clearSession();
-      if (shown.current) router.go('/onboarding');
+      if (shown.current) router.go(routes.onboarding());
       return;
     }
   }
-  if (shown.current) router.go('/home');
+  if (shown.current) router.go(routes.home());
 }
 
 export function StartupScreen() {

@@ -1,4 +1,5 @@
 import type { Trip } from '@/features/trip';
+import { routes } from '@/shared/shell/routes';
 
 /** Deliveries under way: from the rider search until the hand-over. */
 export const ACTIVE_DELIVERY_STATUSES: ReadonlySet<string> = new Set([
@@ -18,8 +19,7 @@ export function isActiveDelivery(trip: Pick<Trip, 'status'>): boolean {
  * search while one runs, otherwise tracking (which also shows finished and cancelled ones).
  */
 export function openTripPath(trip: Pick<Trip, 'id' | 'status' | 'isPendingScheduled'>): string {
-  const id = encodeURIComponent(trip.id);
-  if (trip.isPendingScheduled) return `/trip/scheduled/${id}`;
-  if (trip.status === 'SEARCHING_FOR_DRIVER') return `/trip/searching/${id}`;
-  return `/trip/tracking/${id}`;
+  if (trip.isPendingScheduled) return routes.tripScheduled(trip.id);
+  if (trip.status === 'SEARCHING_FOR_DRIVER') return routes.tripSearching(trip.id);
+  return routes.tripTracking(trip.id);
 }
