@@ -486,13 +486,25 @@ export function deliveryJson(
   const category = categories.get(row.category_id);
   const { driver, vehicle } = riderAndVehicle(ctx, row, categories);
   const locations = recentLocations(ctx, row.id, locationLimit);
+  const paymentRows = stmt(
+    ctx.db,
+    'SELECT * FROM delivery_payments WHERE delivery_id = ? ORDER BY created_at DESC',
+  ).all(row.id) as PaymentRow[];
+  // Reversals are read only for a delivery that has had a refund, which few have.
   const reversals = new Map(
-    (
-      stmt(
-        ctx.db,
-        'SELECT payment_id, phone, receipt, created_at FROM mpesa_reversals WHERE delivery_id = ?',
-      ).all(row.id) as { payment_id: string; phone: string; receipt: string; created_at: number }[]
-    ).map((r) => [r.payment_id, r]),
+    paymentRows.some((p) => p.status === 'REFUNDED')
+      ? (
+          stmt(
+            ctx.db,
+            'SELECT payment_id, phone, receipt, created_at FROM mpesa_reversals WHERE delivery_id = ?',
+          ).all(row.id) as {
+            payment_id: string;
+            phone: string;
+            receipt: string;
+            created_at: number;
+          }[]
+        ).map((r) => [r.payment_id, r])
+      : [],
   );
   const refundOf = (p: PaymentRow) => {
     if (p.status !== 'REFUNDED') return null;
@@ -506,12 +518,7 @@ export function deliveryJson(
         }
       : { to: 'WALLET', phone: null, receipt: null, at: iso(p.updated_at) };
   };
-  const payments = (
-    stmt(
-      ctx.db,
-      'SELECT * FROM delivery_payments WHERE delivery_id = ? ORDER BY created_at DESC',
-    ).all(row.id) as PaymentRow[]
-  ).map((p) => ({
+  const payments = paymentRows.map((p) => ({
     id: p.id,
     method: p.method,
     payer: p.payer,
