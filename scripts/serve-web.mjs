@@ -1,40 +1,15 @@
-// Serves the exported web app with a single-page fallback, for previews and browser tests.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web app with a single-page fallback, for previews and browser tests, the
+// same way the sandbox serves it for `npm start` (see webStatic.mjs).
 import http from 'node:http';
-import path from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
+import { webFiles } from './webStatic.mjs';
 
 export function serveWeb({ root, port = 0, host = '127.0.0.1' }) {
-  const base = path.resolve(root);
+  const respond = webFiles(root);
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let pathname;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      // A malformed escape must not take the server down with it.
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Bad request path');
-      return;
-    }
-    let file = path.resolve(base, '.' + pathname);
-    // Stay inside the served folder whatever the request path says.
-    if (file !== base && !file.startsWith(base + path.sep)) file = base;
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const { status, headers, body } = respond(req.method, req.url, req.headers);
+    res.writeHead(status, headers);
+    res.end(body ?? undefined);
   });
   return new Promise((resolve) =>
     server.listen(port, host, () => {

@@ -1,21 +1,37 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveWeb } from './serve-web.mjs';
+import { contentSecurityPolicy, precompress } from './webExport.mjs';
+import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
 
 let parent;
+let root;
 let server;
+const PAGE = `<html>${'app '.repeat(300)}</html>`;
+const SCRIPT = `console.log("${'x'.repeat(2000)}")`;
+const SCRIPT_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 
 before(async () => {
   // The served folder sits next to a file that must never be served.
   parent = mkdtempSync(path.join(tmpdir(), 'serve-web-'));
-  const root = path.join(parent, 'web');
+  root = path.join(parent, 'web');
   mkdirSync(path.join(root, 'assets'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+  mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), PAGE);
   writeFileSync(path.join(root, 'assets', 'a.js'), 'console.log(1)');
+  writeFileSync(path.join(root, SCRIPT_PATH), SCRIPT);
+  writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+  writeFileSync(
+    path.join(root, SECURITY_HEADERS_FILE),
+    JSON.stringify({ 'content-security-policy': "default-src 'self'" }),
+  );
+  precompress(root);
   writeFileSync(path.join(parent, 'outside.txt'), 'secret');
   server = await serveWeb({ root });
 });
@@ -25,23 +41,157 @@ after(async () => {
   rmSync(parent, { recursive: true, force: true });
 });
 
-const get = async (pathname) => {
-  // A request the server never answers fails the test instead of hanging it.
-  const response = await fetch(server.url + pathname, { signal: AbortSignal.timeout(5_000) });
-  return { status: response.status, text: await response.text() };
+/** A raw request: no client-side decompression, headers exactly as given. */
+const get = (pathname, headers = {}) =>
+  new Promise((resolve, reject) => {
+    const req = http.get(server.url + pathname, { headers, timeout: 5_000 }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('timeout', () => req.destroy(new Error('no answer')));
+    req.on('error', reject);
+  });
+
+const decoded = ({ headers, body }) => {
+  if (headers['content-encoding'] === 'br') return brotliDecompressSync(body).toString();
+  if (headers['content-encoding'] === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
 };
 
-test('serves files and falls back to the app page for routes', async () => {
-  assert.deepEqual(await get('/assets/a.js'), { status: 200, text: 'console.log(1)' });
-  assert.deepEqual(await get('/receive/AB12'), { status: 200, text: '<html>app</html>' });
+describe('files and routes', () => {
+  test('serves files and falls back to the app page for routes', async () => {
+    const file = await get('/assets/a.js');
+    assert.deepEqual([file.status, file.body.toString()], [200, 'console.log(1)']);
+    const route = await get('/receive/AB12?t=x');
+    assert.deepEqual([route.status, decoded(route)], [200, PAGE]);
+  });
+
+  test('never leaves the served folder', async () => {
+    assert.equal(decoded(await get('/..%2Foutside.txt')), PAGE);
+  });
+
+  test('answers a malformed percent-encoding with 400 and keeps serving', async () => {
+    assert.equal((await get('/%E0%A4%A')).status, 400);
+    assert.equal((await get('/')).status, 200);
+  });
+
+  test('a missing built script is a 404, not the page in its place', async () => {
+    const missing = await get('/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js');
+    assert.equal(missing.status, 404);
+    assert.doesNotMatch(missing.body.toString(), /<html>/);
+  });
 });
 
-test('never leaves the served folder', async () => {
-  const { text } = await get('/..%2Foutside.txt');
-  assert.equal(text, '<html>app</html>');
+describe('compression', () => {
+  const cases = [
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['deflate', undefined],
+    ['', undefined],
+  ];
+  for (const [accept, expected] of cases) {
+    test(`accept-encoding "${accept}" gets ${expected ?? 'the plain file'}`, async () => {
+      for (const pathname of [SCRIPT_PATH, '/home']) {
+        const res = await get(pathname, { 'accept-encoding': accept });
+        assert.equal(res.headers['content-encoding'], expected, pathname);
+        assert.equal(res.headers.vary, 'accept-encoding', pathname);
+        assert.equal(decoded(res), pathname === '/home' ? PAGE : SCRIPT, pathname);
+        assert.equal(Number(res.headers['content-length']), res.body.length, pathname);
+      }
+    });
+  }
 });
 
-test('answers a malformed percent-encoding with 400 and keeps serving', async () => {
-  assert.equal((await get('/%E0%A4%A')).status, 400);
-  assert.equal((await get('/')).status, 200);
+describe('caching', () => {
+  test('hashed build files are cached for good, the page and unhashed files revalidate', async () => {
+    const table = [
+      [SCRIPT_PATH, 'public, max-age=31536000, immutable'],
+      ['/assets/a.js', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/onboarding', 'no-cache'],
+    ];
+    for (const [pathname, cacheControl] of table) {
+      assert.equal((await get(pathname)).headers['cache-control'], cacheControl, pathname);
+    }
+  });
+
+  test('the page answers a matching If-None-Match with 304 and a changed page with 200', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await get('/onboarding', headers);
+    assert.match(first.headers.etag, /^"[^"]+"$/);
+    const again = await get('/receive/X', { ...headers, 'if-none-match': first.headers.etag });
+    assert.deepEqual([again.status, again.body.length], [304, 0]);
+    // The plain and the compressed page are different bytes under different tags.
+    const plain = await get('/onboarding');
+    assert.notEqual(plain.headers.etag, first.headers.etag);
+    assert.equal((await get('/', { 'if-none-match': first.headers.etag })).status, 200);
+
+    writeFileSync(path.join(root, 'index.html'), `${PAGE}<!-- new -->`);
+    const changed = await get('/', { 'if-none-match': plain.headers.etag });
+    assert.equal(changed.status, 200);
+    assert.match(changed.body.toString(), /new/);
+    writeFileSync(path.join(root, 'index.html'), PAGE);
+  });
+});
+
+test('every answer carries the security headers of the build', async () => {
+  for (const pathname of ['/', SCRIPT_PATH, '/%E0%A4%A', '/_expo/static/missing.js']) {
+    const { headers } = await get(pathname);
+    assert.equal(headers['content-security-policy'], "default-src 'self'", pathname);
+    assert.equal(headers['x-content-type-options'], 'nosniff', pathname);
+    assert.equal(headers['referrer-policy'], 'no-referrer', pathname);
+  }
+});
+
+describe('the content security policy', () => {
+  const directive = (policy, name) =>
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([n]) => n === name)
+      ?.slice(1);
+
+  test('allows the API, the socket and the tiles of the build and no other host', () => {
+    const table = [
+      [
+        {},
+        ['https://api.tovra.co.ke', 'wss://api.tovra.co.ke'],
+        ['https://api.tovra.co.ke', 'https://tile.openstreetmap.org'],
+      ],
+      [
+        {
+          EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/api/v1',
+          EXPO_PUBLIC_MAP_TILE_URL: 'http://127.0.0.1:8790/tiles/{z}/{x}/{y}.png',
+        },
+        ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787'],
+        ['http://127.0.0.1:8787', 'http://127.0.0.1:8790'],
+      ],
+      [
+        {
+          EXPO_PUBLIC_API_BASE_URL: ' https://api.example.test/api/v1 ',
+          EXPO_PUBLIC_SOCKET_BASE_URL: 'https://live.example.test',
+          EXPO_PUBLIC_MAP_TILE_URL: 'https://{s}.tiles.example.test/{z}/{x}/{y}.png',
+        },
+        ['https://api.example.test', 'https://live.example.test', 'wss://live.example.test'],
+        ['https://api.example.test', 'https://*.tiles.example.test'],
+      ],
+    ];
+    for (const [env, connect, images] of table) {
+      const policy = contentSecurityPolicy(env);
+      const hosts = (name) => directive(policy, name).filter((s) => s.includes('//'));
+      assert.deepEqual(hosts('connect-src').sort(), [...connect].sort(), JSON.stringify(env));
+      assert.deepEqual(hosts('img-src').sort(), [...images].sort(), JSON.stringify(env));
+      assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
+      assert.deepEqual(directive(policy, 'default-src'), ["'self'"]);
+      for (const name of ['style-src', 'font-src', 'object-src', 'base-uri', 'form-action']) {
+        assert.deepEqual(hosts(name), [], `${name} names no host`);
+      }
+    }
+  });
 });

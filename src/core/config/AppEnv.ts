@@ -1,7 +1,10 @@
 // Build-time configuration. Expo inlines each `process.env.EXPO_PUBLIC_*` read below when the
 // bundle is built, so every value is fixed for the life of an installed app.
 
-const DEFAULT_API_BASE_URL = 'https://api.tovra.co.ke/api/v1';
+// Shared with the web export, which derives the page's security policy from the same values.
+import buildDefaults from './buildDefaults.json';
+
+const DEFAULT_API_BASE_URL = buildDefaults.apiBaseUrl;
 
 function trimmed(value: string | undefined): string | undefined {
   const text = value?.trim();
@@ -30,9 +33,7 @@ export const AppEnv = {
     return trimmed(process.env.EXPO_PUBLIC_SOCKET_BASE_URL) ?? originOf(apiBaseUrl);
   },
   /** Tile template for the web map; Android draws Google's own tiles. */
-  mapTileUrl:
-    trimmed(process.env.EXPO_PUBLIC_MAP_TILE_URL) ??
-    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTileUrl: trimmed(process.env.EXPO_PUBLIC_MAP_TILE_URL) ?? buildDefaults.mapTileUrl,
   /**
    * "native" uses the platform sign-in libraries; "sandbox" lets the web build obtain identity
    * tokens from the local stand-in backend's test identity provider.
