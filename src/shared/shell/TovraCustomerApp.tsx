@@ -3,7 +3,6 @@ import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container } from '@/core/container/Container';
@@ -15,6 +14,7 @@ import { KitProvider } from '@/shared/ui/KitProvider';
 
 // Imported for its listener, which has to be in place before the router's.
 import './browserBack';
+import { GestureRoot } from './GestureRoot';
 import { SessionGuard } from './SessionGuard';
 
 export const APP_TITLE = 'Tovra';
@@ -46,7 +46,7 @@ function _ThemedApp({ children }: { children: ReactNode }) {
   useProvider(localeProvider);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <KitProvider theme={theme}>
@@ -57,6 +57,6 @@ function _ThemedApp({ children }: { children: ReactNode }) {
           </KitProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
