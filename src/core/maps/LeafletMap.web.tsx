@@ -1,5 +1,5 @@
 /// <reference types="expo/types" />
-// Web: Leaflet. Tiles come from a build-time template; where they cannot load the map still draws
+// Web: Leaflet, loaded by OrvikMap.web.tsx when a map is first shown. Tiles come from a build-time template; where they cannot load the map still draws
 // its markers and lines on a plain background.
 import 'leaflet/dist/leaflet.css';
 
@@ -21,8 +21,6 @@ import {
   type DisplayMarker,
 } from './markerPolicy';
 import type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
-
-export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
 
 const CAMERA_ANIMATION_S = 0.5;
 // Leaflet stacks markers by screen row plus this offset; the step keeps the classes apart at
@@ -165,7 +163,7 @@ function popupContent(marker: DisplayMarker): HTMLElement | undefined {
   return box;
 }
 
-export function OrvikMap(props: OrvikMapProps) {
+export function LeafletMap(props: OrvikMapProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const propsRef = useRef(props);

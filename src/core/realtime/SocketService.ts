@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io, Socket } from 'socket.io-client';
 
 import { AppEnv } from '../config/AppEnv';
 import { provider } from '../container/Container';
@@ -50,7 +50,7 @@ export class SocketService {
   // Concurrent callers share one connection attempt.
   private readonly _attempt = new SingleFlight<Socket>();
   private readonly _url: string;
-  private readonly _create: typeof io;
+  private readonly _create: typeof io | undefined;
   private readonly _timeoutMs: number;
   private _token: string | null;
   // Someone asked for the connection during this session; a renewed token then reconnects.
@@ -61,7 +61,7 @@ export class SocketService {
     options: SocketServiceOptions = {},
   ) {
     this._url = options.url ?? AppEnv.socketBaseUrl;
-    this._create = options.create ?? io;
+    this._create = options.create;
     this._timeoutMs = options.timeoutMs ?? CONNECT_TIMEOUT_MS;
     this._token = _session.getSnapshot().accessToken;
     _session.subscribe(() => this._sessionChanged());
@@ -118,7 +118,10 @@ export class SocketService {
     const token = await this._session.accessToken();
     if (!token) throw new Error('Sign in again to use live delivery updates.');
     // Created once for the run; each handshake asks the session for the token of that moment.
-    const socket = (this._socket ??= this._createSocket());
+    // The client is loaded on first use, so pages without live updates never download it.
+    const socket = (this._socket ??= this._createSocket(
+      this._create ?? (await import('socket.io-client')).io,
+    ));
     if (socket.connected) return socket;
 
     return new Promise<Socket>((resolve, reject) => {
@@ -146,8 +149,8 @@ export class SocketService {
     });
   }
 
-  private _createSocket(): Socket {
-    return this._create(this._url, {
+  private _createSocket(create: typeof io): Socket {
+    return create(this._url, {
       transports: ['websocket', 'polling'],
       auth: (send) => send({ token: this._session.getSnapshot().accessToken }),
       reconnection: true,
