@@ -40,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    'expo-router',
+    // Each route is its own chunk on the web, so a page loads only what it renders.
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     'expo-web-browser',
     // Android Google sign-in without Firebase: the client ids are passed in code.

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveWeb } from './serve-web.mjs';
-import { contentSecurityPolicy, precompress } from './webExport.mjs';
+import { buildDefaults, contentSecurityPolicy, precompress } from './webExport.mjs';
 import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
 
 let parent;
@@ -183,7 +183,10 @@ describe('the content security policy', () => {
       ],
     ];
     for (const [env, connect, images] of table) {
-      const policy = contentSecurityPolicy(env);
+      const policy = contentSecurityPolicy(
+        env,
+        buildDefaults(path.resolve(import.meta.dirname, '..')),
+      );
       const hosts = (name) => directive(policy, name).filter((s) => s.includes('//'));
       assert.deepEqual(hosts('connect-src').sort(), [...connect].sort(), JSON.stringify(env));
       assert.deepEqual(hosts('img-src').sort(), [...images].sort(), JSON.stringify(env));

@@ -1,6 +1,13 @@
-export const DEFAULT_API_BASE_URL: string;
-export const DEFAULT_MAP_TILE_URL: string;
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string;
+export interface BuildDefaults {
+  apiBaseUrl?: string;
+  mapTileUrl?: string;
+}
+export function buildDefaults(appRoot: string): BuildDefaults;
+export function contentSecurityPolicy(
+  env: Record<string, string | undefined>,
+  defaults?: BuildDefaults,
+): string;
+export const TREE_SHAKING: Record<string, string>;
 export function precompress(dir: string): void;
 export function exportWeb(options: {
   cwd: string;

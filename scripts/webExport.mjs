@@ -1,16 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
 
-// The app's own defaults (src/core/config/AppEnv.ts reads the same file).
-const buildDefaults = JSON.parse(
-  readFileSync(new URL('../src/core/config/buildDefaults.json', import.meta.url), 'utf8'),
-);
-export const DEFAULT_API_BASE_URL = buildDefaults.apiBaseUrl;
-export const DEFAULT_MAP_TILE_URL = buildDefaults.mapTileUrl;
+/** The app's own defaults of the build values; src/core/config/AppEnv.ts reads the same file. */
+export function buildDefaults(appRoot) {
+  const file = path.join(appRoot, 'src/core/config/buildDefaults.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+}
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -38,19 +37,19 @@ function originOf(url) {
 }
 
 /**
- * The page's Content-Security-Policy for a build with `env`: its own files, the API, the realtime
- * socket and the map tiles, and nothing else.
+ * The page's Content-Security-Policy for a build with `env` (and the app's `defaults` for what
+ * env leaves out): its own files, the API, the realtime socket and the map tiles, nothing else.
  */
-export function contentSecurityPolicy(env) {
-  const api = originOf(setting(env, 'EXPO_PUBLIC_API_BASE_URL') ?? DEFAULT_API_BASE_URL);
-  const socket = originOf(setting(env, 'EXPO_PUBLIC_SOCKET_BASE_URL') ?? api);
-  const socketWs = socket.replace(/^http/i, 'ws');
+export function contentSecurityPolicy(env, defaults = {}) {
+  const apiUrl = setting(env, 'EXPO_PUBLIC_API_BASE_URL') ?? defaults.apiBaseUrl;
+  const api = apiUrl && originOf(apiUrl);
+  const socketUrl = setting(env, 'EXPO_PUBLIC_SOCKET_BASE_URL');
+  const socket = socketUrl ? originOf(socketUrl) : api;
+  const socketWs = socket?.replace(/^http/i, 'ws');
   // A template such as https://{s}.tile.example/{z}/{x}/{y}.png spreads over subdomains.
-  const tiles = originOf(setting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? DEFAULT_MAP_TILE_URL).replace(
-    /\{[a-z]+\}/gi,
-    '*',
-  );
-  const unique = (...sources) => [...new Set(sources)].join(' ');
+  const tileUrl = setting(env, 'EXPO_PUBLIC_MAP_TILE_URL') ?? defaults.mapTileUrl;
+  const tiles = tileUrl && originOf(tileUrl).replace(/\{[a-z]+\}/gi, '*');
+  const unique = (...sources) => [...new Set(sources.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -93,12 +92,18 @@ export function precompress(dir) {
   }
 }
 
+/** Drops the exports no page imports: a page would otherwise carry the whole UI kit. */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /**
  * The production web export of the app in `cwd` into `outDir`. `env` carries the build-time
  * configuration (EXPO_PUBLIC_*); the bundler's cache is keyed on it (metro.config.js).
  */
 export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
-  const fullEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env };
+  const fullEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...TREE_SHAKING, ...env };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
@@ -108,7 +113,11 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
   const out = path.resolve(cwd, outDir);
   writeFileSync(
     path.join(out, SECURITY_HEADERS_FILE),
-    JSON.stringify({ 'content-security-policy': contentSecurityPolicy(fullEnv) }, null, 2),
+    JSON.stringify(
+      { 'content-security-policy': contentSecurityPolicy(fullEnv, buildDefaults(cwd)) },
+      null,
+      2,
+    ),
   );
   precompress(out);
 }
