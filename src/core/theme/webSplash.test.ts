@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { palette } from './tokens';
+
+// The web page paints its background and splash before any script runs, from its own CSS.
+const page = readFileSync(path.resolve(__dirname, '../../../public/index.html'), 'utf8');
+const darkRules = page.slice(page.indexOf('prefers-color-scheme: dark'));
+
+describe('the web page before the app runs', () => {
+  it('uses the theme page background in each colour scheme and the splash green', () => {
+    const colours = (css: string) =>
+      (css.match(/#[0-9a-f]{6}\b/gi) ?? []).map((c) => c.toUpperCase());
+    expect(colours(page.slice(0, page.indexOf('@media')))).toContain(palette.pageLight);
+    expect(colours(darkRules.slice(0, darkRules.indexOf('}')))).toEqual([palette.pageDark]);
+    expect(colours(page)).toEqual(
+      expect.arrayContaining([palette.splashGreen, palette.brandGreen, palette.white]),
+    );
+    // Every colour it uses is one of the theme's.
+    const themeColours = new Set(Object.values(palette).map((c) => c.toUpperCase()));
+    expect(colours(page).filter((c) => !themeColours.has(c))).toEqual([]);
+  });
+});
