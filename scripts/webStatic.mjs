@@ -2,6 +2,7 @@
 // The export step (webExport.mjs) leaves brotli and gzip copies beside each text file and the
 // page's security headers in SECURITY_HEADERS_FILE; this picks the copy the browser accepts and
 // the caching each file allows.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';

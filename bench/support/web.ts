@@ -65,7 +65,7 @@ export function buildEmptyApp(): string {
 export interface ServedApp {
   url: string;
   close(): Promise<void>;
-  call(method: string, path: string, body?: unknown, token?: string): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call(method: string, path: string, body?: unknown, token?: string): Promise<any>;
   signIn(): Promise<{ token: string; refreshToken: string }>;
 }
 

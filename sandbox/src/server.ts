@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import { webFiles } from '../../scripts/webStatic.mjs';
 import { Clock } from './clock';
 import { resolveConfig, type SandboxConfig, type SandboxOptions } from './config';
 import type { Ctx, RoomEmitter } from './context';
@@ -225,28 +225,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
 
   const staticDir = config.staticDir && path.resolve(config.staticDir);
-  if (staticDir) {
-    if (!fs.existsSync(path.join(staticDir, 'index.html')))
-      throw new Error(`SANDBOX_STATIC_DIR has no index.html: ${staticDir}`);
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`SANDBOX_STATIC_DIR has no index.html: ${staticDir}`);
   }
+  // The web build is served as the app's own preview server serves it: the compressed copy the
+  // browser accepts, hashed files cached for good, the page revalidated, the security headers.
+  const webApp = staticDir ? webFiles(staticDir) : undefined;
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '';
     const apiLike = /^\/(api|socket\.io|sandbox)(\/|$)/.test(pathname);
-    if (staticDir && req.method === 'GET' && !apiLike) {
-      // A single-page app: unknown paths are client routes, answered by index.html.
-      const file = path.join(
-        staticDir,
-        path.normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, ''),
-      );
-      if (
-        file.startsWith(staticDir + path.sep) &&
-        fs.existsSync(file) &&
-        fs.statSync(file).isFile()
-      ) {
-        return reply.sendFile(path.relative(staticDir, file));
-      }
-      return reply.sendFile('index.html');
+    if (webApp && (req.method === 'GET' || req.method === 'HEAD') && !apiLike) {
+      const { status, headers, body } = webApp(req.method, req.url, req.headers);
+      return reply
+        .code(status)
+        .headers(headers)
+        .send(body ?? undefined);
     }
     return reply.code(404).send(errorBody('NOT_FOUND', `No route for ${req.method} ${pathname}.`));
   });

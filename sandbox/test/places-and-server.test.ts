@@ -4,6 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../scripts/webExport.mjs';
 import { distanceM } from '../src/domain/geo';
 import { places } from '../src/domain/gazetteer';
 import { booking, idemKey, NYALI, TestSandbox, type Body } from './helpers';
@@ -268,6 +270,76 @@ describe('serving the web app', () => {
         await (await get('/..%2f..%2fetc%2fpasswd')).text(),
         fs.readFileSync('/etc/passwd', 'utf8'),
       );
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  test('the web build goes out compressed, cached by its hashes and with its security headers', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    const script = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+    fs.mkdirSync(path.join(dir, path.dirname(script)), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html>${'page '.repeat(200)}</html>`);
+    fs.writeFileSync(path.join(dir, script), `console.log("${'x'.repeat(4000)}")`);
+    fs.writeFileSync(
+      path.join(dir, 'security-headers.json'),
+      JSON.stringify({ 'content-security-policy': "default-src 'self'" }),
+    );
+    precompress(dir);
+    const web = await TestSandbox.start({ staticDir: dir });
+    try {
+      const get = (p: string, headers: Record<string, string> = {}) =>
+        new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+          (resolve, reject) => {
+            http
+              .get(`${web.url}${p}`, { headers }, (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (c: Buffer) => chunks.push(c));
+                res.on('end', () =>
+                  resolve({
+                    status: res.statusCode ?? 0,
+                    headers: res.headers,
+                    body: Buffer.concat(chunks),
+                  }),
+                );
+              })
+              .on('error', reject);
+          },
+        );
+      const js = await get(script, { 'accept-encoding': 'gzip, br' });
+      assert.deepEqual(
+        [js.status, js.headers['content-encoding'], js.headers.vary],
+        [200, 'br', 'accept-encoding'],
+      );
+      assert.match(zlib.brotliDecompressSync(js.body).toString(), /^console\.log/);
+      assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(
+        (await get(script, { 'accept-encoding': 'gzip' })).headers['content-encoding'],
+        'gzip',
+      );
+
+      const page = await get('/receive/TV-1?t=x', { 'accept-encoding': 'gzip' });
+      assert.deepEqual(
+        [page.status, page.headers['cache-control'], page.headers['content-encoding']],
+        [200, 'no-cache', 'gzip'],
+      );
+      assert.equal(page.headers['content-security-policy'], "default-src 'self'");
+      assert.equal(page.headers['x-content-type-options'], 'nosniff');
+      assert.equal(page.headers['referrer-policy'], 'no-referrer');
+      const again = await get('/onboarding', {
+        'accept-encoding': 'gzip',
+        'if-none-match': String(page.headers.etag),
+      });
+      assert.deepEqual([again.status, again.body.length], [304, 0]);
+
+      assert.equal(
+        (await get('/_expo/static/js/web/gone-ffffffffffffffffffffffff.js')).status,
+        404,
+      );
+      const api = await get('/api/v1/nope');
+      assert.equal(api.status, 404);
+      assert.equal(JSON.parse(api.body.toString()).error.code, 'NOT_FOUND');
     } finally {
       await web.close();
       fs.rmSync(dir, { recursive: true });
