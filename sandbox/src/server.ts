@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import { webFiles } from '../../scripts/webStatic.mjs';
 import { Clock } from './clock';
 import { resolveConfig, type SandboxConfig, type SandboxOptions } from './config';
 import type { Ctx, RoomEmitter } from './context';
@@ -230,7 +229,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   // The web build is served as the app's own preview server serves it: the compressed copy the
   // browser accepts, hashed files cached for good, the page revalidated, the security headers.
-  const webApp = staticDir ? webFiles(staticDir) : undefined;
+  // Loaded only then: hosts that run the API alone (the app's jest) never load the ES module.
+  const webApp = staticDir
+    ? (await import('../../scripts/webStatic.mjs')).webFiles(staticDir)
+    : undefined;
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '';
     const apiLike = /^\/(api|socket\.io|sandbox)(\/|$)/.test(pathname);
