@@ -60,7 +60,7 @@ export function Page({
       edges={edges}
       style={[styles.page, { backgroundColor: backgroundColor ?? extras.pageBackground }]}
     >
-      {(title !== undefined || back !== undefined || actions) && (
+      {(title !== undefined || !!back || actions) && (
         <TopBar
           title={title}
           back={back}

@@ -54,11 +54,14 @@ describe('delivery queries', () => {
 
     await act(() => result.current.cancel.mutateAsync('d1'));
 
-    expect(result.current.d1.data?.status).toBe('CANCELLED_BY_PASSENGER');
-    expect(result.current.history.data?.map((t) => t.status)).toEqual([
-      'CANCELLED_BY_PASSENGER',
-      'DRAFT',
-    ]);
+    // The refetched values reach the hooks on the query client's next notification.
+    await waitFor(() => expect(result.current.d1.data?.status).toBe('CANCELLED_BY_PASSENGER'));
+    await waitFor(() =>
+      expect(result.current.history.data?.map((t) => t.status)).toEqual([
+        'CANCELLED_BY_PASSENGER',
+        'DRAFT',
+      ]),
+    );
     expect(repository.get.mock.calls.map(([id]) => id).sort()).toEqual(['d1', 'd1', 'd2']);
     expect(repository.history).toHaveBeenCalledTimes(2);
     expect(queryClient.getQueryData(tripKeys.byId('d1'))).toBe(result.current.d1.data);
