@@ -72,7 +72,9 @@ async function expectOpened(page: Page, pattern: RegExp) {
   await expect.poll(() => page.url()).toMatch(pattern);
   await expect(page.getByText('Page not found')).toHaveCount(0);
   // The send tab stays alive under the page, emptied for the next booking.
-  await expect(page.getByRole('heading', { name: /^(Send|Schedule)/ })).toBeHidden();
+  await expect(
+    page.getByRole('heading', { name: /^(Send|Schedule)( Parcel| Pickup)?$/ }),
+  ).toBeHidden();
 }
 
 test.describe('send parcel wizard', () => {
