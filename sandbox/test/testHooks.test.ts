@@ -51,3 +51,28 @@ test('test hooks switch a tracking link off and on, and hold a delivery at the d
   const unknown = await t.call('POST', '/sandbox/test/hold', { body: { deliveryId: 'nope' } });
   assert.equal(unknown.status, 404);
 });
+
+test('seeding gives a customer that many delivered orders and leaves other customers alone', async () => {
+  const [bob, carol] = [await t.signIn(), await t.signIn()];
+  await t.deliveryIn(carol.token, 'SEARCHING_FOR_DRIVER');
+  const seed = (body: Body) => t.call('POST', '/sandbox/test/seed-deliveries', { body });
+  assert.deepEqual((await seed({ phone: bob.phone, count: 30 })).body, { created: 30 });
+  const list = await t.call('GET', '/deliveries', { token: bob.token });
+  assert.equal(list.body.items.length, 30);
+  assert.ok(list.body.items.every((d: Body) => d.status === 'COMPLETED' && d.completedAt));
+  assert.equal(new Set(list.body.items.map((d: Body) => d.publicId)).size, 30);
+  const other = await t.call('GET', '/deliveries', { token: carol.token });
+  assert.deepEqual(
+    other.body.items.map((d: Body) => d.status),
+    ['SEARCHING_FOR_DRIVER'],
+  );
+
+  for (const [body, status] of [
+    [{ phone: bob.phone, count: 0 }, 400],
+    [{ phone: bob.phone, count: 2.5 }, 400],
+    [{ phone: bob.phone, count: 10_001 }, 400],
+    [{ phone: '+254799999999', count: 1 }, 404],
+  ] as const) {
+    assert.equal((await seed(body)).status, status, JSON.stringify(body));
+  }
+});

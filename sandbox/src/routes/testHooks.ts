@@ -11,7 +11,8 @@ import {
   optionalText,
   requiredText,
 } from '../http/validate';
-import { loadDelivery } from '../domain/deliveries';
+import { createDelivery, loadDelivery } from '../domain/deliveries';
+import { stmt } from '../db-statements';
 import { kenyanPhone } from '../domain/phone';
 import { latestOpenSession } from '../domain/sessions';
 import { newId } from '../crypto';
@@ -145,6 +146,38 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
     const held = objectBody(req.body).held;
     if (typeof held !== 'boolean') throw badRequest('held must be true or false.');
     return { held: mpesa.holdCallbacks(held) };
+  });
+
+  // Many delivered orders at once, booked and finished as the app would see them, for
+  // measuring long order lists without thousands of requests.
+  app.post('/sandbox/test/seed-deliveries', async (req) => {
+    const body = objectBody(req.body);
+    const id = customerByPhone(body.phone);
+    const count = optionalNumber(body, 'count', { min: 1, max: 10_000 }) ?? 100;
+    if (!Number.isInteger(count))
+      throw badRequest('count must be a whole number.', { field: 'count' });
+    const booking = {
+      pickup: { latitude: -4.0637, longitude: 39.6718, address: 'Moi Avenue, Mombasa' },
+      destination: { latitude: -4.019, longitude: 39.719, address: 'City Mall Nyali, Nyali' },
+      parcelDescription: 'Documents',
+      parcelSizeClass: 'SMALL',
+      weightKg: 2,
+      receiverPhone: '+254722000111',
+      categoryId: 'cat-bike',
+      paymentMethod: 'CASH',
+      paymentPayer: 'SENDER',
+    };
+    const now = ctx.clock.now();
+    const finish = stmt(
+      ctx.db,
+      "UPDATE deliveries SET status = 'COMPLETED', completed_at = ?, updated_at = ? WHERE id = ?",
+    );
+    ctx.db
+      .transaction(() => {
+        for (let i = 0; i < count; i++) finish.run(now, now, createDelivery(ctx, id, booking).id);
+      })
+      .immediate();
+    return { created: count };
   });
 
   // Money straight into a wallet, as if topped up, so wallet flows can start from a balance.

@@ -1,15 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { AppNavigationSearch } from './AppNavigationSearch';
+import { tovraNavigationDestinations } from './navigationSearch';
 
 const HINT = 'Search wallet, profile, orders...';
+/** The titles of the result rows, in order. */
+const TITLES = new RegExp(`^(${tovraNavigationDestinations.map((d) => d.title).join('|')})$`);
 const resultTitles = () =>
-  screen.queryAllByRole('button').flatMap((b) => {
-    const name = b.props.accessibilityLabel as string;
-    return name === 'Clear search' ? [] : [name];
-  });
+  screen
+    .queryAllByTestId('navigation-result')
+    .map((row) => within(row).getByText(TITLES).props.children);
 
 function renderSearch() {
   const view = renderWithProviders(<AppNavigationSearch />);

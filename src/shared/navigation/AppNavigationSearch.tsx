@@ -216,9 +216,8 @@ function _NavigationResultTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={destination.title}
-      accessibilityHint={destination.subtitle}
       onPress={onPress}
+      testID="navigation-result"
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: extras.fieldFill }]}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { override } from '@/core/container/Container';
 import { Trip, tripRepositoryProvider, type TripRepository } from '@/features/trip';
@@ -8,6 +9,13 @@ import { HistoryScreen, type HistoryMode } from './HistoryScreen';
 
 const trip = (id: string, json: Record<string, unknown>) =>
   Trip.fromJson({ id, publicId: `TVR-${id}`, destinationAddress: `Drop ${id}`, ...json });
+
+/** The texts a row shows, in order. */
+const rowText = (row: ReactTestInstance) =>
+  within(row)
+    .queryAllByText(/./)
+    .map((text) => text.props.children)
+    .join(' | ');
 
 const clients: { clear(): void }[] = [];
 afterEach(() => clients.splice(0).forEach((client) => client.clear()));
@@ -39,12 +47,12 @@ describe('HistoryScreen', () => {
     expect(await screen.findByText('TVR-c1')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
     const rows = screen.getAllByRole('button', { name: /^TVR-/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'TVR-c1, Drop c1, Delivered, KES 350',
-      'TVR-s1, Drop s1, Searching, KES 100',
-      'TVR-d1, Drop d1, Draft, KES 120',
-      'TVR-p1, Drop p1, Scheduled • 5 Mar, 2:30 PM, KES 1800',
-      'TVR-r1, Drop r1, Rider en route, USD 7',
+    expect(rows.map(rowText)).toEqual([
+      'TVR-c1 | Drop c1 | Delivered | KES 350',
+      'TVR-s1 | Drop s1 | Searching | KES 100',
+      'TVR-d1 | Drop d1 | Draft | KES 120',
+      'TVR-p1 | Drop p1 | Scheduled • 5 Mar, 2:30 PM | KES 1800',
+      'TVR-r1 | Drop r1 | Rider en route | USD 7',
     ]);
     rows.forEach((row) => fireEvent.press(row));
     expect(router.push.mock.calls.map((call) => call[0])).toEqual([
@@ -60,9 +68,10 @@ describe('HistoryScreen', () => {
     renderHistory('tracking', async () => LIST);
     expect(await screen.findByText('TVR-s1')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Track Parcel' })).toBeTruthy();
-    expect(
-      screen.getAllByRole('button', { name: /^TVR-/ }).map((b) => b.props.accessibilityLabel),
-    ).toEqual(['TVR-s1, Drop s1, Searching, KES 100', 'TVR-r1, Drop r1, Rider en route, USD 7']);
+    expect(screen.getAllByRole('button', { name: /^TVR-/ }).map(rowText)).toEqual([
+      'TVR-s1 | Drop s1 | Searching | KES 100',
+      'TVR-r1 | Drop r1 | Rider en route | USD 7',
+    ]);
   });
 
   it.each([

@@ -137,13 +137,7 @@ const _HistoryItem = memo(function _HistoryItem({
   const status = _statusLine(trip);
   const fare = _wholeFare(trip.estimatedFare, trip.currency);
   return (
-    <Card
-      bordered
-      onPress={() => onOpen(trip)}
-      accessibilityLabel={`${trip.publicId}, ${trip.destinationAddress}, ${status}, ${fare}`}
-      padding={spacing.md}
-      style={styles.item}
-    >
+    <Card bordered onPress={() => onOpen(trip)} padding={spacing.md} style={styles.item}>
       <View style={[styles.tile, { backgroundColor: extras.tint }]}>
         <Icon
           name={tracking ? 'map-marker-path' : 'package-variant-closed'}

@@ -55,6 +55,12 @@ function renderHome({
   return { ...view, trips, profiles };
 }
 
+/** The recent order rows: route buttons other than the card of the delivery in transit. */
+const recentRows = () =>
+  screen
+    .getAllByRole('button', { name: 'Nyali Centre → Likoni Ferry' })
+    .filter((row) => within(row).queryByText(/^TVR-/) === null);
+
 describe('HomeScreen', () => {
   it('shows the first of three active deliveries with its step, the count, and two recent orders', async () => {
     const yesterday = new Date(Date.now() - DAY).toISOString();
@@ -74,12 +80,11 @@ describe('HomeScreen', () => {
     expect(screen.getByText('3 active')).toBeTruthy();
     expect(screen.queryByText('TVR-a2')).toBeNull();
     const stepper = screen.getByRole('progressbar', { name: 'Delivery progress' });
-    expect(stepper.props.accessibilityValue).toMatchObject({ now: 2, text: 'Out for delivery' });
+    expect(stepper.props['aria-valuenow']).toBe(2);
+    expect(stepper.props['aria-valuetext']).toBe('Out for delivery');
 
     // The two first orders that are not under way, in list order; the third is left out.
-    const rows = screen.getAllByRole('button', {
-      name: /Nyali Centre → Likoni Ferry, (Delivered|Scheduled)/,
-    });
+    const rows = recentRows();
     expect(rows).toHaveLength(2);
     expect(within(rows[0]).getByText('Delivered · yesterday')).toBeTruthy();
     expect(within(rows[0]).getByText('Delivered')).toBeTruthy();
@@ -102,9 +107,11 @@ describe('HomeScreen', () => {
         throw new Error('offline');
       },
     });
-    expect(
-      await screen.findByRole('button', { name: 'Nyali Centre → Likoni Ferry, No rider found' }),
-    ).toBeTruthy();
+    await screen.findByText('Nothing in transit');
+    const [row] = recentRows();
+    // The detail line and the badge, and no date after the label.
+    expect(within(row).getAllByText('No rider found')).toHaveLength(2);
+    expect(within(row).queryByText(/·/)).toBeNull();
     expect(screen.getByText('Hi there ', { exact: false })).toBeTruthy();
     expect(screen.getByText('0 active')).toBeTruthy();
     expect(screen.getByText('Nothing in transit')).toBeTruthy();
@@ -161,9 +168,11 @@ describe('HomeScreen', () => {
   it('goes to the tabs and pages of its shortcuts', async () => {
     const { router } = renderHome({ history: async () => [] });
     await screen.findByText('Nothing in transit');
-    fireEvent.press(screen.getByRole('button', { name: 'Send a parcel' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Track parcel, 0 active' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Schedule pickup, Book a slot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Send a parcel/ }));
+    const track = screen.getByRole('button', { name: 'Track parcel' });
+    expect(within(track).getByText('0 active')).toBeTruthy();
+    fireEvent.press(track);
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule pickup' }));
     fireEvent.press(screen.getByRole('button', { name: 'See all in transit' }));
     fireEvent.press(screen.getByRole('button', { name: 'See all recent orders' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));

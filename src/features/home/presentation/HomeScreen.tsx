@@ -157,8 +157,6 @@ function _SendParcelHero({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Send a parcel"
-      accessibilityHint="Get a rate and book a courier in under a minute."
       onPress={onPress}
       style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
     >
@@ -262,13 +260,7 @@ function _MiniActionCard({
   onPress: () => void;
 }) {
   return (
-    <Card
-      bordered
-      onPress={onPress}
-      accessibilityLabel={`${title}, ${subtitle}`}
-      padding={spacing.md}
-      style={styles.miniCard}
-    >
+    <Card bordered onPress={onPress} padding={spacing.md} style={styles.miniCard}>
       <View style={[styles.iconTile, { backgroundColor: tile }]}>
         <Icon name={icon} size={20} color={iconColor} />
       </View>
@@ -363,12 +355,7 @@ function _routeLine(trip: Trip): string {
 function _TransitCard({ trip, onPress }: { trip: Trip; onPress: () => void }) {
   const { extras } = useTovraTheme();
   return (
-    <Card
-      bordered
-      onPress={onPress}
-      accessibilityLabel={`${trip.publicId}, ${_routeLine(trip)}, ${trip.statusLabel}`}
-      style={styles.transitCard}
-    >
+    <Card bordered onPress={onPress} style={styles.transitCard}>
       <View style={styles.transitTop}>
         <View style={styles.flexText}>
           <AppText style={styles.reference} color={extras.text.muted} numberOfLines={1}>
@@ -407,7 +394,10 @@ export function _DeliveryStepper({ step }: { step: number }) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Delivery progress"
-      accessibilityValue={{ min: 0, max: 3, now: step, text: STEPPER_LABELS[step] }}
+      aria-valuemin={0}
+      aria-valuemax={3}
+      aria-valuenow={step}
+      aria-valuetext={STEPPER_LABELS[step]}
       style={styles.stepper}
     >
       <View style={styles.track}>
@@ -452,7 +442,6 @@ function _RecentOrderRow({ trip, onPress }: { trip: Trip; onPress: () => void })
     <Card
       bordered
       onPress={onPress}
-      accessibilityLabel={`${_routeLine(trip)}, ${detail}`}
       padding={spacing.md}
       style={[styles.recentRow, { borderRadius: 18 }]}
     >

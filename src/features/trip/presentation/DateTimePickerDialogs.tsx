@@ -61,6 +61,7 @@ function _DatePicker({ request, close }: { request: DateRequest; close: (day?: D
               key={day.getTime()}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={format(day, 'EEEE, d MMMM yyyy')}
               onPress={() => setChosen(day)}
               style={[
