@@ -77,20 +77,20 @@ test.describe('orders overview', () => {
     await signIn(page, request);
     const field = page.getByLabel('Search wallet, profile, orders...');
     await field.click();
-    await expect(page.getByRole('button', { name: 'Schedule Pickup', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Schedule Pickup/ })).toBeVisible();
     await field.fill('personal');
     await expect(
-      page.getByRole('button', { name: 'Personal Information', exact: true }),
+      page.getByRole('button', { name: /^Personal Information/ }),
     ).toBeVisible();
     await expectAccessible(page, 'the page search');
     await shoot(page, 'orders-home-search');
-    await page.getByRole('button', { name: 'Personal Information', exact: true }).click();
+    await page.getByRole('button', { name: /^Personal Information/ }).click();
     await expect.poll(() => path(page)).toBe('/customer/personal-information');
 
     await page.goto('/home');
     await field.click();
     await field.fill('  WALLET ');
-    await expect(page.getByRole('button', { name: 'Payment Methods', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Payment Methods/ })).toBeVisible();
     await field.press('Enter');
     await expect.poll(() => path(page)).toBe('/wallet');
     await page.getByRole('tab', { name: 'Home' }).click();

@@ -61,12 +61,12 @@ async function measure(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${ORIGIN}/history`);
-  // Rows are the buttons whose name starts with a reference ("TV-..."); timed inside the page.
+  // Rows are the buttons that show a reference ("TV-..."); timed inside the page.
   const [firstRowsMs, answeredMs] = await page
     .waitForFunction(
       (rows) => {
         const shown = [...document.querySelectorAll('[role="button"]')].filter((el) =>
-          /^TV-/.test(el.textContent ?? ''),
+          (el.textContent ?? '').includes('TV-'),
         );
         if (shown.length < rows) return false;
         const answer = performance
@@ -86,7 +86,7 @@ async function measure(
   const renderedRows = await page.evaluate(
     () =>
       [...document.querySelectorAll('[role="button"]')].filter((el) =>
-        /^TV-/.test(el.textContent ?? ''),
+        (el.textContent ?? '').includes('TV-'),
       ).length,
   );
   await cdp.detach();
@@ -123,6 +123,8 @@ async function main() {
         ['large', large],
       ] as const) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        // tsx keeps function names with a helper the page does not have.
+        await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
         const page = await context.newPage();
         samples[name].push(await measure(page, tokens));
         await context.close();

@@ -154,7 +154,7 @@ const _HistoryItem = memo(function _HistoryItem({
           {status}
         </AppText>
       </View>
-      <AppText style={styles.fare} color={palette.deepGreen} numberOfLines={1}>
+      <AppText style={styles.fare} color={extras.text.accent} numberOfLines={1}>
         {fare}
       </AppText>
     </Card>

@@ -146,7 +146,7 @@ function _HomeHeader({
             accessible={false}
           />
         ) : (
-          <Icon name="account" size={26} color={palette.deepGreen} />
+          <Icon name="account" size={26} color={extras.text.accent} />
         )}
       </Pressable>
     </View>
@@ -160,7 +160,13 @@ function _SendParcelHero({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
     >
-      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" aria-hidden>
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        preserveAspectRatio="none"
+        aria-hidden
+      >
         <Defs>
           <LinearGradient id="heroGradient" x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={palette.deepGreen} />
@@ -222,12 +228,13 @@ function _QuickActions({
   onTrack: () => void;
   onSchedule: () => void;
 }) {
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.quickActions}>
       <_MiniActionCard
         icon="map-marker-outline"
-        tile={palette.mint}
-        iconColor={palette.deepGreen}
+        tile={extras.tint}
+        iconColor={extras.text.accent}
         title="Track parcel"
         subtitle={`${activeCount} active`}
         onPress={onTrack}
@@ -285,6 +292,7 @@ function _SectionHeader({
   seeAllLabel: string;
   onSeeAll: () => void;
 }) {
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.sectionHeader}>
       <AppText variant="title" accessibilityRole="header">
@@ -294,7 +302,7 @@ function _SectionHeader({
         label="See all"
         accessibilityLabel={seeAllLabel}
         onPress={onSeeAll}
-        color={palette.deepGreen}
+        color={extras.text.accent}
       />
     </View>
   );
@@ -322,10 +330,11 @@ function _CompactErrorCard({ onRetry }: { onRetry: () => void }) {
 }
 
 function _NoActiveDeliveryCard() {
+  const { extras } = useTovraTheme();
   return (
     <Card bordered style={styles.emptyCard}>
-      <View style={[styles.iconTile, { backgroundColor: palette.mint }]}>
-        <Icon name="map-marker-path" size={20} color={palette.deepGreen} />
+      <View style={[styles.iconTile, { backgroundColor: extras.tint }]}>
+        <Icon name="map-marker-path" size={20} color={extras.text.accent} />
       </View>
       <View style={styles.flexText}>
         <AppText style={styles.rowTitle}>Nothing in transit</AppText>
@@ -336,10 +345,11 @@ function _NoActiveDeliveryCard() {
 }
 
 function _NoRecentOrdersCard() {
+  const { extras } = useTovraTheme();
   return (
     <Card bordered style={styles.emptyCard}>
-      <View style={[styles.iconTile, { backgroundColor: palette.mint }]}>
-        <Icon name="package-variant-closed" size={20} color={palette.deepGreen} />
+      <View style={[styles.iconTile, { backgroundColor: extras.tint }]}>
+        <Icon name="package-variant-closed" size={20} color={extras.text.accent} />
       </View>
       <AppText variant="muted" style={styles.flexText}>
         Your completed and previous orders will appear here.
@@ -373,9 +383,10 @@ function _TransitCard({ trip, onPress }: { trip: Trip; onPress: () => void }) {
 }
 
 function _StatusPill({ label }: { label: string }) {
+  const { extras } = useTovraTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: palette.mint }]}>
-      <AppText style={styles.pillText} color={palette.deepGreen} numberOfLines={1}>
+    <View style={[styles.pill, { backgroundColor: extras.tint }]}>
+      <AppText style={styles.pillText} color={extras.text.accent} numberOfLines={1}>
         {label}
       </AppText>
     </View>
@@ -457,7 +468,7 @@ function _RecentOrderRow({ trip, onPress }: { trip: Trip; onPress: () => void })
         </AppText>
       </View>
       {delivered ? (
-        <AppText style={styles.endLabel} color={palette.deepGreen} numberOfLines={1}>
+        <AppText style={styles.endLabel} color={extras.text.accent} numberOfLines={1}>
           Delivered
         </AppText>
       ) : (
@@ -517,8 +528,9 @@ const styles = StyleSheet.create({
   barcode: { flexDirection: 'row', alignItems: 'flex-end', gap: 3, paddingBottom: spacing.xs },
   bar: { backgroundColor: withAlpha(palette.white, 0.45), borderRadius: 1 },
   quickActions: { flexDirection: 'row', gap: spacing.md },
-  miniCard: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 64 },
-  miniText: { flex: 1, minWidth: 0 },
+  // Icon above the texts, so both titles fit side by side on a 360-wide phone.
+  miniCard: { flex: 1, gap: spacing.sm, minHeight: 64 },
+  miniText: { minWidth: 0 },
   iconTile: {
     width: 40,
     height: 40,

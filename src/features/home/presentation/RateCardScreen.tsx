@@ -91,7 +91,7 @@ export function RateCardScreen() {
       </AppText>
       {catalogue}
       <View style={[styles.note, { backgroundColor: extras.tint }]}>
-        <Icon name="information-outline" size={20} color={palette.deepGreen} />
+        <Icon name="information-outline" size={20} color={extras.text.accent} />
         <AppText style={styles.flexText} color={extras.text.body}>
           Waiting time, extra stops, heavy parcels, peak periods, night delivery or weather
           conditions may affect the final fare.
@@ -107,11 +107,12 @@ export function RateCardScreen() {
 }
 
 function _PricingFact({ value, label }: { value: string; label: string }) {
+  const { extras } = useTovraTheme();
   return (
     <Card bordered padding={spacing.md} style={styles.fact}>
       <AppText
         style={styles.factValue}
-        color={palette.deepGreen}
+        color={extras.text.accent}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.6}
@@ -139,7 +140,7 @@ function _VehicleRateCard({ vehicle }: { vehicle: _RateVehicle }) {
         <Icon
           name={VEHICLE_ICONS[vehicle.code] ?? 'truck-delivery-outline'}
           size={26}
-          color={palette.deepGreen}
+          color={extras.text.accent}
         />
       </View>
       <View style={styles.flexText}>

@@ -51,6 +51,15 @@ function _DatePicker({ request, close }: { request: DateRequest; close: (day?: D
     <View style={styles.body}>
       <ScrollView
         style={styles.days}
+        // Opens at the chosen day, which may be weeks down the list.
+        contentOffset={{
+          x: 0,
+          y:
+            Math.max(
+              0,
+              days.findIndex((day) => isSameDay(day, request.initialDay)),
+            ) * DAY_ROW,
+        }}
         accessibilityRole="radiogroup"
         accessibilityLabel="Delivery date"
       >
@@ -135,6 +144,9 @@ function _TimePicker({
     </View>
   );
 }
+
+/** Height of a day row with its gap. */
+const DAY_ROW = 56;
 
 const styles = StyleSheet.create({
   body: { gap: spacing.lg },

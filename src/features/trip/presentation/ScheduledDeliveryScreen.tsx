@@ -135,7 +135,13 @@ function _Hero({ trip }: { trip: Trip }) {
   if (trip.isPendingScheduled) {
     return (
       <View style={[styles.hero, styles.heroGreen]}>
-        <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" aria-hidden>
+        <Svg
+          width="100%"
+          height="100%"
+          style={StyleSheet.absoluteFill}
+          preserveAspectRatio="none"
+          aria-hidden
+        >
           <Defs>
             <LinearGradient id="scheduledHero" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={palette.deepGreen} />
@@ -166,7 +172,7 @@ function _Hero({ trip }: { trip: Trip }) {
       ]}
     >
       <View style={[styles.heroIcon, { backgroundColor: extras.tint }]}>
-        <Icon name="truck-delivery-outline" size={26} color={palette.deepGreen} />
+        <Icon name="truck-delivery-outline" size={26} color={extras.text.accent} />
       </View>
       <View style={styles.flexText}>
         <AppText accessibilityRole="header" style={styles.heroTitle}>
@@ -211,7 +217,7 @@ function _DetailRow({
       ]}
     >
       <View style={[styles.detailIcon, { backgroundColor: extras.tint }]}>
-        <Icon name={icon} size={20} color={palette.deepGreen} />
+        <Icon name={icon} size={20} color={extras.text.accent} />
       </View>
       <View style={styles.flexText}>
         <AppText variant="caption">{label}</AppText>
@@ -232,7 +238,7 @@ function _PaymentStateCard({ ready }: { ready: boolean }) {
       <Icon
         name={ready ? 'check-decagram' : 'send-clock-outline'}
         size={24}
-        color={ready ? palette.deepGreen : palette.kraftShade}
+        color={ready ? extras.text.accent : palette.kraftShade}
       />
       <View style={styles.flexText}>
         <AppText style={styles.noticeTitle} color={extras.text.title}>
