@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { FilledButton, OutlinedButton, TextButton } from './Button';
 import { useDialogs } from './Dialogs';
 import { Icon } from './Icon';
+import { TextField } from './TextField';
 import { SNACKBAR_DURATION_MS, useSnackbar } from './Snackbar';
 import { TopBar } from './TopBar';
 
@@ -145,5 +146,26 @@ describe('icon', () => {
     expect(screen.getAllByRole('image')).toHaveLength(1);
     expect(screen.getByTestId('plain-0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('plain-0')).toBeNull();
+  });
+});
+
+describe('text field', () => {
+  it('names itself by its label; its start icon is decoration, its end action a named button', () => {
+    const onClear = jest.fn();
+    renderWithProviders(
+      <TextField
+        label="Phone number"
+        value="+254"
+        onChangeText={() => undefined}
+        leftIcon="phone-outline"
+        rightAction={{ icon: 'close', accessibilityLabel: 'Clear phone number', onPress: onClear }}
+      />,
+    );
+    expect(screen.getByLabelText('Phone number').props.value).toBe('+254');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Clear phone number',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear phone number' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
   });
 });
