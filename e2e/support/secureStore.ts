@@ -15,9 +15,12 @@ export async function writeSecureValue(page: Page, key: string, value: string): 
       });
       const run = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) =>
         new Promise<T>((resolve, reject) => {
-          const request = op(db.transaction('keys', mode).objectStore('keys'));
-          request.onsuccess = () => resolve(request.result as T);
-          request.onerror = () => reject(request.error);
+          const transaction = db.transaction('keys', mode);
+          const request = op(transaction.objectStore('keys'));
+          // Settled when the transaction commits: a page left before that loses the new key,
+          // and the app then drops the values sealed under it.
+          transaction.oncomplete = () => resolve(request.result as T);
+          transaction.onerror = () => reject(transaction.error ?? request.error);
         });
       let cryptoKey = await run<CryptoKey | undefined>('readonly', (s) => s.get('store-key'));
       if (!cryptoKey) {

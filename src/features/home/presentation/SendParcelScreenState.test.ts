@@ -336,18 +336,32 @@ describe('draft', () => {
       }).toJson(),
     );
 
-  it('saves typing once, 250 ms after the last key', async () => {
+  it('saves typing 250 ms after the first unsaved key, with the text of that moment', async () => {
     const kit = await filledWizard();
     await jest.advanceTimersByTimeAsync(300);
     const writes = jest.spyOn(kit.secure, 'write');
     kit.state.setText('parcel', 'Docs');
     await jest.advanceTimersByTimeAsync(200);
     kit.state.setText('parcel', 'Docs and keys');
-    await jest.advanceTimersByTimeAsync(249);
+    await jest.advanceTimersByTimeAsync(49);
     expect(writes).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(writes).toHaveBeenCalledTimes(1);
     expect(JSON.parse(kit.stored()).parcelDescription).toBe('Docs and keys');
+
+    // Steady typing is written every 250 ms, not held back until it pauses.
+    for (let i = 1; i <= 10; i++) {
+      kit.state.setText('parcel', `Docs and keys ${i}`);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    // Keys at 0, 100, ... 900 ms: written at 250, 550 and 850 ms, the last one at 1150 ms.
+    expect(writes).toHaveBeenCalledTimes(4);
+    expect(JSON.parse(kit.stored()).parcelDescription).toBe('Docs and keys 9');
+    await jest.advanceTimersByTimeAsync(150);
+    expect(writes).toHaveBeenCalledTimes(5);
+    expect(JSON.parse(kit.stored()).parcelDescription).toBe('Docs and keys 10');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(writes).toHaveBeenCalledTimes(5);
   });
 
   it('saves at once when the app goes to the background', async () => {

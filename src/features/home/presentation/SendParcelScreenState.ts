@@ -560,13 +560,19 @@ export class _SendParcelScreenState {
     await this._services.draftStore.save(this._toDraft());
   }
 
+  /**
+   * A pending save is not put off by later changes: it writes the state of its moment 250 ms
+   * after the first unsaved change. Restarting the wait on every key would lose a whole burst of
+   * steady typing to a sudden close; this way at most the last 250 ms are lost.
+   */
   _scheduleDraftSave({ immediate = false }: { immediate?: boolean } = {}): void {
     if (!this._savingAllowed) return;
-    this._cancelDraftTimer();
     if (immediate) {
+      this._cancelDraftTimer();
       void this._persistDraft().catch(() => undefined);
       return;
     }
+    if (this._draftSaveTimer !== undefined) return;
     this._draftSaveTimer = setTimeout(() => {
       this._draftSaveTimer = undefined;
       void this._persistDraft().catch(() => undefined);
