@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { override } from '@/core/container/Container';
@@ -104,6 +105,28 @@ describe('HistoryScreen', () => {
     expect(screen.queryByText('Could not load active parcels')).toBeNull();
     await act(async () => answer?.resolve([trip('s1', { status: 'IN_PROGRESS' })]));
     expect(await screen.findByText('TVR-s1')).toBeTruthy();
+  });
+
+  it('pulls in a new list, and keeps the list with a passing note when a refresh fails', async () => {
+    const answers: (() => Trip[])[] = [
+      () => [trip('a', { status: 'COMPLETED' })],
+      () => [trip('b', { status: 'COMPLETED' }), trip('a', { status: 'COMPLETED' })],
+      () => {
+        throw new Error('Please check your connection and try again.');
+      },
+    ];
+    const { UNSAFE_getByType } = renderHistory('orders', async () => answers.shift()!());
+    expect(await screen.findByText('TVR-a')).toBeTruthy();
+    const pull = () => UNSAFE_getByType(RefreshControl);
+
+    await act(async () => pull().props.onRefresh());
+    expect(screen.getByText('TVR-b')).toBeTruthy();
+    expect(pull().props.refreshing).toBe(false);
+
+    await act(async () => pull().props.onRefresh());
+    expect(await screen.findByText('Please check your connection and try again.')).toBeTruthy();
+    expect(screen.getByText('TVR-b')).toBeTruthy();
+    expect(pull().props.refreshing).toBe(false);
   });
 
   it('renders only the rows near the screen of a long history', async () => {

@@ -8,8 +8,10 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { tripKeys, useHistory, type Trip } from '@/features/trip';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
+import { failureText } from '@/shared/state/failureText';
 import { TovraEmptyState } from '@/shared/state/StateViews';
-import { AppText, Card, Icon, Page } from '@/shared/ui';
+import { useShown } from '@/shared/state/useShown';
+import { AppText, Card, Icon, Page, useSnackbar } from '@/shared/ui';
 
 import { isActiveDelivery, openTripPath } from '../domain/deliveryOpening';
 import { _statusLine, _wholeFare } from './historyText';
@@ -25,13 +27,18 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
   const history = useHistory();
   const { extras } = useTovraTheme();
   const [refreshing, setRefreshing] = useState(false);
+  const shown = useShown();
+  const snackbar = useSnackbar();
   const tracking = mode === 'tracking';
 
   const retry = () => void client.invalidateQueries({ queryKey: tripKeys.history() });
   const refresh = async () => {
     setRefreshing(true);
-    await history.refetch();
+    const result = await history.refetch();
+    if (!shown.current) return;
     setRefreshing(false);
+    // A failed refresh keeps what is shown and says so in passing.
+    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
   };
   const open = useCallback((trip: Trip) => void router.push(openTripPath(trip)), [router]);
 

@@ -16,6 +16,7 @@ import {
   Icon,
   OutlinedButton,
   Page,
+  useSnackbar,
   type IconName,
 } from '@/shared/ui';
 
@@ -34,13 +35,17 @@ export function RateCardScreen() {
   const client = useQueryClient();
   const vehicles = useRateCardVehicles();
   const shown = useShown();
+  const snackbar = useSnackbar();
   const [refreshing, setRefreshing] = useState(false);
   const { extras } = useTovraTheme();
 
   const refresh = async () => {
     setRefreshing(true);
-    await vehicles.refetch();
-    if (shown.current) setRefreshing(false);
+    const result = await vehicles.refetch();
+    if (!shown.current) return;
+    setRefreshing(false);
+    // A failed refresh keeps what is shown and says so in passing.
+    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
   };
 
   let catalogue: React.ReactNode;

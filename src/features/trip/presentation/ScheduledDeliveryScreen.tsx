@@ -45,12 +45,17 @@ export function ScheduledDeliveryScreen({ id }: { id: string }) {
   const client = useQueryClient();
   const delivery = useScheduledDelivery(id);
   const [refreshing, setRefreshing] = useState(false);
+  const shown = useShown();
+  const snackbar = useSnackbar();
 
   const reload = () => void client.invalidateQueries({ queryKey: scheduledDeliveryKeys.byId(id) });
   const refresh = async () => {
     setRefreshing(true);
-    await delivery.refetch();
+    const result = await delivery.refetch();
+    if (!shown.current) return;
     setRefreshing(false);
+    // A failed refresh keeps what is shown and says so in passing.
+    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
   };
 
   let content: ReactNode;
