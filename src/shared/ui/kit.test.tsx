@@ -9,6 +9,7 @@ import { useDialogs } from './Dialogs';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
 import { SNACKBAR_DURATION_MS, useSnackbar } from './Snackbar';
+import { ThemeScope } from './ThemeScope';
 import { TopBar } from './TopBar';
 
 describe('buttons', () => {
@@ -130,6 +131,18 @@ describe('top bar', () => {
     renderWithProviders(<TopBar title="Wallet" />, { brightness });
     expect(screen.getByText('Wallet')).toHaveStyle({
       color: AppTheme[brightness].extras.appBar.title,
+    });
+  });
+
+  it('inside a light scope it keeps the light colours on a dark system', () => {
+    renderWithProviders(
+      <ThemeScope brightness="light">
+        <TopBar title="Verify your number" />
+      </ThemeScope>,
+      { brightness: 'dark' },
+    );
+    expect(screen.getByText('Verify your number')).toHaveStyle({
+      color: AppTheme.light.extras.appBar.title,
     });
   });
 });
