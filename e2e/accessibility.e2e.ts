@@ -12,7 +12,7 @@ test.describe('accessibility of the sign-in screens', () => {
     }) => {
       await page.emulateMedia({ colorScheme });
       await page.goto('/startup');
-      await expect(page.getByText('one parcel at a time.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Tovra', exact: true })).toBeVisible();
       await expectAccessible(page, 'the startup screen');
 
       await expect.poll(() => path(page)).toBe('/onboarding');
@@ -30,4 +30,25 @@ test.describe('accessibility of the sign-in screens', () => {
       await expectAccessible(page, 'the code screen');
     });
   }
+
+  test('the brand reads as the one word "Tovra", and the phone field offers one stop', async ({
+    page,
+  }) => {
+    await page.goto('/startup');
+    await expect(page.getByRole('heading', { name: 'Tovra', exact: true })).toBeVisible();
+    // The splash draws the word in pieces (a badge letter, "Tovr", "a" and a tick).
+    const splash = await page.locator('body').ariaSnapshot();
+    expect(splash).toContain('heading "Tovra"');
+    expect(splash).not.toMatch(/Tovr(?!a)|✓|"T"|: T$/m);
+
+    await page.goto('/auth/phone');
+    await expect(page.getByLabel('Phone number')).toHaveValue('+254');
+    const phone = await page.locator('body').ariaSnapshot();
+    expect(phone).toContain('img "Tovra"');
+    expect(phone).not.toMatch(/^\s*- text: (T|Tovra)$/m);
+    // From the back arrow, one Tab reaches the field itself, not an icon inside it.
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Phone number')).toBeFocused();
+  });
 });
