@@ -9,7 +9,7 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppEnv } from '../config/AppEnv';
 import { palette, withAlpha } from '../theme/tokens';
-import type { CameraUpdate, LatLng, MapPadding } from './mapTypes';
+import type { CameraUpdate, LatLng, MapPadding, MarkerId } from './mapTypes';
 import { NO_PADDING } from './mapTypes';
 import { markerImage, markerImageSize } from './markerImages';
 import {
@@ -56,7 +56,17 @@ class _LeafletMapController implements OrvikMapController {
   constructor(
     private readonly _map: L.Map,
     private readonly _padding: () => MapPadding,
+    private readonly _markers: Map<string, _MarkerEntry>,
   ) {}
+
+  moveMarker(id: MarkerId, position: LatLng, rotation: number): void {
+    if (this._disposed) return;
+    const entry = this._markers.get(id.value);
+    if (!entry) return;
+    entry.moved = true;
+    entry.layer.setLatLng(toLeaflet(position));
+    _rotate(entry, rotation);
+  }
 
   animateCamera(update: CameraUpdate): Promise<void> {
     if (this._disposed) return Promise.resolve();
@@ -91,19 +101,25 @@ interface _MarkerEntry {
   layer: L.Marker;
   iconKey: string;
   current: DisplayMarker;
+  /** The icon's image, turned in place when only the rotation changes. */
+  image: HTMLImageElement;
+  rotation: number;
+  /** Moved by the controller since the marker's props last changed. */
+  moved: boolean;
 }
 
+// Without the rotation: a turn updates the image in place instead of building a new icon.
 function iconKey(marker: DisplayMarker): string {
-  return JSON.stringify([
-    marker.assetName,
-    marker.width,
-    marker.hue,
-    marker.rotation,
-    marker.anchor,
-  ]);
+  return JSON.stringify([marker.assetName, marker.width, marker.hue, marker.anchor]);
 }
 
-function buildIcon(marker: DisplayMarker): L.DivIcon {
+function _rotate(entry: _MarkerEntry, rotation: number) {
+  if (entry.rotation === rotation) return;
+  entry.rotation = rotation;
+  entry.image.style.transform = `rotate(${rotation}deg)`;
+}
+
+function buildIcon(marker: DisplayMarker): { icon: L.DivIcon; image: HTMLImageElement } {
   const image = marker.assetName ? markerImage(marker.assetName) : undefined;
   const size = image ? markerImageSize(image, marker.width) : DEFAULT_PIN_SIZE;
   const anchor = L.point(marker.anchor.x * size.width, marker.anchor.y * size.height);
@@ -122,7 +138,7 @@ function buildIcon(marker: DisplayMarker): L.DivIcon {
     transform: `rotate(${marker.rotation}deg)`,
     pointerEvents: 'auto',
   });
-  return L.divIcon({
+  const icon = L.divIcon({
     html: element,
     className: 'orvik-marker',
     iconSize: L.point(size.width, size.height),
@@ -133,6 +149,7 @@ function buildIcon(marker: DisplayMarker): L.DivIcon {
       (marker.infoWindowAnchor.y - marker.anchor.y) * size.height,
     ),
   });
+  return { icon, image: element };
 }
 
 function defaultPinUrl(hue: number): string {
@@ -197,7 +214,11 @@ export function LeafletMap(props: OrvikMapProps) {
     const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     observer.observe(host);
 
-    const controller = new _LeafletMapController(map, () => propsRef.current.padding ?? NO_PADDING);
+    const controller = new _LeafletMapController(
+      map,
+      () => propsRef.current.padding ?? NO_PADDING,
+      markersRef.current,
+    );
     propsRef.current.onMapCreated?.(controller);
 
     const markerLayers = markersRef.current;
@@ -296,29 +317,55 @@ function _syncMarkers(map: L.Map, entries: Map<string, _MarkerEntry>, shown: Dis
   for (const marker of shown) {
     let entry = entries.get(marker.id);
     if (!entry) {
+      const { icon, image } = buildIcon(marker);
       const layer = L.marker(toLeaflet(marker.position), {
-        icon: buildIcon(marker),
+        icon,
         draggable: marker.draggable,
         zIndexOffset: marker.zIndex * Z_INDEX_STEP,
         keyboard: false,
       });
-      const created: _MarkerEntry = { layer, iconKey: iconKey(marker), current: marker };
+      const created: _MarkerEntry = {
+        layer,
+        iconKey: iconKey(marker),
+        current: marker,
+        image,
+        rotation: marker.rotation,
+        moved: false,
+      };
       // Handlers read the latest marker: screens rebuild markers with new callbacks.
       layer.on('dragend', () => created.current.onDragEnd?.(fromLeaflet(layer.getLatLng())));
       layer.addTo(map);
       entries.set(marker.id, created);
       entry = created;
     } else {
-      entry.layer.setLatLng(toLeaflet(marker.position));
+      const previous = entry.current;
+      // A marker the controller moved stays where it was moved until its own props change.
+      const placeChanged =
+        previous.position.latitude !== marker.position.latitude ||
+        previous.position.longitude !== marker.position.longitude ||
+        previous.rotation !== marker.rotation;
+      if (placeChanged || !entry.moved) {
+        entry.moved = false;
+        entry.layer.setLatLng(toLeaflet(marker.position));
+      }
       const key = iconKey(marker);
       if (key !== entry.iconKey) {
-        entry.layer.setIcon(buildIcon(marker));
+        const { icon, image } = buildIcon(marker);
+        entry.layer.setIcon(icon);
         entry.iconKey = key;
+        entry.image = image;
+        entry.rotation = marker.rotation;
+      } else if (!entry.moved) {
+        _rotate(entry, marker.rotation);
       }
-      entry.layer.setZIndexOffset(marker.zIndex * Z_INDEX_STEP);
+      if (previous.zIndex !== marker.zIndex) {
+        entry.layer.setZIndexOffset(marker.zIndex * Z_INDEX_STEP);
+      }
       if (marker.draggable) entry.layer.dragging?.enable();
       else entry.layer.dragging?.disable();
       entry.current = marker;
+      // The info window is rebuilt only when its texts change.
+      if (previous.title === marker.title && previous.snippet === marker.snippet) continue;
     }
     const content = popupContent(marker);
     if (content) {

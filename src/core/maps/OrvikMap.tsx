@@ -1,5 +1,5 @@
 // Android: Google Maps through react-native-maps (the key comes from the build configuration).
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import MapView, {
   Marker as MapMarker,
@@ -8,7 +8,7 @@ import MapView, {
 } from 'react-native-maps';
 
 import { palette } from '../theme/tokens';
-import type { CameraUpdate, LatLng } from './mapTypes';
+import type { CameraUpdate, LatLng, MarkerId } from './mapTypes';
 import { NO_PADDING } from './mapTypes';
 import { markerImage, markerImageSize } from './markerImages';
 import {
@@ -25,12 +25,22 @@ export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
 
 const CAMERA_ANIMATION_MS = 500;
 
+type _Move = (place: { position: LatLng; rotation: number }) => void;
+
 /** Wraps one created map's view; react-native-maps has no completion callback for animations. */
 class _NativeMapController implements OrvikMapController {
   private _disposed = false;
   private _pending: (() => void)[] = [];
 
-  constructor(private readonly _map: MapView) {}
+  constructor(
+    private readonly _map: MapView,
+    private readonly _movers: Map<string, _Move>,
+  ) {}
+
+  /** Only the moved marker renders again, not the map and its screen. */
+  moveMarker(id: MarkerId, position: LatLng, rotation: number): void {
+    if (!this._disposed) this._movers.get(id.value)?.({ position, rotation });
+  }
 
   animateCamera(update: CameraUpdate): Promise<void> {
     if (this._disposed) return Promise.resolve();
@@ -72,6 +82,7 @@ export function OrvikMap({
 }: OrvikMapProps) {
   const mapRef = useRef<MapView>(null);
   const controllerRef = useRef<_NativeMapController | null>(null);
+  const [movers] = useState(() => new Map<string, _Move>());
   // The initial camera counts only when the map is created.
   const [initialCamera] = useState(() => ({
     center: initialCameraPosition.target,
@@ -86,10 +97,10 @@ export function OrvikMap({
   const handleReady = useCallback(() => {
     if (!mapRef.current) return;
     // A fresh controller for every creation of the map.
-    const controller = new _NativeMapController(mapRef.current);
+    const controller = new _NativeMapController(mapRef.current, movers);
     controllerRef.current = controller;
     onMapCreated?.(controller);
-  }, [onMapCreated]);
+  }, [onMapCreated, movers]);
 
   return (
     <MapView
@@ -118,7 +129,7 @@ export function OrvikMap({
       onPress={onTap ? (event) => onTap(event.nativeEvent.coordinate) : undefined}
     >
       {shownMarkers.map((marker) => (
-        <_Marker key={marker.id} marker={marker} />
+        <_Marker key={marker.id} marker={marker} movers={movers} />
       ))}
       {shownPolylines.map((line) => (
         <MapPolyline
@@ -137,8 +148,23 @@ export function OrvikMap({
   );
 }
 
-function _Marker({ marker }: { marker: DisplayMarker }) {
+function _Marker({ marker, movers }: { marker: DisplayMarker; movers: Map<string, _Move> }) {
   const image = marker.assetName ? markerImage(marker.assetName) : undefined;
+  // A place set by the controller, kept until the marker's own position or rotation changes.
+  const [moved, setMoved] = useState<{ position: LatLng; rotation: number; from: DisplayMarker }>();
+  useEffect(() => {
+    movers.set(marker.id, (place) => setMoved({ ...place, from: marker }));
+    return () => {
+      movers.delete(marker.id);
+    };
+  }, [movers, marker]);
+  const holds =
+    moved !== undefined &&
+    moved.from.position.latitude === marker.position.latitude &&
+    moved.from.position.longitude === marker.position.longitude &&
+    moved.from.rotation === marker.rotation;
+  const position = holds ? moved.position : marker.position;
+  const rotation = holds ? moved.rotation : marker.rotation;
   // A child image is drawn at an exact logical width (the marker's own `image` prop would use
   // raw bitmap pixels). The view is snapshotted until the image has loaded, then frozen.
   const [loaded, setLoaded] = useState(false);
@@ -146,12 +172,12 @@ function _Marker({ marker }: { marker: DisplayMarker }) {
   return (
     <MapMarker
       identifier={marker.id}
-      coordinate={marker.position}
+      coordinate={position}
       anchor={marker.anchor}
       calloutAnchor={marker.infoWindowAnchor}
       draggable={marker.draggable}
       flat={marker.flat}
-      rotation={marker.rotation}
+      rotation={rotation}
       zIndex={marker.zIndex}
       opacity={marker.opacity}
       title={marker.title}

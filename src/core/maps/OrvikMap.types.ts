@@ -8,6 +8,7 @@ import type {
   LatLng,
   MapPadding,
   Marker,
+  MarkerId,
   Polyline,
 } from './mapTypes';
 
@@ -15,6 +16,12 @@ import type {
 export interface OrvikMapController {
   /** Completes when the map reports the animation finished; does nothing once disposed. */
   animateCamera(update: CameraUpdate): Promise<void>;
+  /**
+   * Moves a shown marker between two renders of the map (a vehicle's glide frames), without
+   * rendering the screen again. It stays there until that marker's position or rotation given
+   * to the map changes; an id the map does not show is ignored.
+   */
+  moveMarker?(id: MarkerId, position: LatLng, rotation: number): void;
   /** Called by the owning screen when it closes. */
   dispose(): void;
 }
