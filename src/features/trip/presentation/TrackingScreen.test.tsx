@@ -18,7 +18,11 @@ import { TrackingScreen } from './TrackingScreen';
 
 // The map is recorded, not drawn: each render's markers tell where the vehicle is.
 const mockMapRenders: OrvikMapProps[] = [];
-const mockCamera = { animateCamera: jest.fn(async () => undefined), dispose: jest.fn() };
+const mockCamera = {
+  animateCamera: jest.fn(async () => undefined),
+  moveMarker: jest.fn(),
+  dispose: jest.fn(),
+};
 jest.mock('@/core/maps/OrvikMap', () => {
   const { useEffect } = require('react');
   return {
@@ -38,6 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockMapRenders.length = 0;
   mockCamera.animateCamera.mockClear();
+  mockCamera.moveMarker.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -111,7 +116,7 @@ describe('TrackingScreen', () => {
     expect(screen.queryByText('Receiver OTP')).toBeNull();
   });
 
-  it('glides the vehicle on a location event, and a poll with the delivery already shown redraws no map', async () => {
+  it('glides the vehicle through the map on a location event, and a poll with the delivery already shown redraws no map', async () => {
     const { live } = open();
     await settle();
     const drawn = mockMapRenders.length;
@@ -121,10 +126,13 @@ describe('TrackingScreen', () => {
     const target = { latitude: RIDER_AT.latitude + 0.01, longitude: RIDER_AT.longitude };
     act(() => live.emit('trip:live-location', { ...target, heading: '120' }));
     await act(() => jest.advanceTimersByTimeAsync(600));
-    const frames = mockMapRenders.slice(drawn).map((props) => vehicleOf(props)!.position.latitude);
-    expect(frames.length).toBeGreaterThanOrEqual(12);
-    expect(frames.at(-1)).toBe(target.latitude);
-    expect(vehicleOf(mockMapRenders.at(-1)!)!.rotation).toBeCloseTo(120, 9);
+    // Twelve frames moved by the map itself; the screen drew the settled place once.
+    expect(mockCamera.moveMarker).toHaveBeenCalledTimes(12);
+    expect(mockCamera.moveMarker.mock.calls.at(-1)![1]).toEqual(target);
+    expect(mockMapRenders.length - drawn).toBeLessThanOrEqual(2);
+    const settled = vehicleOf(mockMapRenders.at(-1)!)!;
+    expect(settled.position).toEqual(target);
+    expect(settled.rotation).toBeCloseTo(120, 9);
     expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
   });
 

@@ -5,14 +5,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import {
-  InfoWindow,
   latLng,
-  Marker,
-  MarkerId,
   OrvikMap,
-  Polyline,
-  PolylineId,
-  TovraMapIcons,
   type CameraPosition,
   type LatLng,
   type OrvikMapController,
@@ -28,14 +22,13 @@ import { Page, useSnackbar } from '@/shared/ui';
 
 import { communicationRepositoryProvider } from '../data/CommunicationRepository';
 import { dialNumberOf, telUrl } from '../domain/callSession';
-import { etaMinutes } from '../domain/trackingEta';
 import type { Trip } from '../domain/Trip';
 import { useTrackingSession } from './live/useLiveTrip';
 import { TrackingBottomSheet } from './tracking/TrackingBottomSheet';
 import { TrackingHeader } from './tracking/TrackingHeader';
+import { routeLine, tripPins, vehicleMarker } from './tracking/trackingMarkers';
 import { useTripChat } from './TripChatSheet';
 
-const ROUTE_GREEN = 0xff009e58;
 const MAP_PADDING = { left: 0, top: 106, right: 0, bottom: 250 };
 const ZOOM = 13.9;
 
@@ -47,7 +40,7 @@ export function TrackingScreen({ id }: { id: string }) {
   const shown = useShown();
   const { extras } = useTovraTheme();
   const { snapshot, controller } = useTrackingSession(id);
-  const { trip, loading, error, rider, heading } = snapshot;
+  const { trip, loading, error, rider, heading, eta } = snapshot;
   const chat = useTripChat(id);
   const [calling, setCalling] = useState(false);
   const callingRef = useRef(false);
@@ -134,7 +127,7 @@ export function TrackingScreen({ id }: { id: string }) {
       <_SheetDock>
         <TrackingBottomSheet
           trip={trip}
-          eta={etaMinutes(trip, rider)}
+          eta={eta}
           onCall={call}
           calling={calling}
           onChat={openChat}
@@ -194,58 +187,6 @@ const TrackingMap = memo(function TrackingMap({
     />
   );
 });
-
-function tripPins(trip: Trip): Marker[] {
-  return [
-    new Marker({
-      markerId: new MarkerId('pickup'),
-      position: latLng(trip.pickupLatitude, trip.pickupLongitude),
-      icon: TovraMapIcons.pickup(),
-      infoWindow: new InfoWindow('Pickup'),
-      anchor: { x: 0.5, y: 0.94 },
-    }),
-    new Marker({
-      markerId: new MarkerId('destination'),
-      position: latLng(trip.destinationLatitude, trip.destinationLongitude),
-      icon: TovraMapIcons.destination(),
-      infoWindow: new InfoWindow('Drop-off'),
-      anchor: { x: 0.5, y: 0.94 },
-    }),
-  ];
-}
-
-function vehicleMarker(trip: Trip, rider: LatLng | undefined, heading: number): Marker | undefined {
-  if (!trip.isAssigned) return undefined;
-  const code = trip.vehicleCategoryCode;
-  return new Marker({
-    markerId: new MarkerId(`vehicle:${code ? code.toLowerCase() : 'delivery'}`),
-    position: rider ?? latLng(trip.pickupLatitude, trip.pickupLongitude),
-    icon: TovraMapIcons.vehicle(code),
-    infoWindow: new InfoWindow(
-      trip.driverName ?? 'Tovra rider',
-      trip.vehicleName ?? trip.categoryName,
-    ),
-    anchor: { x: 0.5, y: 0.5 },
-    rotation: heading,
-    flat: true,
-  });
-}
-
-function routeLine(trip: Trip): Polyline {
-  const points =
-    trip.routePoints.length > 0
-      ? trip.routePoints.map((point) => latLng(point.latitude, point.longitude))
-      : [
-          latLng(trip.pickupLatitude, trip.pickupLongitude),
-          latLng(trip.destinationLatitude, trip.destinationLongitude),
-        ];
-  return new Polyline({
-    polylineId: new PolylineId('route'),
-    points,
-    color: ROUTE_GREEN,
-    width: 6,
-  });
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

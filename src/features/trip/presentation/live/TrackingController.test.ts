@@ -83,6 +83,32 @@ describe('TrackingController', () => {
     },
   );
 
+  it('hands the glide frames to a map that moves markers itself and redraws the screen once per position', async () => {
+    const { controller, room, map, renders } = setUp();
+    const moves: number[] = [];
+    map.moveMarker = jest.fn((id, position) => {
+      expect(id.value).toBe('vehicle:delivery');
+      moves.push(position.latitude);
+    });
+    await controller.start();
+    renders.mockClear();
+    const target = { latitude: AT.latitude + 0.01, longitude: AT.longitude };
+    room.emit('trip:location', { ...target, heading: 40 });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(moves).toHaveLength(12);
+    for (let i = 1; i < moves.length; i++) expect(moves[i]).toBeGreaterThan(moves[i - 1]);
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().rider).toEqual(target);
+
+    // Eleven metres more change no minute of the ETA: nothing but the vehicle moves.
+    const eta = controller.getSnapshot().eta;
+    room.emit('trip:location', { latitude: target.latitude + 0.0001, longitude: AT.longitude });
+    await jest.advanceTimersByTimeAsync(600);
+    expect(moves).toHaveLength(24);
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().eta).toBe(eta);
+  });
+
   it.each([
     ['a latitude sent as text', { latitude: '-4.03', longitude: 39.65 }],
     ['a NaN longitude', { latitude: -4.03, longitude: NaN }],

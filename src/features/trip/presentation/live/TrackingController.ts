@@ -11,7 +11,9 @@ import type { TripEventHandlers } from '../../data/followTripEvents';
 import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
 import { readRiderFix } from '../../domain/riderLocationEvent';
 import { sameTrip } from '../../domain/sameTrip';
+import { etaMinutes } from '../../domain/trackingEta';
 import type { Trip } from '../../domain/Trip';
+import { vehicleMarkerId } from '../tracking/trackingMarkers';
 
 export const TRACKING_POLL_MS = 7_000;
 /** 12 frames of 50 ms: the vehicle glides to each new position in 600 ms. */
@@ -22,9 +24,14 @@ export interface TrackingSnapshot {
   /** The first load is running. */
   readonly loading: boolean;
   readonly error: unknown;
-  /** Where the vehicle is drawn now; none until a position is known. */
+  /**
+   * Where the screen draws the vehicle; none until a position is known. While the map moves the
+   * vehicle itself, this is the place of the last move that changed the ETA.
+   */
   readonly rider: LatLng | undefined;
   readonly heading: number;
+  /** Minutes until the rider reaches the next goal, from the vehicle's true place. */
+  readonly eta: number | undefined;
 }
 
 export interface TrackingDeps {
@@ -42,6 +49,7 @@ const INITIAL: TrackingSnapshot = Object.freeze({
   error: undefined,
   rider: undefined,
   heading: 0,
+  eta: undefined,
 });
 
 function samePoint(a: LatLng | undefined, b: LatLng): boolean {
@@ -71,9 +79,11 @@ export class TrackingController {
     this._timer = _deps.timer ?? systemTimer;
     this._glide = new MarkerGlide({
       frameMs: GLIDE_FRAME_MS,
-      onFrame: (rider, heading) => this._set({ rider, heading }),
+      onFrame: (rider, heading) => this._frame(rider, heading),
       onSettle: (target) => {
-        if (!this._closed) void this._map?.animateCamera(CameraUpdate.newLatLng(target));
+        if (this._closed) return;
+        this._settled();
+        void this._map?.animateCamera(CameraUpdate.newLatLng(target));
       },
       timer: _deps.frameTimer ?? _deps.timer,
     });
@@ -155,6 +165,33 @@ export class TrackingController {
     }
   }
 
+  /**
+   * One glide frame. A map that can move a marker by itself takes it without a new render of the
+   * screen (12 per position otherwise); the rest of the screen changes only when the glide ends.
+   */
+  private _frame(rider: LatLng, heading: number): void {
+    const trip = this._snapshot.trip;
+    if (this._map?.moveMarker && trip) {
+      this._map.moveMarker(vehicleMarkerId(trip), rider, heading);
+      return;
+    }
+    this._set({ rider, heading });
+  }
+
+  /**
+   * A glide or jump has ended. When the map moved the vehicle itself, the screen draws again only
+   * if what it shows besides the vehicle changes: the ETA (or the vehicle's first place).
+   */
+  private _settled(): void {
+    const rider = this._glide.position;
+    const heading = this._glide.heading;
+    const current = this._snapshot;
+    if (this._map?.moveMarker && current.trip && current.rider !== undefined) {
+      if (etaMinutes(current.trip, rider) === current.eta) return;
+    }
+    this._set({ rider, heading });
+  }
+
   private _eventReload(): Promise<void> {
     return this._closed ? Promise.resolve() : this._load(false);
   }
@@ -182,13 +219,15 @@ export class TrackingController {
   private _set(change: Partial<TrackingSnapshot>): void {
     if (this._closed) return;
     const next = { ...this._snapshot, ...change };
+    next.eta = etaMinutes(next.trip, next.rider);
     const current = this._snapshot;
     if (
       next.trip === current.trip &&
       next.loading === current.loading &&
       next.error === current.error &&
       next.rider === current.rider &&
-      next.heading === current.heading
+      next.heading === current.heading &&
+      next.eta === current.eta
     ) {
       return;
     }

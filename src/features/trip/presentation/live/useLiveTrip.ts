@@ -88,6 +88,7 @@ const TRACKING_INITIAL: TrackingSnapshot = Object.freeze({
   error: undefined,
   rider: undefined,
   heading: 0,
+  eta: undefined,
 });
 
 /** The timer of the vehicle's glide frames; the benchmark page drives it frame by frame. */
