@@ -64,6 +64,16 @@ async function looks(page: Page, name: string) {
 
 const vehicle = (page: Page) => page.locator('img[data-marker-id^="vehicle:"]');
 
+/** Where the vehicle is on the map itself (its place in the map pane), whatever the camera does. */
+async function vehiclePlace(page: Page): Promise<{ x: number; y: number }> {
+  const transform = await vehicle(page).evaluate(
+    (img) => img.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '',
+  );
+  const at = /translate3d\(([-\d.]+)px, ([-\d.]+)px/.exec(transform);
+  if (!at) throw new Error(`no marker place in ${transform}`);
+  return { x: Number(at[1]), y: Number(at[2]) };
+}
+
 test('a cash booking waits on the rider search and opens tracking on "trip:assigned", before any poll', async ({
   page,
   request,
@@ -193,5 +203,52 @@ test.describe('tracking', () => {
     await expect(page.getByText('Delivered').first()).toBeVisible();
     await expect(page.getByLabel(/^Receiver OTP/)).toHaveCount(0);
     await looks(page, 'tracking-delivered');
+  });
+
+  test("a page kept open past the access token's lifetime reconnects with a fresh token and still moves the rider", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const customer = await signIn(page, request, { open: null });
+    const delivery = await dispatchDelivery(request, customer, 'DRIVER_EN_ROUTE');
+    const joined = roomJoined(page, delivery.id);
+    await page.goto(`/trip/tracking/${delivery.id}`);
+    await expect(vehicle(page)).toBeVisible();
+    await joined;
+
+    // Past the token's lifetime on the sandbox clock, with the rider held where it is: the
+    // server drops the connection of the expired token.
+    const hold = (held: boolean) =>
+      request.post('/sandbox/test/hold', { data: { deliveryId: delivery.id, held } });
+    await hold(true);
+    // What the connections made from now on send and receive.
+    const joins: number[] = [];
+    const locations: number[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => {
+        if (String(payload).includes(`"delivery:join","${delivery.id}"`)) joins.push(Date.now());
+      });
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"trip:location"')) locations.push(Date.now());
+      });
+    });
+    const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/refresh'));
+    await advance(request, 905);
+    await hold(false);
+    // A reload meets the expired token, renews it, and the connection is made again with it.
+    await refreshed;
+    await expect.poll(() => joins.length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    const before = await vehiclePlace(page);
+    await advance(request, 1.5);
+    await expect.poll(() => locations.length).toBeGreaterThan(0);
+
+    await expect
+      .poll(async () => {
+        const now = await vehiclePlace(page);
+        return Math.hypot(now.x - before.x, now.y - before.y);
+      })
+      .toBeGreaterThan(1);
   });
 });
