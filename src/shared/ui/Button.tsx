@@ -72,6 +72,8 @@ function _Button({
       style={[
         { borderRadius: extras.button.radius },
         mode === 'outlined' && { borderColor: extras.hairline },
+        // Paper paints a disabled button grey; a busy one keeps its colour.
+        filled && busy && { backgroundColor: extras.button.background },
         style,
       ]}
       // Text buttons keep the platform's own height unless given one.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '@/core/theme/AppTheme';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -33,6 +33,15 @@ describe('buttons', () => {
       expect(screen.getByLabelText('Loading')).toBeTruthy();
     },
   );
+
+  it('a busy filled button keeps the brand colour; a disabled one turns grey', () => {
+    const { rerender } = renderWithProviders(<FilledButton label="Pay" onPress={() => {}} busy />);
+    const background = () =>
+      StyleSheet.flatten(screen.getByTestId('button-container').props.style).backgroundColor;
+    expect(background()).toBe(AppTheme.light.extras.button.background);
+    rerender(<FilledButton label="Pay" onPress={() => {}} disabled />);
+    expect(background()).toBe(AppTheme.light.paper.colors.surfaceDisabled);
+  });
 });
 
 describe('snack bar', () => {
