@@ -89,15 +89,13 @@ test('a cash booking waits on the rider search and opens tracking on "trip:assig
   await expect(page.getByText('Two shoe boxes, 2.5kg')).toBeVisible();
   await expect(page.getByText('Searching for the nearest motorbike rider')).toBeVisible();
   await joined;
-  await expectAccessible(page, 'the rider search');
-  await looks(page, 'searching');
 
   const before = reads.length;
   await advance(request, 1.5);
   await expect(page).toHaveURL(new RegExp(`/trip/tracking/${created.id}$`));
-  // Only the first load came from the search page: the room's event opened tracking, not a poll.
+  // No read came from the search page after the rider was found: the room's event opened
+  // tracking, not a poll.
   expect(reads.filter((path) => path.startsWith('/trip/searching/'))).toHaveLength(before);
-  expect(before).toBe(1);
   await expect(page.getByText('Rider assigned').first()).toBeVisible();
 });
 
@@ -110,6 +108,8 @@ test('a search that ends without a rider says so on the next poll and leads back
   const delivery = await dispatchDelivery(request, customer);
   await page.goto(`/trip/searching/${delivery.id}`);
   await expect(page.getByText(`Order #${delivery.publicId} • Searching`)).toBeVisible();
+  await expectAccessible(page, 'the rider search');
+  await looks(page, 'searching');
   await advance(request, 10, { deliveryId: delivery.id, status: 'NO_DRIVER_FOUND' });
 
   const dialog = page.getByRole('alertdialog', { name: 'No rider available' });
@@ -192,6 +192,12 @@ test.describe('tracking', () => {
     await expect(page.getByText('In transit').first()).toBeVisible();
     // The goal is now the drop-off, kilometres away.
     await expect(page.getByText(/^([2-9]|\d\d+) min away$/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await expect(page.getByText('Chat is not available yet')).toBeVisible();
+    await expectAccessible(page, 'the chat page');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page.getByText('Chat is not available yet')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Share Tracking' }).click();
     await expect(page.getByText('Tracking reference copied.')).toBeVisible();

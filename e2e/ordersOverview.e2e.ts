@@ -79,9 +79,7 @@ test.describe('orders overview', () => {
     await field.click();
     await expect(page.getByRole('button', { name: /^Schedule Pickup/ })).toBeVisible();
     await field.fill('personal');
-    await expect(
-      page.getByRole('button', { name: /^Personal Information/ }),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Personal Information/ })).toBeVisible();
     await expectAccessible(page, 'the page search');
     await shoot(page, 'orders-home-search');
     await page.getByRole('button', { name: /^Personal Information/ }).click();

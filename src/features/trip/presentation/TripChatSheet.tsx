@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
@@ -7,7 +7,7 @@ import { AppText, Icon, Page } from '@/shared/ui';
 
 /**
  * The chat of a delivery, opened over the tracking page as a full-screen dialog. `show` resolves
- * when the page is closed; `page` has to be placed in the opening screen.
+ * when the page is closed; `page` has to be placed last in the opening screen, over the rest.
  */
 export function useTripChat(id: string) {
   const [open, setOpen] = useState(false);
@@ -25,18 +25,22 @@ export function useTripChat(id: string) {
     closed.current?.();
     closed.current = undefined;
   }, []);
-  // The page element is rebuilt only when it opens or closes.
+  // The system back button closes the chat, not the tracking page under it.
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, close]);
   const page = useMemo(
-    () => (
-      <Modal
-        visible={open}
-        animationType="slide"
-        presentationStyle="fullScreen"
-        onRequestClose={close}
-      >
-        {open && <_ChatUnavailable id={id} onClose={close} />}
-      </Modal>
-    ),
+    () =>
+      open ? (
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Chat">
+          <_ChatUnavailable id={id} onClose={close} />
+        </View>
+      ) : null,
     [open, id, close],
   );
   return useMemo(() => ({ show, page }), [show, page]);
@@ -60,6 +64,7 @@ function _ChatUnavailable({ onClose }: { id: string; onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  dialog: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   centred: { textAlign: 'center' },
 });
