@@ -247,12 +247,16 @@ describe('PublicTrackingScreen', () => {
     expect(backend.requests).toHaveLength(3);
   });
 
-  it('glides the courier 0.01 degrees over 12 frames of 55 ms without moving the camera', async () => {
+  it('centres on the first courier position once, then glides 0.01 degrees over 12 frames of 55 ms without moving the camera', async () => {
     const backend = scriptedBackend();
     backend.ok(at(-4.05, 39.68, 0));
     open(backend);
     await settle();
     expect(vehicle()?.position).toEqual({ latitude: -4.05, longitude: 39.68 });
+    expect(mockController.animateCamera.mock.calls).toEqual([
+      [expect.objectContaining({ target: { latitude: -4.05, longitude: 39.68 } })],
+    ]);
+    mockController.animateCamera.mockClear();
 
     backend.ok(at(-4.04, 39.68, 90));
     await advance(12_000);

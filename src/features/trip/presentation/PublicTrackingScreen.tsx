@@ -14,7 +14,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/container/providers';
 import { useProvider } from '@/core/container/ContainerProvider';
-import { InfoWindow, Marker, MarkerId, Polyline, PolylineId } from '@/core/maps/mapTypes';
+import {
+  CameraUpdate,
+  InfoWindow,
+  Marker,
+  MarkerId,
+  Polyline,
+  PolylineId,
+} from '@/core/maps/mapTypes';
 import type { LatLng } from '@/core/maps/mapTypes';
 import { MarkerGlide } from '@/core/maps/MarkerGlide';
 import { markerImage } from '@/core/maps/markerImages';
@@ -44,8 +51,8 @@ const GLIDE_FRAME_MS = 55;
 const ROUTE_BLUE = 0xff3478f6;
 const MAP_BOTTOM_PADDING = 350;
 const TILES_AT_LATEST_MS = 8_000;
-// The map is created before any summary, so it opens on the fallback pickup and only the
-// reader's gestures move it afterwards.
+// The map is created before any summary, so it opens on the fallback pickup; the first summary
+// brings it once to this delivery, and after that only the reader's gestures move it.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
 const MAP_PADDING = { left: 0, top: 0, right: 0, bottom: MAP_BOTTOM_PADDING };
 const PIN_ANCHOR = { x: 0.5, y: 0.94 };
@@ -112,9 +119,22 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
     [glide],
   );
 
+  // The fixed opening point can be kilometres from the delivery, which would leave the reader
+  // looking at an empty map; the first summary centres it once, on the courier or the pickup.
+  const firstSummary = useRef<PublicTrackingSummary | undefined>(undefined);
+  const centred = useRef(false);
+  const centreOnce = () => {
+    const first = firstSummary.current;
+    if (centred.current || !first || !controller.current) return;
+    centred.current = true;
+    void controller.current.animateCamera(CameraUpdate.newLatLng(first.courier ?? first.pickup));
+  };
+
   const { summary, error, loading, reload } = usePublicTracking(
     () => fetchPublicTracking(api, publicId, token),
     (next) => {
+      firstSummary.current ??= next;
+      centreOnce();
       if (!next.courier) return;
       const heading = next.courierHeading ?? glide.heading;
       // A poll that finds the courier where it is drawn starts no glide of 12 redraws.
@@ -200,6 +220,7 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         onMapCreated={(created) => {
           controller.current?.dispose();
           controller.current = created;
+          centreOnce();
         }}
         myLocationEnabled={false}
         myLocationButtonEnabled={false}
