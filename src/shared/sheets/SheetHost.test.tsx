@@ -27,7 +27,7 @@ describe('SheetHost', () => {
   const { height } = Dimensions.get('window');
 
   it('sits above the keyboard, shrinking to the room left, and regrows when it hides', () => {
-    openSheet({ heightFraction: 0.86 });
+    openSheet({ label: 'Drop-off Location', heightFraction: 0.86 });
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
@@ -45,7 +45,7 @@ describe('SheetHost', () => {
     ['closed with a result', () => fireEvent.press(screen.getByText('Choose')), 'chosen'],
     ['dismissed by the backdrop', () => fireEvent.press(screen.getByLabelText('Close')), undefined],
   ])('resolves when %s', async (_name, act_, expected) => {
-    const outcome = openSheet({ heightFraction: 0.5 });
+    const outcome = openSheet({ label: 'Choose', heightFraction: 0.5 });
     await act(async () => act_());
     expect(outcome.result).toBe(expected);
     expect(screen.queryByTestId('sheet-content')).toBeNull();

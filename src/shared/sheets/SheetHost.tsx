@@ -27,6 +27,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette, radii, withAlpha } from '@/core/theme/tokens';
 
 export interface SheetOptions {
+  /** What the sheet is, as a screen reader announces it (usually its title). */
+  label: string;
   /** Height of the sheet's content as a fraction of the screen height. */
   heightFraction: number;
   /** Defaults to the theme's surface. */
@@ -134,6 +136,9 @@ function _ModalSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // The web build draws the modal as a dialog, which needs a name.
+      aria-label={options.label}
+      accessibilityLabel={options.label}
     >
       <View style={styles.frame} accessibilityViewIsModal>
         <Pressable

@@ -19,8 +19,9 @@ export type TextFieldProps = Omit<
   rightAction?: { icon: IconName; accessibilityLabel: string; onPress: () => void };
 };
 
-// Decoration: no tab stop, not announced (the field's own label says what it is).
-const _decoration = {
+// Decoration: no tab stop, not announced (the field's own label says what it is). Spread it on a
+// Paper `TextInput.Icon` that only decorates, or the web build offers it as a nameless button.
+export const fieldIconDecoration = {
   accessible: false,
   focusable: false,
   tabIndex: -1,
@@ -50,7 +51,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
             icon={leftIcon}
             color={field.label}
             forceTextInputFocus={false}
-            {..._decoration}
+            {...fieldIconDecoration}
           />
         ) : undefined
       }

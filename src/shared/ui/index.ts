@@ -16,6 +16,6 @@ export {
   type SnackbarPresenter,
 } from './Snackbar';
 export { AppText, type TextVariant } from './Text';
-export { TextField, type TextFieldProps } from './TextField';
+export { fieldIconDecoration, TextField, type TextFieldProps } from './TextField';
 export { ThemeScope } from './ThemeScope';
 export { TOP_BAR_HEIGHT, TopBar, type TopBarProps } from './TopBar';

@@ -35,6 +35,7 @@ const sameDay = (a: Date, b: Date) =>
 
 export function showDatePicker(sheets: SheetPresenter, request: DatePickRequest) {
   return sheets.show<Date>((close) => <_DatePicker request={request} onClose={close} />, {
+    label: request.helpText,
     heightFraction: 0.62,
   });
 }
@@ -44,6 +45,7 @@ export function showTimePicker(
   request: { helpText: string; initial: TimeOfDay },
 ) {
   return sheets.show<TimeOfDay>((close) => <_TimePicker request={request} onClose={close} />, {
+    label: request.helpText,
     heightFraction: 0.5,
   });
 }

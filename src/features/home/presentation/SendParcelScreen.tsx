@@ -851,7 +851,7 @@ export async function _confirmResumeDraft(
 ): Promise<boolean> {
   const answer = await sheets.show<boolean>(
     (close) => <_ResumeDraftSheet draft={draft} onClose={close} />,
-    { heightFraction: 0.42 },
+    { label: 'Continue your parcel?', heightFraction: 0.42 },
   );
   return answer ?? true;
 }

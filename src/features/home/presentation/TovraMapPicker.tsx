@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { Marker, MarkerId, type LatLng } from '@/core/maps/mapTypes';
 import { OrvikMap } from '@/core/maps/OrvikMap';
@@ -8,6 +8,7 @@ import type { OrvikMapController } from '@/core/maps/OrvikMap.types';
 import { TovraMapIcons } from '@/core/maps/TovraMapIcons';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
+import { FilledButton } from '@/shared/ui';
 
 export type _TovraMapMarkerKind = 'pickup' | 'destination';
 
@@ -20,7 +21,7 @@ export function showTovraMapPicker(
 ): Promise<LatLng | undefined> {
   return sheets.show<LatLng>(
     (close) => <_TovraMapPicker title={title} initial={initial} kind={kind} onClose={close} />,
-    { heightFraction: 0.82, backgroundColor: palette.white },
+    { label: title, heightFraction: 0.82, backgroundColor: palette.white },
   );
 }
 
@@ -101,15 +102,7 @@ export function _TovraMapPicker({
               {formatCoordinates(selected)}
             </Text>
           </View>
-          <Button
-            mode="contained"
-            onPress={() => onClose(selected)}
-            style={styles.use}
-            contentStyle={styles.useContent}
-            accessibilityLabel="Use this location"
-          >
-            Use this location
-          </Button>
+          <FilledButton label="Use this location" onPress={() => onClose(selected)} height={52} />
         </View>
       </View>
     </View>
@@ -145,6 +138,4 @@ const styles = StyleSheet.create({
   },
   coordinates: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   coordinateText: { fontSize: typeSizes.body, fontWeight: '700', color: palette.ink },
-  use: { borderRadius: radii.button },
-  useContent: { height: 52 },
 });

@@ -21,6 +21,7 @@ import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
 import { useShown } from '@/shared/state/useShown';
+import { fieldIconDecoration } from '@/shared/ui';
 
 import { placesRepositoryProvider } from '../data/PlacesRepository';
 import type { PlaceResult } from '../domain/PlaceResult';
@@ -53,6 +54,7 @@ export function showPlaceSearch(
   options: PlaceSearchOptions,
 ): Promise<PlaceResult | undefined> {
   return sheets.show<PlaceResult>((close) => <_PlaceSearchSheet {...options} onClose={close} />, {
+    label: options.title,
     heightFraction: 0.86,
   });
 }
@@ -181,7 +183,9 @@ export function _PlaceSearchSheet({
         autoCorrect={false}
         style={styles.field}
         outlineStyle={styles.fieldOutline}
-        left={<TextInput.Icon icon="magnify" />}
+        left={
+          <TextInput.Icon icon="magnify" forceTextInputFocus={false} {...fieldIconDecoration} />
+        }
         right={
           text.length > 0 ? (
             <TextInput.Icon icon="close" onPress={clear} accessibilityLabel="Clear" />
