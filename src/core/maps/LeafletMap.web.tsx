@@ -2,6 +2,7 @@
 // Web: Leaflet, loaded by OrvikMap.web.tsx when a map is first shown. Tiles come from a build-time template; where they cannot load the map still draws
 // its markers and lines on a plain background.
 import 'leaflet/dist/leaflet.css';
+import './leafletOverrides.css';
 
 import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
