@@ -42,6 +42,18 @@ async function openPayment(page: Page, request: APIRequestContext, query: string
   return { customer, delivery };
 }
 
+/** A sender's M-Pesa booking on its payment page, with the PIN not entered until released. */
+async function openMpesaDispatch(page: Page, request: APIRequestContext) {
+  await holdMpesaCallbacks(request, true);
+  const prompts = recordPosts(page, '/payments/mpesa/stk');
+  const opened = await openPayment(
+    page,
+    request,
+    `payer=SENDER&after=dispatch&phone=${encodeURIComponent(PHONE)}`,
+  );
+  return { ...opened, prompts };
+}
+
 test.describe('delivery payment', () => {
   test.afterEach(async ({ request }) => {
     await holdMpesaCallbacks(request, false);
@@ -51,13 +63,7 @@ test.describe('delivery payment', () => {
     page,
     request,
   }) => {
-    await holdMpesaCallbacks(request, true);
-    const prompts = recordPosts(page, '/payments/mpesa/stk');
-    const { customer, delivery } = await openPayment(
-      page,
-      request,
-      `payer=SENDER&after=dispatch&phone=${encodeURIComponent(PHONE)}`,
-    );
+    const { customer, delivery, prompts } = await openMpesaDispatch(page, request);
     const dispatch = page.getByRole('button', { name: 'Dispatch package' });
     await expect(dispatch).toBeDisabled();
     await expectAccessible(page, 'the payment page');
@@ -85,13 +91,7 @@ test.describe('delivery payment', () => {
     page,
     request,
   }) => {
-    await holdMpesaCallbacks(request, true);
-    const prompts = recordPosts(page, '/payments/mpesa/stk');
-    const { customer, delivery } = await openPayment(
-      page,
-      request,
-      `payer=SENDER&after=dispatch&phone=${encodeURIComponent(PHONE)}`,
-    );
+    const { customer, delivery, prompts } = await openMpesaDispatch(page, request);
     await page.getByRole('button', { name: 'Send M-Pesa prompt' }).click();
     await expect(page.getByText(/enter your M-Pesa PIN/)).toBeVisible();
 

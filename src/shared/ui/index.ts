@@ -1,5 +1,6 @@
 // The UI kit: the theme's components. Screens build from these and take colours from the theme.
 export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Button';
+export { BrandGradient } from './BrandGradient';
 export { Card, type CardProps } from './Card';
 export { DialogHost, useDialogs, type ConfirmOptions, type DialogPresenter } from './Dialogs';
 export { Icon, type IconName, type IconProps } from './Icon';

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import {
@@ -21,7 +20,7 @@ import { tripKeys, useHistory, type Trip } from '@/features/trip';
 import { AppNavigationSearch } from '@/shared/navigation/AppNavigationSearch';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { AppText, Card, Icon, Page, TextButton, type IconName } from '@/shared/ui';
+import { AppText, BrandGradient, Card, Icon, Page, TextButton, type IconName } from '@/shared/ui';
 
 import {
   _orderDate,
@@ -160,21 +159,7 @@ function _SendParcelHero({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
     >
-      <Svg
-        width="100%"
-        height="100%"
-        style={StyleSheet.absoluteFill}
-        preserveAspectRatio="none"
-        aria-hidden
-      >
-        <Defs>
-          <LinearGradient id="heroGradient" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={palette.deepGreen} />
-            <Stop offset="1" stopColor={palette.brandGreen} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#heroGradient)" />
-      </Svg>
+      <BrandGradient id="heroGradient" />
       <View style={styles.heroText}>
         <AppText style={styles.heroCaption} color={withAlpha(palette.white, 0.85)}>
           MOST USED

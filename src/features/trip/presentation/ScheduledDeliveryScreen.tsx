@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
@@ -13,6 +12,7 @@ import { TovraEmptyState } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
+  BrandGradient,
   FilledButton,
   Icon,
   OutlinedButton,
@@ -140,21 +140,7 @@ function _Hero({ trip }: { trip: Trip }) {
   if (trip.isPendingScheduled) {
     return (
       <View style={[styles.hero, styles.heroGreen]}>
-        <Svg
-          width="100%"
-          height="100%"
-          style={StyleSheet.absoluteFill}
-          preserveAspectRatio="none"
-          aria-hidden
-        >
-          <Defs>
-            <LinearGradient id="scheduledHero" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={palette.deepGreen} />
-              <Stop offset="1" stopColor={palette.brandGreen} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#scheduledHero)" />
-        </Svg>
+        <BrandGradient id="scheduledHero" />
         <View style={[styles.heroIcon, { backgroundColor: withAlpha(palette.white, 0.18) }]}>
           <Icon name="calendar-check" size={26} color={palette.white} />
         </View>
