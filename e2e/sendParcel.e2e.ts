@@ -55,11 +55,20 @@ async function toStepThree(page: Page) {
   await expect(page.getByText('Payment Method')).toBeVisible();
 }
 
+/** The date picker's name of the day `ahead` days from today, e.g. "Monday, 21 December 2026". */
+function dayLabel(ahead: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + ahead);
+  const weekday = day.toLocaleDateString('en-US', { weekday: 'long' });
+  const month = day.toLocaleDateString('en-US', { month: 'long' });
+  return `${weekday}, ${day.getDate()} ${month} ${day.getFullYear()}`;
+}
+
 /** Tomorrow at the picker's suggested time, through the date and time sheets. */
 async function chooseTomorrow(page: Page) {
   await page.getByRole('button', { name: /^Dispatch rider on/ }).click();
   await expect(page.getByText('Select delivery date')).toBeVisible();
-  await page.getByRole('radio').nth(1).click();
+  await page.getByRole('radio', { name: dayLabel(1) }).click();
   await button(page, 'OK').click();
   await expect(page.getByText('Select dispatch time')).toBeVisible();
   await button(page, 'OK').click();
@@ -268,4 +277,49 @@ test.describe('send parcel wizard', () => {
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/home');
   });
+});
+
+test.describe('send parcel looks', () => {
+  const looks = [
+    { name: '412-light', width: 412, height: 915, colorScheme: 'light' as const },
+    { name: '412-dark', width: 412, height: 915, colorScheme: 'dark' as const },
+    { name: '360-light', width: 360, height: 640, colorScheme: 'light' as const },
+    { name: '360-dark', width: 360, height: 640, colorScheme: 'dark' as const },
+  ];
+  for (const look of looks) {
+    test(`each step at ${look.name}`, async ({ page, request }) => {
+      await page.setViewportSize({ width: look.width, height: look.height });
+      await page.emulateMedia({ colorScheme: look.colorScheme });
+      await signIn(page, request, { open: '/schedule' });
+      await expect(page.getByText('Parcel Details')).toBeVisible();
+      await shot(page, `look-${look.name}-1-empty`);
+      // A long description has to wrap in the summary, never push a control away.
+      await fillStepOne(page, {
+        parcel:
+          'Two shoe boxes, a rolled-up prayer mat, three kikoy fabrics and a framed family photo for Mama Zawadi',
+      });
+      await shot(page, `look-${look.name}-1-filled`);
+      await toStepTwo(page);
+      await chooseTomorrow(page);
+      await shot(page, `look-${look.name}-2`);
+      await page.getByRole('button', { name: /^Dispatch rider on/ }).click();
+      await expect(page.getByText('Select delivery date')).toBeVisible();
+      await expect(page.getByText('Select dispatch time')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Select delivery date' })).toBeVisible();
+      await expectAccessible(page, `date picker at ${look.name}`);
+      await shot(page, `look-${look.name}-2-date`);
+      await button(page, 'OK').click();
+      await expect(page.getByText('Select delivery date')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Select dispatch time' })).toBeVisible();
+      await expectAccessible(page, `time picker at ${look.name}`);
+      await shot(page, `look-${look.name}-2-time`);
+      await button(page, 'OK').click();
+      await toStepThree(page);
+      await page.waitForTimeout(500);
+      await expectAccessible(page, `summary at ${look.name}`);
+      await shot(page, `look-${look.name}-3`);
+      await page.getByText('Payment Method').scrollIntoViewIfNeeded();
+      await shot(page, `look-${look.name}-3-methods`);
+    });
+  }
 });

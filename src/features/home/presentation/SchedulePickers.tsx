@@ -1,19 +1,14 @@
 // The date and the time pickers of a scheduled booking: small sheets of our own, the same on
 // Android and the web, each control a labelled button so screen readers and tests find it.
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  IconButton,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatDate } from '@/core/utils/format';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
+import { AppText, FilledButton, TextButton } from '@/shared/ui';
 
 import type { DatePickRequest, TimeOfDay } from './SendParcelScreenState';
 
@@ -37,6 +32,7 @@ export function showDatePicker(sheets: SheetPresenter, request: DatePickRequest)
   return sheets.show<Date>((close) => <_DatePicker request={request} onClose={close} />, {
     label: request.helpText,
     heightFraction: 0.62,
+    label: request.helpText,
   });
 }
 
@@ -47,6 +43,7 @@ export function showTimePicker(
   return sheets.show<TimeOfDay>((close) => <_TimePicker request={request} onClose={close} />, {
     label: request.helpText,
     heightFraction: 0.5,
+    label: request.helpText,
   });
 }
 
@@ -57,28 +54,24 @@ function _PickerFrame({
   onConfirm,
 }: {
   title: string;
-  children: React.ReactNode;
+  children: ReactNode;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const theme = useTheme();
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.frame}>
-      <Text
+      <AppText
         accessibilityRole="header"
-        style={[styles.title, { color: theme.colors.onSurface }]}
+        style={[styles.title, { color: extras.text.title }]}
         numberOfLines={2}
       >
         {title}
-      </Text>
+      </AppText>
       <View style={styles.body}>{children}</View>
       <View style={styles.actions}>
-        <Button mode="text" onPress={onCancel} contentStyle={styles.actionContent}>
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={onConfirm} contentStyle={styles.actionContent}>
-          OK
-        </Button>
+        <TextButton label="Cancel" onPress={onCancel} height={48} color={extras.text.title} />
+        <FilledButton label="OK" onPress={onConfirm} height={48} style={styles.ok} />
       </View>
     </View>
   );
@@ -91,7 +84,7 @@ export function _DatePicker({
   request: DatePickRequest;
   onClose: (day?: Date) => void;
 }) {
-  const theme = useTheme();
+  const { extras, paper } = useTovraTheme();
   const days = useMemo(() => selectableDays(request.first, request.last), [request]);
   const [chosen, setChosen] = useState(
     () => days.find((day) => sameDay(day, request.initial)) ?? days[0],
@@ -106,39 +99,35 @@ export function _DatePicker({
         {days.map((day) => {
           const selected = sameDay(day, chosen);
           return (
-            <TouchableRipple
+            <Pressable
               key={day.getTime()}
               onPress={() => setChosen(day)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={formatDate(day, 'EEEE, d MMMM yyyy')}
-              borderless
               style={[
                 styles.day,
                 {
-                  backgroundColor: selected ? theme.colors.primary : theme.colors.surfaceVariant,
+                  backgroundColor: selected ? extras.tint : extras.fieldFill,
+                  borderColor: selected ? paper.colors.primary : extras.hairline,
                 },
               ]}
             >
               <View style={styles.dayInner}>
-                <Text
+                <AppText
                   style={[
                     styles.dayName,
-                    { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant },
+                    { color: selected ? extras.text.title : extras.text.muted },
                   ]}
                 >
                   {formatDate(day, 'EEE')}
-                </Text>
-                <Text
-                  style={[
-                    styles.dayDate,
-                    { color: selected ? theme.colors.onPrimary : theme.colors.onSurface },
-                  ]}
-                >
+                </AppText>
+                <AppText style={[styles.dayDate, { color: extras.text.title }]}>
                   {formatDate(day, 'd MMM')}
-                </Text>
+                </AppText>
               </View>
-            </TouchableRipple>
+            </Pressable>
           );
         })}
       </ScrollView>
@@ -159,7 +148,7 @@ export function _TimePicker({
   request: { helpText: string; initial: TimeOfDay };
   onClose: (time?: TimeOfDay) => void;
 }) {
-  const theme = useTheme();
+  const { extras, paper } = useTovraTheme();
   const [hour, setHour] = useState(request.initial.hour);
   const [minute, setMinute] = useState(request.initial.minute);
   const shown = formatDate(new Date(2000, 0, 1, hour, minute), 'h:mm a');
@@ -170,23 +159,25 @@ export function _TimePicker({
       onCancel={() => onClose()}
       onConfirm={() => onClose({ hour, minute })}
     >
-      <Text
-        style={[styles.time, { color: theme.colors.onSurface }]}
+      <AppText
+        style={[styles.time, { color: extras.text.title }]}
         accessibilityLiveRegion="polite"
         testID="time-picker-value"
       >
         {shown}
-      </Text>
+      </AppText>
       <View style={styles.steppers}>
         <View style={styles.stepper}>
           <IconButton
             icon="minus"
+            iconColor={extras.text.title}
             accessibilityLabel="Earlier hour"
             onPress={() => setHour((h) => (h + 23) % 24)}
           />
-          <Text style={[styles.stepperLabel, { color: theme.colors.onSurfaceVariant }]}>Hour</Text>
+          <AppText style={[styles.stepperLabel, { color: extras.text.muted }]}>Hour</AppText>
           <IconButton
             icon="plus"
+            iconColor={extras.text.title}
             accessibilityLabel="Later hour"
             onPress={() => setHour((h) => (h + 1) % 24)}
           />
@@ -194,29 +185,44 @@ export function _TimePicker({
         <View style={styles.stepper}>
           <IconButton
             icon="minus"
+            iconColor={extras.text.title}
             accessibilityLabel="Earlier minutes"
             onPress={() => setMinute((m) => stepMinute(m, -1))}
           />
-          <Text style={[styles.stepperLabel, { color: theme.colors.onSurfaceVariant }]}>
-            Minutes
-          </Text>
+          <AppText style={[styles.stepperLabel, { color: extras.text.muted }]}>Minutes</AppText>
           <IconButton
             icon="plus"
+            iconColor={extras.text.title}
             accessibilityLabel="Later minutes"
             onPress={() => setMinute((m) => stepMinute(m, 1))}
           />
         </View>
       </View>
-      <SegmentedButtons
-        value={pm ? 'PM' : 'AM'}
-        onValueChange={(value) => {
-          if ((value === 'PM') !== pm) setHour((h) => (h + 12) % 24);
-        }}
-        buttons={[
-          { value: 'AM', label: 'AM', accessibilityLabel: 'AM' },
-          { value: 'PM', label: 'PM', accessibilityLabel: 'PM' },
-        ]}
-      />
+      <View style={styles.halves} accessibilityRole="radiogroup">
+        {(['AM', 'PM'] as const).map((half) => {
+          const selected = (half === 'PM') === pm;
+          return (
+            <Pressable
+              key={half}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              onPress={() => {
+                if (!selected) setHour((h) => (h + 12) % 24);
+              }}
+              style={[
+                styles.half,
+                {
+                  backgroundColor: selected ? extras.tint : extras.fieldFill,
+                  borderColor: selected ? paper.colors.primary : extras.hairline,
+                },
+              ]}
+            >
+              <AppText style={[styles.halfText, { color: extras.text.title }]}>{half}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </_PickerFrame>
   );
 }
@@ -226,9 +232,19 @@ const styles = StyleSheet.create({
   title: { fontSize: typeSizes.title, fontWeight: '800', paddingVertical: spacing.sm },
   body: { flex: 1, justifyContent: 'center', gap: spacing.md },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  actionContent: { minHeight: 48, minWidth: 64 },
+  ok: { minWidth: 96 },
+  halves: { flexDirection: 'row', gap: spacing.sm },
+  half: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radii.field,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halfText: { fontSize: typeSizes.body, fontWeight: '800' },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.xs },
-  day: { width: 72, minHeight: 56, borderRadius: radii.field },
+  day: { width: 72, minHeight: 56, borderRadius: radii.field, borderWidth: 2 },
   dayInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   dayName: { fontSize: typeSizes.small, fontWeight: '600' },
   dayDate: { fontSize: typeSizes.body, fontWeight: '800' },

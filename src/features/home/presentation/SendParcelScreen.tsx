@@ -342,24 +342,30 @@ function _StepOne({ state }: { state: _SendParcelScreenState }) {
       <_SectionTitle>Parcel Details</_SectionTitle>
       <View>
         <TextField
-          label="What are you sending?"
+          // Hints, not floating labels: the section title above names each field.
+          label=""
           accessibilityLabel="Parcel Details"
           value={state._parcelController}
           onChangeText={(text) => state.setText('parcel', text)}
-          placeholder="E.g. Documents, Clothes, Electronics"
+          placeholder="What are you sending?"
           multiline
           numberOfLines={2}
           leftIcon="package-variant-closed"
           style={styles.fieldWithEnd}
+          contentStyle={styles.twoLines}
         />
         <_FieldEnd>
           <Icon name="chevron-right" size={22} color={extras.text.muted} />
         </_FieldEnd>
       </View>
+      <AppText variant="caption" style={styles.hintLine}>
+        E.g. Documents, Clothes, Electronics
+      </AppText>
       <_SectionTitle>Parcel Weight</_SectionTitle>
       <View>
         <TextField
-          label="Select weight"
+          label=""
+          placeholder="Select weight"
           accessibilityLabel="Parcel Weight"
           value={state._weightController}
           onChangeText={(text) => state.setText('weight', text)}
@@ -376,7 +382,8 @@ function _StepOne({ state }: { state: _SendParcelScreenState }) {
       </View>
       <_SectionTitle>Receiver Phone</_SectionTitle>
       <TextField
-        label="+2547..."
+        label=""
+        placeholder="+2547..."
         accessibilityLabel="Receiver Phone"
         value={state._receiverPhoneController}
         onChangeText={(text) => state.setText('receiver', text)}
@@ -910,11 +917,14 @@ const styles = StyleSheet.create({
   fieldEnd: {
     position: 'absolute',
     right: spacing.lg,
-    top: 6,
+    top: 0,
     bottom: 0,
     justifyContent: 'center',
   },
   suffix: { fontWeight: '700' },
+  // Exactly two lines show: a longer text scrolls by whole lines, never shows half a line.
+  twoLines: { lineHeight: 20, paddingTop: 12, paddingBottom: 12, height: 64 },
+  hintLine: { marginTop: -spacing.xs, marginLeft: spacing.xs },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   pages: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
