@@ -32,7 +32,6 @@ export function showDatePicker(sheets: SheetPresenter, request: DatePickRequest)
   return sheets.show<Date>((close) => <_DatePicker request={request} onClose={close} />, {
     label: request.helpText,
     heightFraction: 0.62,
-    label: request.helpText,
   });
 }
 
@@ -43,7 +42,6 @@ export function showTimePicker(
   return sheets.show<TimeOfDay>((close) => <_TimePicker request={request} onClose={close} />, {
     label: request.helpText,
     heightFraction: 0.5,
-    label: request.helpText,
   });
 }
 
