@@ -10,7 +10,7 @@ import { SCREENSHOT_DIR } from './support/env';
 import { signIn } from './support/sandbox';
 import { hasSecureValue } from './support/secureStore';
 import { forgetShownTexts, recordShownTexts } from './support/shownTexts';
-import { ROOT, startSandbox } from './support/webBuild';
+import { ROOT, serveWebInChild, startSandbox } from './support/webBuild';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -144,8 +144,7 @@ test.describe('a backend that cannot be reached', () => {
         EXPO_PUBLIC_MAP_TILE_URL: `${api}/sandbox/tiles/{z}/{x}/{y}.png`,
       },
     });
-    const { serveWeb } = await import('../scripts/serve-web.mjs');
-    const server = await serveWeb({ root: path.join(ROOT, webDir), port: 0 });
+    const server = await serveWebInChild(path.join(ROOT, webDir));
     web = server.url.replace(/\/$/, '');
     closeWeb = server.close;
     await startBackend();

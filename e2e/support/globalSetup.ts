@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, SCREENSHOT_DIR } from './env';
-import { buildWeb, ROOT, startSandbox } from './webBuild';
+import { buildWeb, ROOT, serveWebInChild, startSandbox } from './webBuild';
 
 /** The production web build, served with the API by a fresh sandbox with its test hooks on. */
 export default async function globalSetup() {
@@ -10,9 +10,8 @@ export default async function globalSetup() {
   buildWeb(E2E_WEB_DIR, E2E_ORIGIN);
   if (process.env.E2E_STATIC_ONLY === '1') {
     // Pages that need no backend can be checked against the build alone.
-    const { serveWeb } = await import('../../scripts/serve-web.mjs');
-    const server = await serveWeb({ root: path.join(ROOT, E2E_WEB_DIR), port: E2E_PORT });
-    return () => server.close();
+    const server = await serveWebInChild(path.join(ROOT, E2E_WEB_DIR), E2E_PORT);
+    return server.close;
   }
   return startSandbox(E2E_PORT, E2E_WEB_DIR, {
     SANDBOX_TEST_HOOKS: '1',

@@ -91,3 +91,44 @@ export async function startSandbox(
     await exited;
   };
 }
+
+/**
+ * The static web server in a process of its own. The test runner's module loader rewrites the
+ * scripts' ES modules in its own way, which breaks their imports of each other, so the server
+ * runs under plain Node instead.
+ */
+export function serveWebInChild(
+  webDir: string,
+  port = 0,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const child = spawn(process.execPath, [path.join(ROOT, 'scripts/serve-web.mjs'), webDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port) },
+  });
+  const close = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    const timer = setTimeout(() => {
+      void close();
+      reject(new Error(`The static server for ${webDir} did not start`));
+    }, 30_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The static server exited with ${code} before listening`));
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const match = / at (http:\/\/\S+)/.exec(printed);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout?.resume();
+      resolve({ url: match[1], close });
+    });
+  });
+}
