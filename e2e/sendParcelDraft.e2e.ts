@@ -52,7 +52,8 @@ test('draft durability: ten unannounced closes while the customer types', async 
     const typedAt: { text: string; at: number }[] = [];
     const crashDeadline = Date.now() + random(300, 2500);
     await field().click();
-    await page.keyboard.press('End');
+    // The end of the whole text, not of the wrapped line the click landed on.
+    await page.keyboard.press('Control+End');
     let text = expected;
     while (Date.now() < crashDeadline) {
       const letter = LETTERS[random(0, LETTERS.length - 1)];
