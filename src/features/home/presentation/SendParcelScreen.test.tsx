@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { secureStorageProvider, sessionStoreProvider } from '@/core/container/providers';
@@ -196,6 +197,26 @@ describe('SendParcelScreen', () => {
     await act(async () => finish({ id: 'd1' }));
     await settle();
     expect(trips.create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Android back button', () => {
+  it('steps back on steps 2 and 3 and leaves from step 1', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    renderWizard({ stored: draftJson(60_000) });
+    await settle();
+    const call = listen.mock.calls.find(([event]) => event === 'hardwareBackPress');
+    const press = () => act(() => (call?.[1] as () => boolean)());
+    expect(screen.getByText('Payment Method')).toBeVisible();
+
+    expect(await press()).toBe(true);
+    expect(screen.getByText('Who pays?')).toBeVisible();
+    expect(await press()).toBe(true);
+    expect(screen.getByText('Parcel Details')).toBeVisible();
+    // Step 1: the press is the system's, which leaves the screen.
+    expect(await press()).toBe(false);
+    expect(screen.getByText('Parcel Details')).toBeVisible();
+    listen.mockRestore();
   });
 });
 
