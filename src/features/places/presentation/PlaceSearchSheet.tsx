@@ -21,6 +21,7 @@ import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
 import { useShown } from '@/shared/state/useShown';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { fieldIconDecoration } from '@/shared/ui';
 
 import { placesRepositoryProvider } from '../data/PlacesRepository';
@@ -70,6 +71,7 @@ export function _PlaceSearchSheet({
 }: PlaceSearchOptions & { onClose: (place?: PlaceResult) => void }) {
   const repository = useProvider(placesRepositoryProvider);
   const theme = useTheme();
+  const { extras } = useTovraTheme();
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly PlaceResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -181,7 +183,8 @@ export function _PlaceSearchSheet({
         enterKeyHint="search"
         onSubmitEditing={() => void search(text)}
         autoCorrect={false}
-        style={styles.field}
+        // The theme's fill: the light one left typed text unreadable on dark pages.
+        style={{ backgroundColor: extras.fieldFill }}
         outlineStyle={styles.fieldOutline}
         left={
           <TextInput.Icon icon="magnify" forceTextInputFocus={false} {...fieldIconDecoration} />
@@ -289,6 +292,7 @@ export function _ResultsList({
   onIdea: (idea: SearchIdea) => void;
 }) {
   const theme = useTheme();
+  const { extras } = useTovraTheme();
   if (results.length > 0 || loading) {
     return (
       <FlatList
@@ -304,8 +308,12 @@ export function _ResultsList({
             accessibilityLabel={item.label}
           >
             <View style={styles.row}>
-              <View style={[styles.badge, { backgroundColor: palette.mint }]}>
-                <Icon source={placeIconGlyph[_iconFor(item)]} size={20} color={palette.deepGreen} />
+              <View style={[styles.badge, { backgroundColor: extras.tint }]}>
+                <Icon
+                  source={placeIconGlyph[_iconFor(item)]}
+                  size={20}
+                  color={extras.text.accent}
+                />
               </View>
               <View style={styles.rowText}>
                 <Text
@@ -356,7 +364,6 @@ const styles = StyleSheet.create({
   header: { gap: spacing.xs, marginBottom: spacing.md },
   title: { fontSize: typeSizes.headline, fontWeight: '900' },
   subtitle: { fontSize: typeSizes.body },
-  field: { backgroundColor: palette.fieldFillLight },
   fieldOutline: { borderRadius: radii.field },
   progress: { marginTop: spacing.sm, height: 3, borderRadius: radii.pill },
   warning: {
