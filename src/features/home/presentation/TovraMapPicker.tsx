@@ -76,7 +76,13 @@ export function _TovraMapPicker({
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-        <IconButton icon="close" onPress={() => onClose()} accessibilityLabel="Close" />
+        {/* The picker is white in both brightnesses; the dark theme's light icon would vanish. */}
+        <IconButton
+          icon="close"
+          iconColor={palette.ink}
+          onPress={() => onClose()}
+          accessibilityLabel="Close"
+        />
       </View>
       <View style={styles.mapArea}>
         <OrvikMap
