@@ -290,7 +290,8 @@ const _SummaryPanel = memo(function _SummaryPanel({
   const asset = TovraMapIcons.vehicleAsset(summary.vehicleCategoryCode);
   const image = markerImage(asset);
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    // A tab stop, so the panel scrolls by keyboard too when the details run long.
+    <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
       <View style={[styles.grabBar, { backgroundColor: colors.idle }]} />
       <View style={styles.riderRow}>
         <View style={[styles.vehicleSquare, { backgroundColor: colors.tint }]}>
