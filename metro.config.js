@@ -1,5 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,5 +16,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto
   .createHash('sha256')
   .update(publicEnv)
   .digest('hex')}`;
+
+// On the web, Paper's fallback icon module would load the whole MaterialCommunityIcons family
+// (its glyph map and a 1.28 MB font) although the kit draws every icon; it gets the app's subset.
+const webIcons = path.join(__dirname, 'src/shared/ui/icons/TovraIcons.ts');
+// Paper tries each name its icon family is published under.
+const iconFamilyNames = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconFamilyNames.has(moduleName)) {
+    return { type: 'sourceFile', filePath: webIcons };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

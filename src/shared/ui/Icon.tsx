@@ -1,10 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { GLYPH_MAP } from './icons/glyphMap';
+import TovraIcons from './icons/TovraIcons';
+
+/** A MaterialCommunityIcons name the app's icon font holds (npm run icons adds new ones). */
+export type IconName = keyof typeof GLYPH_MAP;
 
 export interface IconProps {
   name: IconName;
@@ -32,7 +34,7 @@ export function Icon({ name, size = 24, color, accessibilityLabel, style, testID
     ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel } as const)
     : hidden;
   return (
-    <MaterialCommunityIcons
+    <TovraIcons
       name={name}
       size={size}
       color={color ?? extras.text.title}
