@@ -1,4 +1,6 @@
-import { NotificationsScreen } from '@/features/notifications/presentation/NotificationsScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const NotificationsScreen = signedInScreen('NotificationsScreen');
 
 export default function NotificationsRoute() {
   return <NotificationsScreen />;

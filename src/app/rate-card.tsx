@@ -1,4 +1,6 @@
-import { RateCardScreen } from '@/features/home/presentation/RateCardScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const RateCardScreen = signedInScreen('RateCardScreen');
 
 export default function RateCardRoute() {
   return <RateCardScreen />;

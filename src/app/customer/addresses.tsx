@@ -1,4 +1,6 @@
-import { CustomerAddressesScreen } from '@/features/profile/presentation/CustomerAddressesScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const CustomerAddressesScreen = signedInScreen('CustomerAddressesScreen');
 
 export default function CustomerAddressesRoute() {
   return <CustomerAddressesScreen />;

@@ -1,4 +1,6 @@
-import { CustomerPaymentMethodsScreen } from '@/features/profile/presentation/CustomerPaymentMethodsScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const CustomerPaymentMethodsScreen = signedInScreen('CustomerPaymentMethodsScreen');
 
 export default function CustomerPaymentMethodsRoute() {
   return <CustomerPaymentMethodsScreen />;

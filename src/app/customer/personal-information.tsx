@@ -1,4 +1,6 @@
-import { CustomerPersonalInformationScreen } from '@/features/profile/presentation/CustomerPersonalInformationScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const CustomerPersonalInformationScreen = signedInScreen('CustomerPersonalInformationScreen');
 
 export default function CustomerPersonalInformationRoute() {
   return <CustomerPersonalInformationScreen />;

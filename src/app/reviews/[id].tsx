@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReviewScreen } from '@/features/reviews/presentation/ReviewScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
 import { textParam } from '@/shared/shell/params';
+
+const ReviewScreen = signedInScreen('ReviewScreen');
 
 export default function ReviewRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,6 @@
-import { HomeScreen } from '@/features/home/presentation/HomeScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const HomeScreen = signedInScreen('HomeScreen');
 
 export default function HomeRoute() {
   return <HomeScreen />;

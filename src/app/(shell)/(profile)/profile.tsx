@@ -1,4 +1,6 @@
-import { ProfileScreen } from '@/features/profile/presentation/ProfileScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const ProfileScreen = signedInScreen('ProfileScreen');
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

@@ -1,4 +1,6 @@
-import { SendParcelScreen } from '@/features/home/presentation/SendParcelScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const SendParcelScreen = signedInScreen('SendParcelScreen');
 
 export default function ScheduleRoute() {
   return <SendParcelScreen mode="scheduled" />;

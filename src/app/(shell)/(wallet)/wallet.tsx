@@ -1,4 +1,6 @@
-import { WalletScreen } from '@/features/wallet/presentation/WalletScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
+
+const WalletScreen = signedInScreen('WalletScreen');
 
 export default function WalletRoute() {
   return <WalletScreen />;

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PaymentScreen } from '@/features/trip/presentation/PaymentScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
 import { textParam } from '@/shared/shell/params';
+
+const PaymentScreen = signedInScreen('PaymentScreen');
 
 export default function PaymentRoute() {
   const { id, payer, phone, after } = useLocalSearchParams<{

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ScheduledDeliveryScreen } from '@/features/trip/presentation/ScheduledDeliveryScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
 import { textParam } from '@/shared/shell/params';
+
+const ScheduledDeliveryScreen = signedInScreen('ScheduledDeliveryScreen');
 
 export default function ScheduledDeliveryRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

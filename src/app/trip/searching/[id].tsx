@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchingScreen } from '@/features/trip/presentation/SearchingScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
 import { textParam } from '@/shared/shell/params';
+
+const SearchingScreen = signedInScreen('SearchingScreen');
 
 export default function SearchingRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TrackingScreen } from '@/features/trip/presentation/TrackingScreen';
+import { signedInScreen } from '@/shared/shell/signedInScreen';
 import { textParam } from '@/shared/shell/params';
+
+const TrackingScreen = signedInScreen('TrackingScreen');
 
 export default function TrackingRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
