@@ -2,6 +2,14 @@
 export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Button';
 export { BrandGradient } from './BrandGradient';
 export { Card, type CardProps } from './Card';
+export {
+  dateTimePicker,
+  useDateTimePicker,
+  type DateTimePicker,
+  type DayPickRequest,
+  type TimeOfDay,
+  type TimePickRequest,
+} from './DateTimePicker';
 export { DialogHost, useDialogs, type ConfirmOptions, type DialogPresenter } from './Dialogs';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton } from './IconButton';

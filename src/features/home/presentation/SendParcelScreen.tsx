@@ -24,6 +24,7 @@ import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import {
   AppText,
+  dateTimePicker,
   FilledButton,
   Icon,
   OutlinedButton,
@@ -41,7 +42,6 @@ import type { SendParcelDraft } from '../domain/SendParcelDraft';
 import { DEFAULT_PICKUP, type PaymentMethod, type PaymentPayer } from '../domain/sendParcelBooking';
 import type { VehicleIcon } from '../domain/VehicleIcon';
 import { BrowserBackGuard } from './BrowserBackGuard';
-import { showDatePicker, showTimePicker } from './SchedulePickers';
 import type { _SendParcelScreenState, SendParcelUi } from './SendParcelScreenState';
 import { showTovraMapPicker } from './TovraMapPicker';
 import { useSendParcelScreenState } from './useSendParcelScreenState';
@@ -61,8 +61,14 @@ export function SendParcelScreen({ mode }: { mode: 'instant' | 'scheduled' }) {
     dismissKeyboard: () => Keyboard.dismiss(),
     searchPlace: (request) => showPlaceSearch(sheets, request),
     pickOnMap: (request) => showTovraMapPicker(sheets, request),
-    pickDate: (request) => showDatePicker(sheets, request),
-    pickTime: (request) => showTimePicker(sheets, request),
+    pickDate: ({ helpText, first, last, initial }) =>
+      dateTimePicker(sheets).pickDay({
+        helpText,
+        firstDay: first,
+        lastDay: last,
+        initialDay: initial,
+      }),
+    pickTime: ({ helpText, initial }) => dateTimePicker(sheets).pickTime({ helpText, ...initial }),
     confirmResumeDraft: (draft) => _confirmResumeDraft(sheets, draft),
     go: (path) => router.go(path),
     push: (path) => void router.push(path),

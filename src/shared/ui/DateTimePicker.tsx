@@ -1,0 +1,346 @@
+// The app's one date and time picker, for booking a scheduled delivery and for rescheduling one:
+// small sheets of our own, the same on Android and the web, each control labelled so that
+// screen readers, keyboards and tests find it. The time can be typed or stepped.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { formatDate } from '@/core/utils/format';
+import { useSheets, type SheetPresenter } from '@/shared/sheets/SheetHost';
+
+import { FilledButton, TextButton } from './Button';
+import { AppText } from './Text';
+import { TextField } from './TextField';
+
+export interface DayPickRequest {
+  /** The sheet's title. */
+  helpText: string;
+  /** The first and last day that may be chosen (any time of those days), and the one shown first. */
+  firstDay: Date;
+  lastDay: Date;
+  initialDay: Date;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface TimePickRequest extends TimeOfDay {
+  helpText: string;
+}
+
+/** Each pick answers undefined when the customer cancels or dismisses the sheet. */
+export interface DateTimePicker {
+  pickDay(request: DayPickRequest): Promise<Date | undefined>;
+  pickTime(request: TimePickRequest): Promise<TimeOfDay | undefined>;
+}
+
+const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
+
+const sameDay = (a: Date, b: Date) => startOfDay(a).getTime() === startOfDay(b).getTime();
+
+/** Local midnights from `first`'s day up to `last`'s day, one per calendar day. */
+export function offeredDays(first: Date, last: Date): Date[] {
+  const days: Date[] = [];
+  const end = startOfDay(last).getTime();
+  for (let day = startOfDay(first); day.getTime() <= end;) {
+    days.push(day);
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  }
+  return days;
+}
+
+/** A whole number in [0, max] typed as one or two digits; anything else none. */
+export function readClock(text: string, max: number): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,2}$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return value <= max ? value : undefined;
+}
+
+/** Minutes move in steps of five, landing on the marks even from an odd start. */
+export function stepMinute(minute: number, direction: 1 | -1): number {
+  const next = direction === 1 ? Math.floor(minute / 5) * 5 + 5 : Math.ceil(minute / 5) * 5 - 5;
+  return (next + 60) % 60;
+}
+
+/** The picker over the given sheets. */
+export function dateTimePicker(sheets: SheetPresenter): DateTimePicker {
+  return {
+    pickDay: (request) =>
+      sheets.show<Date>((close) => <_DayPicker request={request} onClose={close} />, {
+        label: request.helpText,
+        heightFraction: 0.62,
+      }),
+    pickTime: (request) =>
+      sheets.show<TimeOfDay>((close) => <_TimePicker request={request} onClose={close} />, {
+        label: request.helpText,
+        heightFraction: 0.56,
+      }),
+  };
+}
+
+/** The picker over the app's sheets. */
+export function useDateTimePicker(): DateTimePicker {
+  const sheets = useSheets();
+  return useMemo(() => dateTimePicker(sheets), [sheets]);
+}
+
+function _PickerFrame({
+  title,
+  children,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  children: ReactNode;
+  onCancel: () => void;
+  /** None while what is entered cannot be confirmed. */
+  onConfirm: (() => void) | undefined;
+}) {
+  const { extras } = useTovraTheme();
+  return (
+    <View style={styles.frame}>
+      <AppText
+        accessibilityRole="header"
+        style={[styles.title, { color: extras.text.title }]}
+        numberOfLines={2}
+      >
+        {title}
+      </AppText>
+      <View style={styles.body}>{children}</View>
+      <View style={styles.actions}>
+        <TextButton label="Cancel" onPress={onCancel} height={48} color={extras.text.title} />
+        <FilledButton
+          label="OK"
+          onPress={() => onConfirm?.()}
+          disabled={onConfirm === undefined}
+          height={48}
+          style={styles.ok}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function _DayPicker({
+  request,
+  onClose,
+}: {
+  request: DayPickRequest;
+  onClose: (day?: Date) => void;
+}) {
+  const { extras, paper } = useTovraTheme();
+  const days = useMemo(
+    () => offeredDays(request.firstDay, request.lastDay),
+    [request.firstDay, request.lastDay],
+  );
+  const [chosen, setChosen] = useState(
+    () => days.find((day) => sameDay(day, request.initialDay)) ?? days[0],
+  );
+  const scroller = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+  return (
+    <_PickerFrame
+      title={request.helpText}
+      onCancel={() => onClose()}
+      onConfirm={() => onClose(chosen)}
+    >
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={styles.days}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Delivery date"
+      >
+        {days.map((day) => {
+          const selected = sameDay(day, chosen);
+          return (
+            <Pressable
+              key={day.getTime()}
+              onPress={() => setChosen(day)}
+              // Opens at the chosen day, which may be weeks down the list.
+              onLayout={
+                selected && !scrolled.current
+                  ? (event) => {
+                      scrolled.current = true;
+                      const y = event.nativeEvent.layout.y - spacing.xs;
+                      scroller.current?.scrollTo({ y: Math.max(0, y), animated: false });
+                    }
+                  : undefined
+              }
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              accessibilityLabel={formatDate(day, 'EEEE, d MMMM yyyy')}
+              style={[
+                styles.day,
+                {
+                  backgroundColor: selected ? extras.tint : extras.fieldFill,
+                  borderColor: selected ? paper.colors.primary : extras.hairline,
+                },
+              ]}
+            >
+              <View style={styles.dayInner}>
+                <AppText
+                  style={[
+                    styles.dayName,
+                    { color: selected ? extras.text.title : extras.text.muted },
+                  ]}
+                >
+                  {formatDate(day, 'EEE')}
+                </AppText>
+                <AppText style={[styles.dayDate, { color: extras.text.title }]}>
+                  {formatDate(day, 'd MMM')}
+                </AppText>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </_PickerFrame>
+  );
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+export function _TimePicker({
+  request,
+  onClose,
+}: {
+  request: TimePickRequest;
+  onClose: (time?: TimeOfDay) => void;
+}) {
+  const { extras, paper } = useTovraTheme();
+  const [hourText, setHourText] = useState(String(request.hour));
+  const [minuteText, setMinuteText] = useState(twoDigits(request.minute));
+  const hour = readClock(hourText, 23);
+  const minute = readClock(minuteText, 59);
+  const valid = hour !== undefined && minute !== undefined;
+  // The buttons step from what is typed, or from the start when that cannot be read.
+  const stepHour = (by: number) => setHourText(String(((hour ?? request.hour) + by + 24) % 24));
+  const stepMinutes = (direction: 1 | -1) =>
+    setMinuteText(twoDigits(stepMinute(minute ?? request.minute, direction)));
+  const pm = (hour ?? request.hour) >= 12;
+  return (
+    <_PickerFrame
+      title={request.helpText}
+      onCancel={() => onClose()}
+      onConfirm={valid ? () => onClose({ hour, minute }) : undefined}
+    >
+      <AppText
+        style={[styles.time, { color: extras.text.title }]}
+        accessibilityLiveRegion="polite"
+        testID="time-picker-value"
+      >
+        {valid
+          ? formatDate(new Date(2000, 0, 1, hour, minute), 'h:mm a')
+          : 'Enter an hour and a minute.'}
+      </AppText>
+      <View style={styles.clock}>
+        <View style={styles.clockColumn}>
+          <TextField
+            label="Hour (0-23)"
+            value={hourText}
+            onChangeText={setHourText}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={2}
+          />
+          <View style={styles.stepper}>
+            <IconButton
+              icon="minus"
+              iconColor={extras.text.title}
+              accessibilityLabel="Earlier hour"
+              onPress={() => stepHour(-1)}
+            />
+            <IconButton
+              icon="plus"
+              iconColor={extras.text.title}
+              accessibilityLabel="Later hour"
+              onPress={() => stepHour(1)}
+            />
+          </View>
+        </View>
+        <View style={styles.clockColumn}>
+          <TextField
+            label="Minute"
+            value={minuteText}
+            onChangeText={setMinuteText}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={2}
+          />
+          <View style={styles.stepper}>
+            <IconButton
+              icon="minus"
+              iconColor={extras.text.title}
+              accessibilityLabel="5 min earlier"
+              onPress={() => stepMinutes(-1)}
+            />
+            <IconButton
+              icon="plus"
+              iconColor={extras.text.title}
+              accessibilityLabel="5 min later"
+              onPress={() => stepMinutes(1)}
+            />
+          </View>
+        </View>
+      </View>
+      <View style={styles.halves} accessibilityRole="radiogroup">
+        {(['AM', 'PM'] as const).map((half) => {
+          const selected = (half === 'PM') === pm;
+          return (
+            <Pressable
+              key={half}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              onPress={() => {
+                if (!selected) stepHour(12);
+              }}
+              style={[
+                styles.half,
+                {
+                  backgroundColor: selected ? extras.tint : extras.fieldFill,
+                  borderColor: selected ? paper.colors.primary : extras.hairline,
+                },
+              ]}
+            >
+              <AppText style={[styles.halfText, { color: extras.text.title }]}>{half}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </_PickerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.md },
+  title: { fontSize: typeSizes.title, fontWeight: '800', paddingVertical: spacing.sm },
+  body: { flex: 1, justifyContent: 'center', gap: spacing.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  ok: { minWidth: 96 },
+  clock: { flexDirection: 'row', gap: spacing.md },
+  clockColumn: { flex: 1, gap: spacing.xs },
+  stepper: { flexDirection: 'row', justifyContent: 'center' },
+  halves: { flexDirection: 'row', gap: spacing.sm },
+  half: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radii.field,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halfText: { fontSize: typeSizes.body, fontWeight: '800' },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.xs },
+  day: { width: 72, minHeight: 56, borderRadius: radii.field, borderWidth: 2 },
+  dayInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
+  dayName: { fontSize: typeSizes.small, fontWeight: '600' },
+  dayDate: { fontSize: typeSizes.body, fontWeight: '800' },
+  time: { fontSize: typeSizes.display, fontWeight: '800', textAlign: 'center' },
+});

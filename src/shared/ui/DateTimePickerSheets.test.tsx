@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithProviders } from '@/testing/renderWithProviders';
+
+import { useDateTimePicker, type TimeOfDay } from './DateTimePicker';
+
+function openTime(start: TimeOfDay) {
+  const outcome: { time?: TimeOfDay | null } = {};
+  function Opener() {
+    const picker = useDateTimePicker();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={async () => {
+          outcome.time = null;
+          outcome.time = await picker.pickTime({ helpText: 'Select dispatch time', ...start });
+        }}
+      >
+        <Text>Open</Text>
+      </Pressable>
+    );
+  }
+  renderWithProviders(<Opener />);
+  fireEvent.press(screen.getByText('Open'));
+  return outcome;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const ok = () => screen.getByRole('button', { name: 'OK' });
+
+describe('the time sheet', () => {
+  it('steps from what is typed, flips the half of the day, and answers what it shows', async () => {
+    const outcome = openTime({ hour: 9, minute: 7 });
+    expect(field('Hour (0-23)').props.value).toBe('9');
+    expect(field('Minute').props.value).toBe('07');
+    fireEvent.press(screen.getByLabelText('5 min later'));
+    fireEvent.changeText(field('Hour (0-23)'), '23');
+    fireEvent.press(screen.getByLabelText('Later hour'));
+    expect(field('Hour (0-23)').props.value).toBe('0');
+    fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
+    expect(screen.getByText('12:10 PM')).toBeTruthy();
+    await act(async () => fireEvent.press(ok()));
+    expect(outcome.time).toEqual({ hour: 12, minute: 10 });
+  });
+
+  it.each([
+    ['an hour past 23', '24', '30'],
+    ['an empty minute', '9', ''],
+    ['a minute that is not whole', '9', '5.5'],
+  ])('keeps OK off for %s', async (_name, hour, minute) => {
+    const outcome = openTime({ hour: 9, minute: 0 });
+    fireEvent.changeText(field('Hour (0-23)'), hour);
+    fireEvent.changeText(field('Minute'), minute);
+    expect(screen.getByText('Enter an hour and a minute.')).toBeTruthy();
+    await act(async () => fireEvent.press(ok()));
+    expect(outcome.time).toBeNull();
+  });
+});
