@@ -32,7 +32,7 @@ function delivery(i: number) {
             profile: {
               firstName: 'Amina',
               lastName: 'Otieno',
-              avatarUrl: 'https://cdn.example/a.png',
+              avatarUrl: 'https://cdn.example.com/a.png',
             },
           },
         }
