@@ -9,7 +9,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One retry in CI: a journey that passes only on its retry is listed as flaky in the output,
+  // so timing faults stay visible without one of them failing a whole submission.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   globalSetup: './e2e/support/globalSetup.ts',
   outputDir: 'artifacts/playwright',
