@@ -240,54 +240,22 @@ export function _TimePicker({
           : 'Enter an hour and a minute.'}
       </AppText>
       <View style={styles.clock}>
-        <View style={styles.clockColumn}>
-          <TextField
-            label="Hour (0-23)"
-            value={hourText}
-            onChangeText={setHourText}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={2}
-          />
-          <View style={styles.stepper}>
-            <IconButton
-              icon="minus"
-              iconColor={extras.text.title}
-              accessibilityLabel="Earlier hour"
-              onPress={() => stepHour(-1)}
-            />
-            <IconButton
-              icon="plus"
-              iconColor={extras.text.title}
-              accessibilityLabel="Later hour"
-              onPress={() => stepHour(1)}
-            />
-          </View>
-        </View>
-        <View style={styles.clockColumn}>
-          <TextField
-            label="Minute"
-            value={minuteText}
-            onChangeText={setMinuteText}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={2}
-          />
-          <View style={styles.stepper}>
-            <IconButton
-              icon="minus"
-              iconColor={extras.text.title}
-              accessibilityLabel="5 min earlier"
-              onPress={() => stepMinutes(-1)}
-            />
-            <IconButton
-              icon="plus"
-              iconColor={extras.text.title}
-              accessibilityLabel="5 min later"
-              onPress={() => stepMinutes(1)}
-            />
-          </View>
-        </View>
+        <_ClockColumn
+          label="Hour (0-23)"
+          value={hourText}
+          onChangeText={setHourText}
+          earlierLabel="Earlier hour"
+          laterLabel="Later hour"
+          onStep={stepHour}
+        />
+        <_ClockColumn
+          label="Minute"
+          value={minuteText}
+          onChangeText={setMinuteText}
+          earlierLabel="5 min earlier"
+          laterLabel="5 min later"
+          onStep={stepMinutes}
+        />
       </View>
       <View style={styles.halves} accessibilityRole="radiogroup">
         {(['AM', 'PM'] as const).map((half) => {
@@ -344,3 +312,48 @@ const styles = StyleSheet.create({
   dayDate: { fontSize: typeSizes.body, fontWeight: '800' },
   time: { fontSize: typeSizes.display, fontWeight: '800', textAlign: 'center' },
 });
+
+/** One part of the time: typed in its field, or stepped with the two buttons under it. */
+function _ClockColumn({
+  label,
+  value,
+  onChangeText,
+  earlierLabel,
+  laterLabel,
+  onStep,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  earlierLabel: string;
+  laterLabel: string;
+  onStep: (direction: -1 | 1) => void;
+}) {
+  const { extras } = useTovraTheme();
+  return (
+    <View style={styles.clockColumn}>
+      <TextField
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={2}
+      />
+      <View style={styles.stepper}>
+        <IconButton
+          icon="minus"
+          iconColor={extras.text.title}
+          accessibilityLabel={earlierLabel}
+          onPress={() => onStep(-1)}
+        />
+        <IconButton
+          icon="plus"
+          iconColor={extras.text.title}
+          accessibilityLabel={laterLabel}
+          onPress={() => onStep(1)}
+        />
+      </View>
+    </View>
+  );
+}
