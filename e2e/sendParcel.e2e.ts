@@ -24,6 +24,35 @@ const history = async (request: APIRequestContext, customer: Customer) =>
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const bottomBack = (page: Page) => button(page, 'Back').last();
 
+/** The start of each of the window's popstate listeners, in the order the browser calls them. */
+async function popstateListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Debugger.enable');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    const starts: string[] = [];
+    // At the window, listeners of the capture phase run first, each phase in the order added.
+    const popstate = listeners.filter((each) => each.type === 'popstate');
+    const ordered = [
+      ...popstate.filter((each) => each.useCapture),
+      ...popstate.filter((each) => !each.useCapture),
+    ];
+    for (const listener of ordered) {
+      const { scriptSource } = await cdp.send('Debugger.getScriptSource', {
+        scriptId: listener.scriptId,
+      });
+      const line = scriptSource.split('\n')[listener.lineNumber] ?? '';
+      starts.push(line.slice(listener.columnNumber, listener.columnNumber + 100));
+    }
+    return starts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function chooseDropoff(page: Page) {
   await page.getByRole('button', { name: /^(Enter drop-off location|City Mall Nyali)/ }).click();
   await page.getByLabel('Search drop-off location').fill('City Mall');
@@ -265,6 +294,11 @@ test.describe('send parcel wizard', () => {
     await fillStepOne(page);
     await toStepTwo(page);
     await toStepThree(page);
+    // The wizard's listener has to run before the router's on a cold start at /send, or the
+    // router answers the back first and, depending on load timing, changes the page under it.
+    const listeners = await popstateListeners(page);
+    expect(listeners.length).toBeGreaterThan(1);
+    expect(listeners[0]).toContain('stopImmediatePropagation');
     await page.goBack();
     await expect(page.getByText('Who pays?')).toBeVisible();
     expect(path(page)).toBe('/send');

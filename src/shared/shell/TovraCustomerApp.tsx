@@ -12,10 +12,12 @@ import { localeProvider } from '@/core/i18n/AppStrings';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { KitProvider } from '@/shared/ui/KitProvider';
 
-// Imported for its listener, which has to be in place before the router's.
-import './browserBack';
+import { installBrowserBack } from './browserBack';
 import { GestureRoot } from './GestureRoot';
 import { SessionGuard } from './SessionGuard';
+
+// Lets a page take the browser's back before the router does (the wizard stepping back).
+installBrowserBack();
 
 export const APP_TITLE = 'Tovra';
 

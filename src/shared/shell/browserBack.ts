@@ -4,14 +4,25 @@ import { Platform } from 'react-native';
 export type BrowserBackInterceptor = () => boolean;
 
 const interceptors: BrowserBackInterceptor[] = [];
+let installed = false;
 
-// Registered when this module loads, before the router's own listener: listeners of an event
-// at the window run in the order they were added, and the router reacts by changing pages.
-if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  window.addEventListener('popstate', (event) => {
-    const latest = interceptors[interceptors.length - 1];
-    if (latest?.()) event.stopImmediatePropagation();
-  });
+/**
+ * Puts the app's back listener on the window, once. It listens in the capture phase: at the
+ * window those listeners run before every ordinary one, so a page can take the back before the
+ * router sees it whichever was added first (the root layout arrives in its own chunk, and the
+ * router may already be listening by then).
+ */
+export function installBrowserBack(): void {
+  if (installed || Platform.OS !== 'web' || typeof window === 'undefined') return;
+  installed = true;
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      const latest = interceptors[interceptors.length - 1];
+      if (latest?.()) event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
 }
 
 /**
