@@ -118,6 +118,28 @@ test.describe('main shell', () => {
     await expect.poll(() => path(page)).toBe('/home');
   });
 
+  test("the browser's back to the first page opened keeps its address, and tabs open as tapped", async ({
+    page,
+    request,
+  }) => {
+    await signInWithStoredToken(page, request);
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: 'Open profile' })).toBeVisible();
+    await page.getByRole('button', { name: 'See all in transit' }).click();
+    await expect(page.getByRole('button', { name: 'View all orders' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // The address used to turn into /history a moment after the back.
+    await page.waitForTimeout(300);
+    expect(path(page)).toBe('/home');
+    await page.getByRole('button', { name: 'Open profile' }).click();
+    await expect.poll(() => path(page)).toBe('/profile');
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
   test('a page opened straight from a link has a back control out of it', async ({
     page,
     request,

@@ -8,6 +8,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import { routerProvider } from './AppRouter';
 import { guardRedirect, mayShow, resolveLocation, routeLocation } from './routeGuard';
+import { useFullFirstHistoryEntry } from './useFullFirstHistoryEntry';
 
 /**
  * Sends the user on when the location or the session no longer fits: a signed-out user on a
@@ -20,6 +21,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   const appRouter = useProvider(routerProvider);
   const { status, signedIn } = useSession();
   const decidedFor = useRef<string | null>(null);
+  useFullFirstHistoryEntry();
 
   useEffect(() => {
     appRouter.locationChanged(pathname);
