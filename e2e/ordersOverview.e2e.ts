@@ -85,7 +85,9 @@ test.describe('orders overview', () => {
     await page.getByRole('button', { name: /^Personal Information/ }).click();
     await expect.poll(() => path(page)).toBe('/customer/personal-information');
 
-    await page.goto('/home');
+    // The browser's back, then a tab never opened yet.
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/home');
     await field.click();
     await field.fill('  WALLET ');
     await expect(page.getByRole('button', { name: /^Payment Methods/ })).toBeVisible();
