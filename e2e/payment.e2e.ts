@@ -157,6 +157,19 @@ test.describe('delivery payment', () => {
     await expect(page).toHaveURL(new RegExp(`/trip/scheduled/${delivery.id}$`));
   });
 
+  test('a delivery that cannot be loaded says so instead of a silent amount of 0', async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { open: null });
+    await page.goto('/trip/payment/no-such-delivery?payer=SENDER&after=home');
+    await expect(page.getByText('Could not load this delivery')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/payment-load-failed.png`, fullPage: true });
+    await expectAccessible(page, 'the payment page whose delivery failed to load');
+  });
+
   test('looks right at phone sizes in light and dark', async ({ page, request }) => {
     await openPayment(page, request, 'payer=RECEIVER&after=dispatch');
     for (const scheme of ['light', 'dark'] as const) {

@@ -16,6 +16,7 @@ interface Fixture {
   payments?: unknown[];
   prompt?: () => Promise<{ customerMessage: string | undefined }>;
   request?: () => Promise<Trip>;
+  load?: (trip: Trip) => Promise<Trip>;
 }
 
 function open(props: Partial<PaymentScreenProps> = {}, fixture: Fixture = {}) {
@@ -26,7 +27,7 @@ function open(props: Partial<PaymentScreenProps> = {}, fixture: Fixture = {}) {
     payments: fixture.payments ?? [],
   });
   const trips = {
-    get: jest.fn(async () => trip),
+    get: jest.fn(fixture.load ? () => fixture.load!(trip) : async () => trip),
     requestCourier: jest.fn(fixture.request ?? (async () => trip)),
   };
   const payments = {
@@ -71,6 +72,28 @@ const walletCard = () => screen.getByRole('radio', { name: 'Tovra Wallet' });
 const fareShown = (text: string) => screen.findByText(text);
 
 describe('PaymentScreen', () => {
+  it('a failed load says so with the server message, and Retry brings the amount', async () => {
+    let calls = 0;
+    const { trips } = open(
+      {},
+      {
+        load: async (trip) => {
+          calls += 1;
+          if (calls === 1)
+            throw new ApiException('SERVICE_BUSY', 'Delivery service is busy, try again.');
+          return trip;
+        },
+      },
+    );
+    expect(await screen.findByText('Could not load this delivery')).toBeTruthy();
+    expect(screen.getByText('Delivery service is busy, try again.')).toBeTruthy();
+    expect(screen.getByText('KES 0.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fareShown('KES 1,250.00');
+    expect(screen.queryByText('Could not load this delivery')).toBeNull();
+    expect(trips.get).toHaveBeenCalledTimes(2);
+  });
+
   it('opened without query: the sender pays by M-Pesa from "+254", which is refused, then home', async () => {
     const { payments, router } = open({ payer: 'SENDER', after: 'home' });
     await fareShown('KES 1,250.00');

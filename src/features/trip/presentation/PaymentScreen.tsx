@@ -10,6 +10,7 @@ import { useCustomerWallet, walletKeys, walletRepositoryProvider } from '@/featu
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { TovraErrorStateCard } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
@@ -65,7 +66,8 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const queryClient = useQueryClient();
   const snackbar = useSnackbar();
 
-  const trip = useTrip(id).data;
+  const tripQuery = useTrip(id);
+  const trip = tripQuery.data;
   const walletQuery = useCustomerWallet();
   const [phone, setPhone] = useState(inputs.phone);
   const [payer, setPayer] = useState<PaymentPayer>(inputs.payer);
@@ -164,6 +166,14 @@ export function PaymentScreen(props: PaymentScreenProps) {
   return (
     <Page title="Delivery payment" backDisabled={busy}>
       <_PaymentHero schedule={scheduleAfterPayment} amount={`${currency} ${formatAmount(fare)}`} />
+      {/* The amount reads 0 without the delivery; say why instead of leaving it unexplained. */}
+      {tripQuery.isError && !trip && (
+        <TovraErrorStateCard
+          title="Could not load this delivery"
+          message={failureText(tripQuery.error)}
+          onAction={() => void tripQuery.refetch()}
+        />
+      )}
 
       <AppText variant="title" style={styles.heading}>
         Choose payment method
