@@ -249,6 +249,59 @@ function _Radio({ selected }: { selected: boolean }) {
   );
 }
 
+function _IconSquare({ icon }: { icon: IconName }) {
+  const { extras } = useTovraTheme();
+  return (
+    <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
+      <Icon name={icon} size={22} color={palette.brandGreen} />
+    </View>
+  );
+}
+
+/** One option of a radio group: the radio, the option's icon, then its texts. */
+function _RadioRow({
+  selected,
+  icon,
+  label,
+  onTap,
+  children,
+}: {
+  selected: boolean;
+  icon: IconName;
+  /** What a screen reader reads for the whole row. */
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      accessibilityLabel={label}
+    >
+      <View style={styles.row}>
+        <_Radio selected={selected} />
+        <_IconSquare icon={icon} />
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+function _RowTexts({ title, subtitle }: { title: string; subtitle: string }) {
+  const { extras } = useTovraTheme();
+  return (
+    <View style={styles.rowTexts}>
+      <AppText numberOfLines={1} style={[styles.rowTitle, { color: extras.text.title }]}>
+        {title}
+      </AppText>
+      <AppText style={[styles.secondary, { color: extras.text.muted }]}>{subtitle}</AppText>
+    </View>
+  );
+}
+
 // ---- step one ------------------------------------------------------------------------------
 
 export function _LocationField({
@@ -278,9 +331,7 @@ export function _LocationField({
     <_Card style={styles.locationCard}>
       <Pressable onPress={onTap} accessibilityRole="button" style={styles.locationTap}>
         <View style={styles.locationInner}>
-          <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
-            <Icon name={icon} size={22} color={palette.brandGreen} />
-          </View>
+          <_IconSquare icon={icon} />
           <View style={styles.locationTexts}>
             <AppText
               numberOfLines={1}
@@ -429,39 +480,32 @@ export function _VehicleRow({
   const price =
     mode.amount === undefined ? 'Pending' : `${mode.currency} ${formatWhole(mode.amount)}`;
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={`${mode.label}${mode.recommended ? ', Best' : ''}, ${price}`}
+    <_RadioRow
+      selected={selected}
+      icon={VEHICLE_GLYPHS[mode.icon]}
+      label={`${mode.label}${mode.recommended ? ', Best' : ''}, ${price}`}
+      onTap={onTap}
     >
-      <View style={styles.row}>
-        <_Radio selected={selected} />
-        <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
-          <Icon name={VEHICLE_GLYPHS[mode.icon]} size={22} color={palette.brandGreen} />
-        </View>
-        <View style={styles.rowTexts}>
-          <View style={styles.rowTitleLine}>
-            <AppText
-              numberOfLines={1}
-              style={[styles.rowTitle, styles.shrink, { color: extras.text.title }]}
-            >
-              {mode.label}
-            </AppText>
-            {mode.recommended ? (
-              <View style={styles.badge}>
-                <AppText style={styles.badgeText}>Best</AppText>
-              </View>
-            ) : null}
-          </View>
-          <AppText numberOfLines={1} style={[styles.secondary, { color: extras.text.muted }]}>
-            {subtitle}
+      <View style={styles.rowTexts}>
+        <View style={styles.rowTitleLine}>
+          <AppText
+            numberOfLines={1}
+            style={[styles.rowTitle, styles.shrink, { color: extras.text.title }]}
+          >
+            {mode.label}
           </AppText>
+          {mode.recommended ? (
+            <View style={styles.badge}>
+              <AppText style={styles.badgeText}>Best</AppText>
+            </View>
+          ) : null}
         </View>
-        <AppText style={[styles.price, { color: extras.text.title }]}>{price}</AppText>
+        <AppText numberOfLines={1} style={[styles.secondary, { color: extras.text.muted }]}>
+          {subtitle}
+        </AppText>
       </View>
-    </Pressable>
+      <AppText style={[styles.price, { color: extras.text.title }]}>{price}</AppText>
+    </_RadioRow>
   );
 }
 
@@ -503,15 +547,8 @@ export function _SimpleInfoTile({
   const { extras } = useTovraTheme();
   const body = (
     <View style={styles.row}>
-      <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
-        <Icon name={icon} size={22} color={palette.brandGreen} />
-      </View>
-      <View style={styles.rowTexts}>
-        <AppText numberOfLines={1} style={[styles.rowTitle, { color: extras.text.title }]}>
-          {title}
-        </AppText>
-        <AppText style={[styles.secondary, { color: extras.text.muted }]}>{subtitle}</AppText>
-      </View>
+      <_IconSquare icon={icon} />
+      <_RowTexts title={title} subtitle={subtitle} />
       <AppText style={[styles.secondary, { color: extras.text.muted }]}>{trailing}</AppText>
       <Icon name="chevron-right" size={20} color={extras.text.muted} />
     </View>
@@ -636,29 +673,17 @@ export function _ChoiceRow({
 }) {
   const { extras } = useTovraTheme();
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={`${title}, ${subtitle}${trailing ? `, ${trailing}` : ''}`}
+    <_RadioRow
+      selected={selected}
+      icon={icon}
+      label={`${title}, ${subtitle}${trailing ? `, ${trailing}` : ''}`}
+      onTap={onTap}
     >
-      <View style={styles.row}>
-        <_Radio selected={selected} />
-        <View style={[styles.iconSquare, { backgroundColor: extras.tint }]}>
-          <Icon name={icon} size={22} color={palette.brandGreen} />
-        </View>
-        <View style={styles.rowTexts}>
-          <AppText numberOfLines={1} style={[styles.rowTitle, { color: extras.text.title }]}>
-            {title}
-          </AppText>
-          <AppText style={[styles.secondary, { color: extras.text.muted }]}>{subtitle}</AppText>
-        </View>
-        {trailing ? (
-          <AppText style={[styles.price, { color: extras.text.title }]}>{trailing}</AppText>
-        ) : null}
-      </View>
-    </Pressable>
+      <_RowTexts title={title} subtitle={subtitle} />
+      {trailing ? (
+        <AppText style={[styles.price, { color: extras.text.title }]}>{trailing}</AppText>
+      ) : null}
+    </_RadioRow>
   );
 }
 
