@@ -18,26 +18,8 @@ const MAX_AGE_MS = 7 * 24 * 3_600_000;
 /** A draft younger than this comes back without asking. */
 export const RESUME_WITHOUT_ASKING_MS = 4 * 3_600_000;
 
-export interface SendParcelDraftFields {
-  readonly savedAt: Date;
-  readonly step: number;
-  readonly pickupLabel: string;
-  readonly pickupLatitude: number;
-  readonly pickupLongitude: number;
-  readonly dropoffLabel: string;
-  readonly dropoffLatitude: number | undefined;
-  readonly dropoffLongitude: number | undefined;
-  readonly parcelDescription: string;
-  readonly weightText: string;
-  readonly receiverPhone: string;
-  readonly paymentPayer: PaymentPayer;
-  readonly paymentMethod: PaymentMethod;
-  readonly selectedCategoryId: string | undefined;
-  readonly scheduledFor: Date | undefined;
-}
-
 /** The saved snapshot of an unfinished booking. */
-export class SendParcelDraft implements SendParcelDraftFields {
+export class SendParcelDraft {
   readonly savedAt: Date;
   readonly step: number;
   readonly pickupLabel: string;
@@ -177,6 +159,12 @@ export class SendParcelDraft implements SendParcelDraftFields {
     return lastEditedLabel(this.age);
   }
 }
+
+/** What a draft is made of: its stored values, without what it works out from them. */
+export type SendParcelDraftFields = Omit<
+  SendParcelDraft,
+  'toJson' | 'hasMeaningfulData' | 'age' | 'ageAt' | 'isExpired' | 'lastEditedLabel'
+>;
 
 export function lastEditedLabel(ageMs: number): string {
   const minutes = Math.floor(ageMs / 60_000);
