@@ -25,6 +25,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette, radii, withAlpha } from '@/core/theme/tokens';
+import { useOverlayStack } from '@/shared/ui/useOverlayStack';
 
 export interface SheetOptions {
   /** What the sheet is, as a screen reader announces it (usually its title). */
@@ -42,11 +43,9 @@ export interface SheetPresenter {
   show<T>(content: SheetContent<T>, options: SheetOptions): Promise<T | undefined>;
 }
 
-interface _OpenSheet {
-  key: number;
+interface _SheetEntry {
   content: SheetContent<unknown>;
   options: SheetOptions;
-  close: (result?: unknown) => void;
 }
 
 const SheetContext = createContext<SheetPresenter | null>(null);
@@ -58,34 +57,21 @@ export function useSheets(): SheetPresenter {
 }
 
 export function SheetHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<_OpenSheet[]>([]);
-  const nextKey = useRef(0);
-
-  const show = useCallback(<T,>(content: SheetContent<T>, options: SheetOptions) => {
-    return new Promise<T | undefined>((resolve) => {
-      const key = nextKey.current++;
-      let settled = false;
-      const close = (result?: unknown) => {
-        if (settled) return;
-        settled = true;
-        setOpen((sheets) => sheets.filter((sheet) => sheet.key !== key));
-        resolve(result as T | undefined);
-      };
-      setOpen((sheets) => [
-        ...sheets,
-        { key, content: content as SheetContent<unknown>, options, close },
-      ]);
-    });
-  }, []);
+  const { shown, open } = useOverlayStack<_SheetEntry>();
+  const show = useCallback(
+    <T,>(content: SheetContent<T>, options: SheetOptions) =>
+      open<T>({ content: content as SheetContent<unknown>, options }),
+    [open],
+  );
 
   const presenter = useMemo<SheetPresenter>(() => ({ show }), [show]);
 
   return (
     <SheetContext.Provider value={presenter}>
       {children}
-      {open.map((sheet) => (
-        <_ModalSheet key={sheet.key} options={sheet.options} onDismiss={() => sheet.close()}>
-          {sheet.content(sheet.close)}
+      {shown.map((sheet) => (
+        <_ModalSheet key={sheet.key} options={sheet.entry.options} onDismiss={() => sheet.close()}>
+          {sheet.entry.content(sheet.close)}
         </_ModalSheet>
       ))}
     </SheetContext.Provider>

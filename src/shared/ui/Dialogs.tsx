@@ -1,15 +1,7 @@
 // Modal dialogs opened imperatively: `useDialogs().confirm({...})` resolves true when the
 // confirming action is pressed and false when the other one is or the dialog is dismissed.
 // One DialogHost sits at the app root, inside the theme, so Paper draws the dialogs.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -18,6 +10,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import { FilledButton, TextButton } from './Button';
 import { AppText } from './Text';
+import { useOverlayStack } from './useOverlayStack';
 
 export interface ConfirmOptions {
   title: string;
@@ -36,11 +29,9 @@ export interface DialogPresenter {
   show<T>(title: string, content: DialogContent<T>): Promise<T | undefined>;
 }
 
-interface _Open {
-  key: number;
+interface _DialogEntry {
   title: string;
   content: DialogContent<unknown>;
-  close: (result?: unknown) => void;
 }
 
 const DialogContext = createContext<DialogPresenter | null>(null);
@@ -52,25 +43,12 @@ export function useDialogs(): DialogPresenter {
 }
 
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<_Open[]>([]);
-  const nextKey = useRef(0);
-
-  const show = useCallback(<T,>(title: string, content: DialogContent<T>) => {
-    return new Promise<T | undefined>((resolve) => {
-      const key = nextKey.current++;
-      let settled = false;
-      const close = (result?: unknown) => {
-        if (settled) return;
-        settled = true;
-        setOpen((dialogs) => dialogs.filter((dialog) => dialog.key !== key));
-        resolve(result as T | undefined);
-      };
-      setOpen((dialogs) => [
-        ...dialogs,
-        { key, title, content: content as DialogContent<unknown>, close },
-      ]);
-    });
-  }, []);
+  const { shown, open } = useOverlayStack<_DialogEntry>();
+  const show = useCallback(
+    <T,>(title: string, content: DialogContent<T>) =>
+      open<T>({ title, content: content as DialogContent<unknown> }),
+    [open],
+  );
 
   const confirm = useCallback(
     async (options: ConfirmOptions) => {
@@ -88,9 +66,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={presenter}>
       {children}
       <Portal>
-        {open.map((dialog) => (
-          <_Dialog key={dialog.key} title={dialog.title} onDismiss={() => dialog.close()}>
-            {dialog.content(dialog.close)}
+        {shown.map((dialog) => (
+          <_Dialog key={dialog.key} title={dialog.entry.title} onDismiss={() => dialog.close()}>
+            {dialog.entry.content(dialog.close)}
           </_Dialog>
         ))}
       </Portal>
