@@ -67,6 +67,36 @@ function _Panel({
   );
 }
 
+/** What a panel says under its picture: a title, a message and the one way on. */
+function _PanelTexts({
+  title,
+  message,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <>
+      <AppText variant="title" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="muted" style={[styles.message, styles.small]}>
+        {message}
+      </AppText>
+      <FilledButton
+        label={actionLabel}
+        onPress={onAction}
+        height={sizes.compactButtonHeight}
+        style={styles.button}
+      />
+    </>
+  );
+}
+
 /** An empty state with the product's picture, in a panel at most 360 wide. */
 export function TovraEmptyStateCard({
   imageAsset,
@@ -84,18 +114,7 @@ export function TovraEmptyStateCard({
   return (
     <_Panel>
       <Image source={imageAsset} style={{ height: 96, width: 96 }} resizeMode="contain" />
-      <AppText variant="title" style={styles.title}>
-        {title}
-      </AppText>
-      <AppText variant="muted" style={[styles.message, styles.small]}>
-        {message}
-      </AppText>
-      <FilledButton
-        label={actionLabel}
-        onPress={onAction}
-        height={sizes.compactButtonHeight}
-        style={styles.button}
-      />
+      <_PanelTexts title={title} message={message} actionLabel={actionLabel} onAction={onAction} />
     </_Panel>
   );
 }
@@ -122,18 +141,7 @@ export function TovraErrorStateCard({
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <AppText variant="title" style={styles.title}>
-        {title}
-      </AppText>
-      <AppText variant="muted" style={[styles.message, styles.small]}>
-        {message}
-      </AppText>
-      <FilledButton
-        label="Retry"
-        onPress={onAction}
-        height={sizes.compactButtonHeight}
-        style={styles.button}
-      />
+      <_PanelTexts title={title} message={message} actionLabel="Retry" onAction={onAction} />
     </_Panel>
   );
 }
