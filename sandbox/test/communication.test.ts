@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { booking, connected, idemKey, TestSandbox, waitFor, type Body, type User } from './helpers';
+import { connected, TestSandbox, waitFor, type Body, type User } from './helpers';
 
 let t: TestSandbox;
 let alice: User;
@@ -163,13 +163,7 @@ describe('chat', () => {
     }
     assert.equal((await send({ body: 'hi' }, bob)).status, 404);
     assert.equal((await t.call('GET', messagesPath(), { token: bob.token })).status, 404);
-    const draft = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: alice.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const draft = await t.book(alice.token);
     assert.deepEqual(
       (await send({ body: 'hi' }, alice, draft.id)).body.error.code,
       'CHAT_UNAVAILABLE',
@@ -287,13 +281,7 @@ describe('masked calls', () => {
       ).status,
       400,
     );
-    const draft = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: alice.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const draft = await t.book(alice.token);
     assert.equal(
       (
         await t.call('POST', `/deliveries/${draft.id}/call-session`, {
@@ -318,13 +306,7 @@ describe('reviews', () => {
     }
     assert.equal((await review({ score: 5, comment: 'x'.repeat(1001) })).status, 400);
     assert.equal((await review({ score: 5 }, done.id, bob)).status, 404);
-    const draft = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: alice.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const draft = await t.book(alice.token);
     assert.equal((await review({ score: 4 }, draft.id)).body.error.code, 'DELIVERY_NOT_COMPLETED');
 
     const ok = await review({ score: 4, comment: '  Friendly rider  ' });

@@ -467,24 +467,12 @@ describe('tracking links', () => {
       const link = (d: Body, t = trackingToken(local.sb.ctx, d.publicId)) =>
         local.call('GET', `/public/tracking/${d.publicId}?t=${t}`);
       const completed = await local.deliveryIn(user.token, 'COMPLETED');
-      const cancelled = (
-        await local.call('POST', '/deliveries', {
-          body: booking(),
-          token: user.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const cancelled = await local.book(user.token);
       await local.call('POST', `/deliveries/${cancelled.id}/transition`, {
         body: { status: 'CANCELLED_BY_PASSENGER' },
         token: user.token,
       });
-      const running = (
-        await local.call('POST', '/deliveries', {
-          body: booking(),
-          token: user.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const running = await local.book(user.token);
       const wrong = await link(completed, 'x'.repeat(32));
 
       local.sb.ctx.clock.advance(7 * 86_400_000 - 60_000);

@@ -87,11 +87,20 @@ export class TestSandbox {
     return this.call('POST', '/sandbox/test/advance', { body: { seconds, ...extra } });
   }
 
+  /** A new delivery of the default booking with `overrides`, as created (not yet requested). */
+  async book(token: string, overrides: Record<string, unknown> = {}): Promise<Body> {
+    return (
+      await this.call('POST', '/deliveries', {
+        body: booking(overrides),
+        token,
+        headers: idemKey(),
+      })
+    ).body;
+  }
+
   /** A cash delivery moved on by the simulator until it reaches `status` (a rider by default). */
   async deliveryIn(token: string, status = 'DRIVER_ASSIGNED'): Promise<Body> {
-    const d = (
-      await this.call('POST', '/deliveries', { body: booking(), token, headers: idemKey() })
-    ).body;
+    const d = await this.book(token);
     await this.call('POST', `/deliveries/${d.id}/request`, { token, headers: idemKey() });
     const moved = await this.advance(3600, { deliveryId: d.id, untilStatus: status });
     if (moved.body.delivery.status !== status)

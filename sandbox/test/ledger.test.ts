@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { booking, idemKey, TestSandbox, type Body, type User } from './helpers';
+import { idemKey, TestSandbox, type Body, type User } from './helpers';
 
 let t: TestSandbox;
 before(async () => (t = await TestSandbox.start({ accessTokenTtlSeconds: 86_400 })));
@@ -17,14 +17,7 @@ const sum = (sql: string, ...args: unknown[]) =>
 async function moneyRun(user: User, round: number): Promise<void> {
   const call = (path: string, body: Body) =>
     t.call('POST', path, { body, token: user.token, headers: idemKey() });
-  const delivery = async (paymentMethod: string) =>
-    (
-      await t.call('POST', '/deliveries', {
-        body: booking({ paymentMethod }),
-        token: user.token,
-        headers: idemKey(),
-      })
-    ).body as Body;
+  const delivery = (paymentMethod: string) => t.book(user.token, { paymentMethod });
   const cancel = (id: string) =>
     call(`/deliveries/${id}/transition`, { status: 'CANCELLED_BY_PASSENGER' });
   await t.credit(user.phone, 5_000);

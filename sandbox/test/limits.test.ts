@@ -95,13 +95,7 @@ describe('limits against abuse', () => {
     const t = await sandboxWith({ stkPerCustomerPerMinute: 2 });
     const user = await t.signIn();
     const prompt = async () => {
-      const d = (
-        await t.call('POST', '/deliveries', {
-          body: booking({ paymentMethod: 'MPESA' }),
-          token: user.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const d = await t.book(user.token, { paymentMethod: 'MPESA' });
       return t.call('POST', '/payments/mpesa/stk', {
         body: { tripId: d.id, phone: '+254712345678', payer: 'SENDER' },
         token: user.token,
@@ -125,14 +119,7 @@ describe('limits against abuse', () => {
   test('rider searches running at once per customer', async () => {
     const t = await sandboxWith({ activeSearchesPerCustomer: 1 });
     const user = await t.signIn();
-    const draft = async () =>
-      (
-        await t.call('POST', '/deliveries', {
-          body: booking(),
-          token: user.token,
-          headers: idemKey(),
-        })
-      ).body as Body;
+    const draft = async () => (await t.book(user.token)) as Body;
     const request = (id: string) =>
       t.call('POST', `/deliveries/${id}/request`, { token: user.token, headers: idemKey() });
     const [first, second] = [await draft(), await draft()];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { booking, idemKey, TestSandbox, type Body, type User } from './helpers';
+import { idemKey, TestSandbox, type Body, type User } from './helpers';
 
 let t: TestSandbox;
 let alice: User;
@@ -12,14 +12,7 @@ before(async () => {
 });
 after(() => t.close());
 
-const mpesaDelivery = async (user: User = alice) =>
-  (
-    await t.call('POST', '/deliveries', {
-      body: booking({ paymentMethod: 'MPESA' }),
-      token: user.token,
-      headers: idemKey(),
-    })
-  ).body;
+const mpesaDelivery = (user: User = alice) => t.book(user.token, { paymentMethod: 'MPESA' });
 const stk = (
   tripId: string,
   phone: string,
@@ -484,17 +477,11 @@ describe('wallet', () => {
     for (const [what, payer, method, phone, ending] of cases) {
       const sender = await t.signIn();
       await t.credit(sender.phone, 500);
-      const d = (
-        await t.call('POST', '/deliveries', {
-          body: booking({
-            paymentMethod: method,
-            paymentPayer: payer,
-            receiverPhone: phone || '+254722000111',
-          }),
-          token: sender.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const d = await t.book(sender.token, {
+        paymentMethod: method,
+        paymentPayer: payer,
+        receiverPhone: phone || '+254722000111',
+      });
       if (method === 'WALLET') assert.equal((await pay(d.id, sender)).status, 200, what);
       else {
         const prompt = await t.call('POST', '/payments/mpesa/stk', {
@@ -573,13 +560,7 @@ describe('phones as people type them', () => {
   test('M-Pesa, wallet and receiver numbers in local forms are read as the +254 number', async () => {
     const fay = await t.signIn();
     await t.credit(fay.phone, 1000);
-    const d = (
-      await t.call('POST', '/deliveries', {
-        body: booking({ paymentMethod: 'MPESA', receiverPhone: '0722 000 333' }),
-        token: fay.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const d = await t.book(fay.token, { paymentMethod: 'MPESA', receiverPhone: '0722 000 333' });
     assert.equal(d.receiverPhone, '+254722000333');
     const receiverSms = await t.call('GET', `/sandbox/test/outbox?phone=0722000333`);
     assert.equal(receiverSms.body.items[0]?.kind, 'RECEIVER_TRACKING');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { distanceM } from '../src/domain/geo';
-import { booking, connected, idemKey, NYALI, TestSandbox, waitFor, type Body } from './helpers';
+import { connected, idemKey, NYALI, TestSandbox, waitFor, type Body } from './helpers';
 
 let t: TestSandbox;
 const sockets: Socket[] = [];
@@ -39,13 +39,7 @@ describe('socket authentication', () => {
   test("a customer can join only their own delivery's room and hears only its events", async () => {
     const alice = await t.signIn();
     const bob = await t.signIn();
-    const d = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: alice.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const d = await t.book(alice.token);
     const aliceSocket = open(alice.token);
     const bobSocket = open(bob.token);
     await Promise.all([connected(aliceSocket), connected(bobSocket)]);
@@ -83,13 +77,7 @@ describe('socket authentication', () => {
 describe('the rider simulator', () => {
   test('a requested delivery runs from search to completion with the events in order', async () => {
     const alice = await t.signIn();
-    const d = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: alice.token,
-        headers: idemKey(),
-      })
-    ).body;
+    const d = await t.book(alice.token);
     const socket = open(alice.token);
     await connected(socket);
     await join(socket, d.id);
@@ -154,13 +142,7 @@ describe('the rider simulator', () => {
     const hold = (held: unknown) => t.call('POST', '/sandbox/test/simulator', { body: { held } });
     assert.deepEqual((await hold(true)).body, { held: true });
     try {
-      const d = (
-        await t.call('POST', '/deliveries', {
-          body: booking(),
-          token: alice.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const d = await t.book(alice.token);
       const socket = open(alice.token);
       await connected(socket);
       await join(socket, d.id);
@@ -202,13 +184,7 @@ describe('the rider simulator', () => {
   test('the no-rider switch makes exactly the next search end in NO_DRIVER_FOUND', async () => {
     const alice = await t.signIn();
     const make = async () => {
-      const d = (
-        await t.call('POST', '/deliveries', {
-          body: booking(),
-          token: alice.token,
-          headers: idemKey(),
-        })
-      ).body;
+      const d = await t.book(alice.token);
       await t.call('POST', `/deliveries/${d.id}/request`, {
         token: alice.token,
         headers: idemKey(),
@@ -252,13 +228,7 @@ describe('socket lifetime', () => {
     });
     const again = open(renewed.body.accessToken);
     await connected(again);
-    const d = (
-      await t.call('POST', '/deliveries', {
-        body: booking(),
-        token: renewed.body.accessToken,
-        headers: idemKey(),
-      })
-    ).body;
+    const d = await t.book(renewed.body.accessToken);
     assert.deepEqual(await join(again, d.id), { ok: true });
   });
 
