@@ -3,7 +3,8 @@ import { iso } from '../context';
 import { newId } from '../crypto';
 import { notifyWelcome } from './notifications';
 
-interface CustomerRow {
+/** An account with its profile names, as the sign-in and the profile read it. */
+export interface CustomerRow {
   id: string;
   phone: string;
   role: string;

@@ -476,6 +476,18 @@ export function recentLocations(ctx: Ctx, deliveryId: string, limit: number) {
   }));
 }
 
+/** Where a delivery starts and ends, shown alike to its customer and on its public link. */
+export function routeEndsJson(row: DeliveryRow) {
+  return {
+    pickupAddress: row.pickup_address,
+    pickupLatitude: row.pickup_lat,
+    pickupLongitude: row.pickup_lng,
+    destinationAddress: row.destination_address,
+    destinationLatitude: row.destination_lat,
+    destinationLongitude: row.destination_lng,
+  };
+}
+
 /** The delivery as the customer's app reads it. */
 export function deliveryJson(
   ctx: Ctx,
@@ -535,12 +547,7 @@ export function deliveryJson(
     id: row.id,
     publicId: row.public_id,
     status: row.status,
-    pickupAddress: row.pickup_address,
-    pickupLatitude: row.pickup_lat,
-    pickupLongitude: row.pickup_lng,
-    destinationAddress: row.destination_address,
-    destinationLatitude: row.destination_lat,
-    destinationLongitude: row.destination_lng,
+    ...routeEndsJson(row),
     parcelDescription: row.parcel_description,
     parcelSizeClass: row.parcel_size_class,
     weightKg: row.weight_kg,

@@ -6,22 +6,14 @@ import { stmt } from '../db-statements';
 import { requireCustomer } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { objectBody, type Json } from '../http/validate';
+import type { CustomerRow } from '../domain/customers';
 import { ACTIVE_STATUSES } from '../domain/deliveries';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const LOOSE_PHONE = /^\+?[0-9][0-9 ()-]{5,19}$/;
 const ADDRESS_TYPES = ['HOME', 'WORK', 'OTHER'] as const;
 
-interface ProfileRow {
-  id: string;
-  phone: string;
-  role: string;
-  status: string;
-  created_at: number;
-  first_name: string | null;
-  last_name: string | null;
-  email: string | null;
-  avatar_url: string | null;
+interface ProfileRow extends CustomerRow {
   language: string;
   date_of_birth: string | null;
   emergency_name: string | null;
@@ -272,6 +264,8 @@ function saveAddress(
   create: boolean,
 ): AddressRow {
   const now = ctx.clock.now();
+  // In the order both statements name them.
+  const columns = [f.label, f.type, f.addressLine, f.latitude, f.longitude, f.isDefault ? 1 : 0];
   ctx.db
     .transaction(() => {
       // At most one default: the new default takes the mark from the old one.
@@ -285,33 +279,13 @@ function saveAddress(
           ctx.db,
           `INSERT INTO customer_addresses (id, customer_id, label, type, address_line, latitude, longitude, is_default, created_at, updated_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          customerId,
-          f.label,
-          f.type,
-          f.addressLine,
-          f.latitude,
-          f.longitude,
-          f.isDefault ? 1 : 0,
-          now,
-          now,
-        );
+        ).run(id, customerId, ...columns, now, now);
       } else {
         stmt(
           ctx.db,
           `UPDATE customer_addresses SET label = ?, type = ?, address_line = ?, latitude = ?, longitude = ?, is_default = ?, updated_at = ?
         WHERE id = ?`,
-        ).run(
-          f.label,
-          f.type,
-          f.addressLine,
-          f.latitude,
-          f.longitude,
-          f.isDefault ? 1 : 0,
-          now,
-          id,
-        );
+        ).run(...columns, now, id);
       }
     })
     .immediate();

@@ -7,6 +7,7 @@ import {
   categoryMap,
   recentLocations,
   riderAndVehicle,
+  routeEndsJson,
   trackingTokenMatches,
   type DeliveryRow,
 } from '../domain/deliveries';
@@ -53,12 +54,7 @@ export function registerPublicTrackingRoutes(app: FastifyInstance, ctx: Ctx) {
       return {
         publicId: row.public_id,
         status: row.status,
-        pickupAddress: row.pickup_address,
-        pickupLatitude: row.pickup_lat,
-        pickupLongitude: row.pickup_lng,
-        destinationAddress: row.destination_address,
-        destinationLatitude: row.destination_lat,
-        destinationLongitude: row.destination_lng,
+        ...routeEndsJson(row),
         parcelDescription: row.parcel_description,
         currency: row.currency,
         estimatedFare: shillings(row.fare_cents),
