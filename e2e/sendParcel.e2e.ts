@@ -84,6 +84,15 @@ async function toStepThree(page: Page) {
   await expect(page.getByText('Payment Method')).toBeVisible();
 }
 
+/** A new customer's default instant booking, up to the payment step. */
+async function atPaymentStep(page: Page, request: APIRequestContext): Promise<Customer> {
+  const customer = await signIn(page, request, { open: '/send' });
+  await fillStepOne(page);
+  await toStepTwo(page);
+  await toStepThree(page);
+  return customer;
+}
+
 /** The date picker's name of the day `ahead` days from today, e.g. "Monday, 21 December 2026". */
 function dayLabel(ahead: number): string {
   const day = new Date();
@@ -159,10 +168,7 @@ test.describe('send parcel wizard', () => {
     page,
     request,
   }) => {
-    const customer = await signIn(page, request, { open: '/send' });
-    await fillStepOne(page);
-    await toStepTwo(page);
-    await toStepThree(page);
+    const customer = await atPaymentStep(page, request);
     await expect(page.getByRole('radio', { name: /^M-Pesa/ })).toBeChecked();
     await button(page, 'Dispatch').click();
     await expectOpened(page, /\/trip\/payment\/[^/?]+\?payer=SENDER&after=dispatch$/);
@@ -202,10 +208,7 @@ test.describe('send parcel wizard', () => {
     page,
     request,
   }) => {
-    const customer = await signIn(page, request, { open: '/send' });
-    await fillStepOne(page);
-    await toStepTwo(page);
-    await toStepThree(page);
+    const customer = await atPaymentStep(page, request);
     const walletRow = page.getByRole('radio', { name: /^Tovra Wallet/ });
     await expect(walletRow).toHaveAccessibleName(/Insufficient balance • KES 0 available/);
     await walletRow.click();
