@@ -163,14 +163,18 @@ interface AddressRow {
   updated_at: number;
 }
 
-const addressJson = (a: AddressRow) => ({
-  id: a.id,
+const fieldsOf = (a: AddressRow): AddressFields => ({
   label: a.label,
   type: a.type,
   addressLine: a.address_line,
   latitude: a.latitude,
   longitude: a.longitude,
   isDefault: a.is_default === 1,
+});
+
+const addressJson = (a: AddressRow) => ({
+  id: a.id,
+  ...fieldsOf(a),
   createdAt: iso(a.created_at),
   updatedAt: iso(a.updated_at),
 });
@@ -291,15 +295,6 @@ function saveAddress(
     .immediate();
   return ownAddress(ctx, customerId, id);
 }
-
-const fieldsOf = (a: AddressRow): AddressFields => ({
-  label: a.label,
-  type: a.type,
-  addressLine: a.address_line,
-  latitude: a.latitude,
-  longitude: a.longitude,
-  isDefault: a.is_default === 1,
-});
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/customers/profile', async (req) => profileJson(ctx, requireCustomer(ctx, req)));
