@@ -8,6 +8,7 @@ import { SCREENSHOT_DIR } from './support/env';
 import {
   advance,
   api,
+  createDelivery,
   creditWallet,
   requestCourier,
   signIn,
@@ -88,30 +89,14 @@ async function longBooking(
 ): Promise<Delivery> {
   const now = new Date((await advance(request, 0.1)).now);
   const scheduled = status === 'SCHEDULED';
-  const booking = {
-    pickup: { latitude: -4.0637, longitude: 39.6718, address: LONG_PICKUP },
-    destination: { latitude: -4.019, longitude: 39.719, address: LONG_DROPOFF },
+  const created = await createDelivery(request, customer, {
+    method,
+    pickupAddress: LONG_PICKUP,
+    dropoffAddress: LONG_DROPOFF,
     parcelDescription: LONG_NOTE,
-    parcelSizeClass: 'SMALL',
     weightKg: 4.5,
     fragile: true,
-    receiverPhone: '+254722000111',
-    priority: scheduled ? 'SCHEDULED' : 'STANDARD',
-    ...(scheduled ? { scheduledFor: new Date(now.getTime() + 26 * 3600_000).toISOString() } : {}),
-  };
-  const estimate = await api<{ selected: { categoryId: string } }>(
-    request,
-    customer,
-    'POST',
-    '/deliveries/estimate',
-    booking,
-  );
-  const created = await api<Delivery>(request, customer, 'POST', '/deliveries', {
-    ...booking,
-    categoryId: String(estimate.selected.categoryId),
-    paymentMethod: method,
-    paymentPayer: 'SENDER',
-    paymentRequiredBeforeDispatch: method !== 'CASH',
+    scheduledFor: scheduled ? new Date(now.getTime() + 26 * 3600_000) : undefined,
   });
   if (status === 'DRAFT' || scheduled) return created;
   await requestCourier(request, customer, created.id);

@@ -103,6 +103,10 @@ export interface BookingOptions {
   weightKg?: number;
   parcelDescription?: string;
   receiverPhone?: string;
+  fragile?: boolean;
+  /** Other names for the same two places, e.g. the longest a customer might pick. */
+  pickupAddress?: string;
+  dropoffAddress?: string;
 }
 
 /** Books a delivery as the wizard does (estimate, then create); it starts as DRAFT. */
@@ -116,15 +120,18 @@ export async function createDelivery(
     weightKg = 4,
     parcelDescription = 'Two shoe boxes',
     receiverPhone = '+254722000111',
+    fragile = false,
+    pickupAddress = PICKUP.address,
+    dropoffAddress = DROPOFF.address,
   }: BookingOptions = {},
 ): Promise<Delivery> {
   const booking: Record<string, unknown> = {
-    pickup: PICKUP,
-    destination: DROPOFF,
+    pickup: { ...PICKUP, address: pickupAddress },
+    destination: { ...DROPOFF, address: dropoffAddress },
     parcelDescription,
     parcelSizeClass: weightKg > 5 ? 'MEDIUM' : 'SMALL',
     weightKg,
-    fragile: false,
+    fragile,
     receiverPhone,
     priority: scheduledFor ? 'SCHEDULED' : 'STANDARD',
     ...(scheduledFor ? { scheduledFor: scheduledFor.toISOString() } : {}),
