@@ -325,27 +325,13 @@ describe('creating and reading deliveries', () => {
 describe('courier request, cancel and reschedule', () => {
   test('a delivery that must be paid first is refused with PAYMENT_REQUIRED until a payment succeeds', async () => {
     const d = (await create(booking({ paymentMethod: 'MPESA' }))).body;
-    const refused = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const refused = await t.requestCourier(alice.token, d.id);
     assert.equal(refused.status, 402);
     assert.match(refused.body.error.message, /PAYMENT_REQUIRED/);
     recordPayment(d.id, 'FAILED');
-    assert.equal(
-      (
-        await t.call('POST', `/deliveries/${d.id}/request`, {
-          token: alice.token,
-          headers: idemKey(),
-        })
-      ).status,
-      402,
-    );
+    assert.equal((await t.requestCourier(alice.token, d.id)).status, 402);
     recordPayment(d.id);
-    const ok = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const ok = await t.requestCourier(alice.token, d.id);
     assert.deepEqual(
       [ok.status, ok.body.status, typeof ok.body.requestedAt],
       [200, 'SEARCHING_FOR_DRIVER', 'string'],
@@ -364,10 +350,7 @@ describe('courier request, cancel and reschedule', () => {
       headers,
     });
     assert.deepEqual(replay.body, first.body);
-    const again = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const again = await t.requestCourier(alice.token, d.id);
     assert.deepEqual([again.status, again.body.requestedAt], [200, first.body.requestedAt]);
   });
 
@@ -385,21 +368,10 @@ describe('courier request, cancel and reschedule', () => {
       [200, 'CANCELLED_BY_PASSENGER', 'Customer cancelled scheduled delivery'],
     );
     assert.equal((await cancel(draft.id)).status, 200, 'a second cancel changes nothing');
-    assert.equal(
-      (
-        await t.call('POST', `/deliveries/${draft.id}/request`, {
-          token: alice.token,
-          headers: idemKey(),
-        })
-      ).status,
-      409,
-    );
+    assert.equal((await t.requestCourier(alice.token, draft.id)).status, 409);
 
     const moving = (await create(booking())).body;
-    await t.call('POST', `/deliveries/${moving.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    await t.requestCourier(alice.token, moving.id);
     await t.advance(3600, { deliveryId: moving.id, untilStatus: 'IN_PROGRESS' });
     const late = await cancel(moving.id);
     assert.deepEqual([late.status, late.body.error.code], [409, 'INVALID_STATUS']);
@@ -429,7 +401,7 @@ describe('courier request, cancel and reschedule', () => {
     const when = inMinutes(120);
     const ok = await patch(when);
     assert.deepEqual([ok.status, ok.body.scheduledFor], [200, when]);
-    await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    await t.requestCourier(alice.token, d.id);
     assert.equal((await patch(inMinutes(180))).status, 409);
   });
 

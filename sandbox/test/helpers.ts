@@ -98,10 +98,15 @@ export class TestSandbox {
     ).body;
   }
 
+  /** Starts the rider search of a booked delivery. */
+  requestCourier(token: string, deliveryId: string): Promise<Answer> {
+    return this.call('POST', `/deliveries/${deliveryId}/request`, { token, headers: idemKey() });
+  }
+
   /** A cash delivery moved on by the simulator until it reaches `status` (a rider by default). */
   async deliveryIn(token: string, status = 'DRIVER_ASSIGNED'): Promise<Body> {
     const d = await this.book(token);
-    await this.call('POST', `/deliveries/${d.id}/request`, { token, headers: idemKey() });
+    await this.requestCourier(token, d.id);
     const moved = await this.advance(3600, { deliveryId: d.id, untilStatus: status });
     if (moved.body.delivery.status !== status)
       throw new Error(`delivery stuck in ${moved.body.delivery.status}`);

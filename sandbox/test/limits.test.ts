@@ -120,8 +120,7 @@ describe('limits against abuse', () => {
     const t = await sandboxWith({ activeSearchesPerCustomer: 1 });
     const user = await t.signIn();
     const draft = async () => (await t.book(user.token)) as Body;
-    const request = (id: string) =>
-      t.call('POST', `/deliveries/${id}/request`, { token: user.token, headers: idemKey() });
+    const request = (id: string) => t.requestCourier(user.token, id);
     const [first, second] = [await draft(), await draft()];
     assert.equal((await request(first.id)).status, 200);
     assert.equal((await request(first.id)).status, 200, 'asking again for the same search is fine');
@@ -159,10 +158,7 @@ describe('limits against abuse', () => {
       });
       assert.equal(d.status, 201);
       if (i <= defaults.activeSearchesPerCustomer) {
-        const requested = await t.call('POST', `/deliveries/${d.body.id}/request`, {
-          token: user.token,
-          headers: idemKey(),
-        });
+        const requested = await t.requestCourier(user.token, d.body.id);
         assert.equal(requested.status, 200);
       }
     }

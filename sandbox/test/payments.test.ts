@@ -43,10 +43,7 @@ describe('M-Pesa STK for a delivery', () => {
     assert.match(sent.body.customerMessage, /\+254712345678.*PIN/);
     assert.deepEqual([sent.body.status, sent.body.amount], ['PENDING', d.estimatedFare]);
 
-    const early = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const early = await t.requestCourier(alice.token, d.id);
     assert.equal(early.status, 402, 'not paid until M-Pesa calls back');
     assert.deepEqual(
       (await getDelivery(d.id)).payments.map((p: Body) => p.status),
@@ -60,10 +57,7 @@ describe('M-Pesa STK for a delivery', () => {
       [['MPESA', 'SUCCEEDED', d.estimatedFare]],
     );
     assert.match(paid.payments[0].reference, /^[A-Z0-9]{10}$/, 'the M-Pesa receipt');
-    const requested = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const requested = await t.requestCourier(alice.token, d.id);
     assert.deepEqual([requested.status, requested.body.status], [200, 'SEARCHING_FOR_DRIVER']);
     // Paid once: another prompt is refused.
     assert.equal((await stk(d.id, '+254712345678')).body.error.code, 'ALREADY_PAID');
@@ -124,15 +118,7 @@ describe('M-Pesa STK for a delivery', () => {
         .prepare('SELECT failure_message FROM delivery_payments WHERE id = ?')
         .get(payments[0].id) as { failure_message: string };
       assert.match(stored.failure_message, message);
-      assert.equal(
-        (
-          await t.call('POST', `/deliveries/${d.id}/request`, {
-            token: alice.token,
-            headers: idemKey(),
-          })
-        ).status,
-        402,
-      );
+      assert.equal((await t.requestCourier(alice.token, d.id)).status, 402);
     }
   });
 
@@ -317,10 +303,7 @@ describe('wallet', () => {
         ['Sandbox credit', 'CREDIT', 'Test money'],
       ],
     );
-    const requested = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: erin.token,
-      headers: idemKey(),
-    });
+    const requested = await t.requestCourier(erin.token, d.id);
     assert.equal(requested.status, 200);
   });
 
@@ -426,15 +409,7 @@ describe('wallet', () => {
     for (let round = 1; round <= 2; round++) {
       assert.equal((await pay(d.id, kim)).status, 200);
       await t.call('POST', '/sandbox/test/next-search-no-driver');
-      assert.equal(
-        (
-          await t.call('POST', `/deliveries/${d.id}/request`, {
-            token: kim.token,
-            headers: idemKey(),
-          })
-        ).status,
-        200,
-      );
+      assert.equal((await t.requestCourier(kim.token, d.id)).status, 200);
       const ended = await t.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
       assert.equal(ended.body.delivery.status, 'NO_DRIVER_FOUND');
       assert.equal(
@@ -453,10 +428,7 @@ describe('wallet', () => {
       ['REFUNDED', 'REFUNDED'],
     );
     // Nothing is paid any more, so another search needs a new payment.
-    const again = await t.call('POST', `/deliveries/${d.id}/request`, {
-      token: kim.token,
-      headers: idemKey(),
-    });
+    const again = await t.requestCourier(kim.token, d.id);
     assert.deepEqual([again.status, again.body.error.code], [402, 'PAYMENT_REQUIRED']);
   });
 
@@ -502,10 +474,7 @@ describe('wallet', () => {
         assert.equal(cancelled.status, 200, what);
       } else {
         await t.call('POST', '/sandbox/test/next-search-no-driver');
-        await t.call('POST', `/deliveries/${d.id}/request`, {
-          token: sender.token,
-          headers: idemKey(),
-        });
+        await t.requestCourier(sender.token, d.id);
         const ended = await t.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
         assert.equal(ended.body.delivery.status, 'NO_DRIVER_FOUND', what);
       }

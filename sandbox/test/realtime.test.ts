@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { distanceM } from '../src/domain/geo';
-import { connected, idemKey, NYALI, TestSandbox, waitFor, type Body } from './helpers';
+import { connected, NYALI, TestSandbox, waitFor, type Body } from './helpers';
 
 let t: TestSandbox;
 const sockets: Socket[] = [];
@@ -60,7 +60,7 @@ describe('socket authentication', () => {
       (p) => p.status === 'SEARCHING_FOR_DRIVER',
     );
     const assigned = waitFor<Body>(aliceSocket, 'trip:assigned');
-    await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    await t.requestCourier(alice.token, d.id);
     assert.equal((await searching).tripId, d.id);
     assert.equal((await assigned).tripId, d.id);
     assert.deepEqual(bobHeard, []);
@@ -84,7 +84,7 @@ describe('the rider simulator', () => {
     const events: { event: string; payload: Body }[] = [];
     socket.onAny((event, payload) => events.push({ event, payload }));
     const done = waitFor<Body>(socket, 'trip:status', (p) => p.status === 'COMPLETED', 20_000);
-    await t.call('POST', `/deliveries/${d.id}/request`, { token: alice.token, headers: idemKey() });
+    await t.requestCourier(alice.token, d.id);
     await done;
 
     const milestones = events
@@ -148,10 +148,7 @@ describe('the rider simulator', () => {
       await join(socket, d.id);
       const events: string[] = [];
       socket.onAny((event) => events.push(event));
-      await t.call('POST', `/deliveries/${d.id}/request`, {
-        token: alice.token,
-        headers: idemKey(),
-      });
+      await t.requestCourier(alice.token, d.id);
       // At this speed a running simulator would find a rider within milliseconds.
       await new Promise((r) => setTimeout(r, 300));
       const status = async () =>
@@ -185,10 +182,7 @@ describe('the rider simulator', () => {
     const alice = await t.signIn();
     const make = async () => {
       const d = await t.book(alice.token);
-      await t.call('POST', `/deliveries/${d.id}/request`, {
-        token: alice.token,
-        headers: idemKey(),
-      });
+      await t.requestCourier(alice.token, d.id);
       return d.id as string;
     };
     await t.call('POST', '/sandbox/test/next-search-no-driver');
@@ -201,10 +195,7 @@ describe('the rider simulator', () => {
     assert.equal((await status(unlucky)).driver, null);
     assert.notEqual((await status(lucky)).status, 'NO_DRIVER_FOUND');
     // A customer may try again after no rider was found.
-    const retry = await t.call('POST', `/deliveries/${unlucky}/request`, {
-      token: alice.token,
-      headers: idemKey(),
-    });
+    const retry = await t.requestCourier(alice.token, unlucky);
     assert.equal(retry.body.status, 'SEARCHING_FOR_DRIVER');
   });
 });
