@@ -24,3 +24,10 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
   isErrorWithCode: (error) => error != null && typeof error === 'object' && 'code' in error,
 }));
+// Font files never load under jest: every family counts as loaded, so an icon draws its glyph in its
+// first render rather than updating itself after the test, once a load resolves.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
