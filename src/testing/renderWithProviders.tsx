@@ -55,6 +55,14 @@ export interface ProvidersOptions {
   queryClient?: QueryClient;
 }
 
+// Each test's query clients are emptied once it ends: a query left unwatched keeps its drop timer,
+// which holds the jest worker open for CACHE_GC_TIME_MS after the last test of the file.
+const clientsInUse = new Set<QueryClient>();
+afterEach(() => {
+  clientsInUse.forEach((client) => client.clear());
+  clientsInUse.clear();
+});
+
 export function createTestProviders({
   overrides = [],
   brightness = 'light',
@@ -62,6 +70,7 @@ export function createTestProviders({
   pushResult,
   queryClient = createQueryClient(),
 }: ProvidersOptions = {}) {
+  clientsInUse.add(queryClient);
   const router = recordingRouter(location, pushResult);
   const container = new Container([
     override(routerProvider, router as unknown as AppRouter),

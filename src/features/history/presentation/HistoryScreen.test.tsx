@@ -18,15 +18,11 @@ const rowText = (row: ReactTestInstance) =>
     .map((text) => text.props.children)
     .join(' | ');
 
-const clients: { clear(): void }[] = [];
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
-
 function renderHistory(mode: HistoryMode, history: () => Promise<Trip[]>) {
   const repository = { history: jest.fn(history) };
   const view = renderWithProviders(<HistoryScreen mode={mode} />, {
     overrides: [override(tripRepositoryProvider, repository as unknown as TripRepository)],
   });
-  clients.push(view.queryClient);
   return { ...view, repository };
 }
 

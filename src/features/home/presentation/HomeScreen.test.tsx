@@ -32,10 +32,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const clients: { clear(): void }[] = [];
-// Cached values would otherwise wait out their drop time after the screen has gone.
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
-
 function renderHome({
   history,
   profile = async () => CustomerProfile.fromJson({ firstName: '  Amina ' }),
@@ -51,7 +47,6 @@ function renderHome({
       override(customerProfileRepositoryProvider, profiles as unknown as CustomerProfileRepository),
     ],
   });
-  clients.push(view.queryClient);
   return { ...view, trips, profiles };
 }
 

@@ -8,9 +8,6 @@ import { catalogRepositoryProvider, type CatalogRepository } from '../data/Catal
 import { readRateCardVehicles } from '../domain/RateVehicle';
 import { RateCardScreen } from './RateCardScreen';
 
-const clients: { clear(): void }[] = [];
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
-
 function renderRateCard(answer: () => Promise<unknown>) {
   const repository = {
     rateCardVehicles: jest.fn(async () => readRateCardVehicles(await answer())),
@@ -19,7 +16,6 @@ function renderRateCard(answer: () => Promise<unknown>) {
     location: '/rate-card',
     overrides: [override(catalogRepositoryProvider, repository as unknown as CatalogRepository)],
   });
-  clients.push(view.queryClient);
   return { ...view, repository };
 }
 

@@ -32,9 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const clients: { clear(): void }[] = [];
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
-
 const PLANNED = new Date(2026, 0, 5, 18, 45).toISOString();
 const base = {
   id: 'd1',
@@ -70,7 +67,6 @@ function renderScheduled(
     location: '/trip/scheduled/d1',
     overrides: [override(tripRepositoryProvider, repository as unknown as TripRepository)],
   });
-  clients.push(view.queryClient);
   return { ...view, repository };
 }
 
