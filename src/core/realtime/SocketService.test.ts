@@ -257,6 +257,6 @@ describe('SocketService', () => {
     await expect(service.connect()).rejects.toMatchObject({ name: 'TimeoutError' });
     created[0]?.disconnect();
     held.forEach((connection) => connection.destroy());
-    silent.close();
+    await new Promise((resolve) => silent.close(resolve));
   });
 });
