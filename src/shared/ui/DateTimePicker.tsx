@@ -2,7 +2,14 @@
 // small sheets of our own, the same on Android and the web, each control labelled so that
 // screen readers, keyboards and tests find it. The time can be typed or stepped.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { radii, spacing, typeSizes } from '@/core/theme/tokens';
@@ -133,7 +140,7 @@ export function _DayPicker({
   request: DayPickRequest;
   onClose: (day?: Date) => void;
 }) {
-  const { extras, paper } = useTovraTheme();
+  const { extras } = useTovraTheme();
   const days = useMemo(
     () => offeredDays(request.firstDay, request.lastDay),
     [request.firstDay, request.lastDay],
@@ -158,8 +165,9 @@ export function _DayPicker({
         {days.map((day) => {
           const selected = sameDay(day, chosen);
           return (
-            <Pressable
+            <_ChoiceTile
               key={day.getTime()}
+              selected={selected}
               onPress={() => setChosen(day)}
               // Opens at the chosen day, which may be weeks down the list.
               onLayout={
@@ -171,17 +179,8 @@ export function _DayPicker({
                     }
                   : undefined
               }
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
               accessibilityLabel={formatDate(day, 'EEEE, d MMMM yyyy')}
-              style={[
-                styles.day,
-                {
-                  backgroundColor: selected ? extras.tint : extras.fieldFill,
-                  borderColor: selected ? paper.colors.primary : extras.hairline,
-                },
-              ]}
+              style={styles.day}
             >
               <View style={styles.dayInner}>
                 <AppText
@@ -196,7 +195,7 @@ export function _DayPicker({
                   {formatDate(day, 'd MMM')}
                 </AppText>
               </View>
-            </Pressable>
+            </_ChoiceTile>
           );
         })}
       </ScrollView>
@@ -213,7 +212,7 @@ export function _TimePicker({
   request: TimePickRequest;
   onClose: (time?: TimeOfDay) => void;
 }) {
-  const { extras, paper } = useTovraTheme();
+  const { extras } = useTovraTheme();
   const [hourText, setHourText] = useState(String(request.hour));
   const [minuteText, setMinuteText] = useState(twoDigits(request.minute));
   const hour = readClock(hourText, 23);
@@ -261,28 +260,44 @@ export function _TimePicker({
         {(['AM', 'PM'] as const).map((half) => {
           const selected = (half === 'PM') === pm;
           return (
-            <Pressable
+            <_ChoiceTile
               key={half}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              selected={selected}
               onPress={() => {
                 if (!selected) stepHour(12);
               }}
-              style={[
-                styles.half,
-                {
-                  backgroundColor: selected ? extras.tint : extras.fieldFill,
-                  borderColor: selected ? paper.colors.primary : extras.hairline,
-                },
-              ]}
+              style={styles.half}
             >
               <AppText style={[styles.halfText, { color: extras.text.title }]}>{half}</AppText>
-            </Pressable>
+            </_ChoiceTile>
           );
         })}
       </View>
     </_PickerFrame>
+  );
+}
+
+/** One choice of a radio group: tinted and outlined in the brand colour while chosen. */
+function _ChoiceTile({
+  selected,
+  style,
+  ...pressable
+}: PressableProps & { selected: boolean; style: ViewStyle }) {
+  const { extras, paper } = useTovraTheme();
+  return (
+    <Pressable
+      {...pressable}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={[
+        style,
+        {
+          backgroundColor: selected ? extras.tint : extras.fieldFill,
+          borderColor: selected ? paper.colors.primary : extras.hairline,
+        },
+      ]}
+    />
   );
 }
 
