@@ -132,11 +132,15 @@ describe('ApiClient', () => {
 
   const expired = { status: 401, body: { error: { code: 'UNAUTHORIZED', message: 'Expired' } } };
 
+  const refusal = (status: number): Reply => ({
+    status,
+    body: { error: { code: 'INVALID_REFRESH_TOKEN', message: 'Please sign in again.' } },
+  });
+
   it.each<[string, Reply]>([
-    ['refused with 401', { status: 401, body: { error: { code: 'BAD_REFRESH' } } }],
-    ['refused with 400', { status: 400, body: 'bad request' }],
-    ['answered without accessToken', { status: 200, body: { refreshToken: 'r2' } }],
-    ['answered with a body that is not an object', { status: 200, body: '"token"' }],
+    ['refused with 400 in the API error shape', refusal(400)],
+    ['refused with 401 in the API error shape', refusal(401)],
+    ['refused with 403 in the API error shape', refusal(403)],
   ])('a refresh %s ends the session and reports the first 401', async (_case, refreshReply) => {
     const ended = jest.fn();
     client.session.onEnd(ended);
@@ -150,13 +154,28 @@ describe('ApiClient', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
+  const portalPage = {
+    status: 200,
+    body: '<html><body>Sign in to the hotspot</body></html>',
+    headers: { 'content-type': 'text/html' },
+  };
+
   it.each<[string, Reply]>([
-    ['answered 503', { status: 503, body: { error: { code: 'UNAVAILABLE', message: 'Later' } } }],
+    ['answered 408', { ...refusal(408), body: { error: { code: 'TIMEOUT', message: 'Slow' } } }],
+    ['answered 429 in the API error shape', { ...refusal(429), headers: { 'retry-after': '5' } }],
+    ['answered 400 without the API error shape', { status: 400, body: 'bad request' }],
+    ['answered 401 without the API error shape', { status: 401, body: { message: 'proxy' } }],
     ['answered 500 without a JSON body', { status: 500, body: 'oops' }],
+    ['answered 503', { status: 503, body: { error: { code: 'UNAVAILABLE', message: 'Later' } } }],
     ['left without an answer', { drop: true }],
+    ['answered 200 with a captive portal page', portalPage],
+    ['answered 200 without accessToken', { status: 200, body: { refreshToken: 'r2' } }],
+    ['answered 200 with a body that is not an object', { status: 200, body: '"token"' }],
   ])(
     'a refresh %s keeps the session, fails the call as a network error, and the next call refreshes again',
     async (_case, refreshReply) => {
+      const ended = jest.fn();
+      client.session.onEnd(ended);
       let serverUp = false;
       server.handle((req) => {
         if (req.path === '/auth/refresh') {
@@ -174,10 +193,40 @@ describe('ApiClient', () => {
         refresh_token: 'old-refresh',
       });
       expect(client.session.getSnapshot().signedIn).toBe(true);
+      expect(ended).not.toHaveBeenCalled();
 
       serverUp = true;
       await expect(client.request(client.rest.get('/me'), identity)).resolves.toBe('fine');
       expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['left without an answer', { drop: true, delayMs: 30 }],
+    ['answered 503', { status: 503, body: { error: { code: 'DOWN' } }, delayMs: 30 }],
+  ])(
+    'fifty 401s before, during and after a refresh %s start that one refresh only',
+    async (_case, refreshReply) => {
+      // The 401s come back spread over 0-98 ms while the refresh fails at about 30 ms.
+      server.handle((req) => {
+        if (req.path === '/auth/refresh') return refreshReply;
+        return { ...expired, delayMs: Number(req.path.split('/').at(-1)) * 2 };
+      });
+      const paths = Array.from({ length: 50 }, (_, i) => `/item/${i}`);
+      const outcomes = await Promise.allSettled(
+        paths.map((path) => client.request(client.rest.get(path), identity)),
+      );
+
+      expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'NETWORK_ERROR' } });
+      }
+      expect(store.snapshot()).toEqual({
+        access_token: 'old-access',
+        refresh_token: 'old-refresh',
+      });
+      // Nothing was repeated: every item was asked for once.
+      for (const path of paths) expect(authOf(path)).toEqual(['Bearer old-access']);
     },
   );
 

@@ -19,6 +19,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the one repeat of a request after a token refresh. */
     retried?: boolean;
+    /** How many refreshes had settled when the request's token was read. */
+    refreshesSettledBefore?: number;
   }
 }
 
@@ -36,6 +38,10 @@ export class ApiClient {
   private readonly _adapter: ApiClientOptions['adapter'];
   // Every request that fails with 401 while a refresh runs waits for that same refresh.
   private readonly _refreshInFlight = new SingleFlight<string>();
+  // Counts settled refreshes, so a 401 can tell whether a refresh ended after its request left.
+  private _refreshesSettled = 0;
+  // The last refresh that failed without an answer, and the access token it was to replace.
+  private _lastFailedRefresh: { replacing: string | null; settledAs: number } | null = null;
 
   /** A plain store (a test, the sandbox peer) gets a session of its own. */
   constructor(session: SessionStore | KeyValueStore, options: ApiClientOptions = {}) {
@@ -71,6 +77,7 @@ export class ApiClient {
     // The session's current token: another part of the app may have signed in or out meanwhile.
     const token = await this.session.accessToken();
     if (token !== null) config.headers.set('authorization', `Bearer ${token}`);
+    config.refreshesSettledBefore = this._refreshesSettled;
     return config;
   }
 
@@ -85,12 +92,24 @@ export class ApiClient {
     // Read and acted on in one step: a refresh that ended after this request was sent has
     // already renewed its token, and a late 401 must not start another one.
     const current = this.session.getSnapshot().accessToken;
+    // A request of the burst whose refresh already failed without an answer shares that
+    // outcome: one burst, one refresh; a request sent after it may try again.
+    const failed = this._lastFailedRefresh;
+    if (
+      !this._refreshInFlight.running &&
+      failed !== null &&
+      failed.replacing === (sent ?? null) &&
+      current === failed.replacing &&
+      (config.refreshesSettledBefore ?? Infinity) < failed.settledAs
+    ) {
+      throw networkError();
+    }
     let token: string;
     try {
       token =
         current && current !== sent
           ? current
-          : await this._refreshInFlight.run(() => this._refresh());
+          : await this._refreshInFlight.run(() => this._settled(current, this._refresh()));
     } catch (failure) {
       if (!(failure instanceof _SessionRefused)) throw networkError();
       // Only the session that was refused ends; a sign-in meanwhile stays.
@@ -113,9 +132,28 @@ export class ApiClient {
     }
   }
 
+  /** Counts the refresh as settled and remembers a failure that kept the session. */
+  private async _settled(replacing: string | null, refresh: Promise<string>): Promise<string> {
+    try {
+      const token = await refresh;
+      this._refreshesSettled += 1;
+      this._lastFailedRefresh = null;
+      return token;
+    } catch (failure) {
+      this._refreshesSettled += 1;
+      this._lastFailedRefresh =
+        failure instanceof _SessionRefused
+          ? null
+          : { replacing, settledAs: this._refreshesSettled };
+      throw failure;
+    }
+  }
+
   /**
-   * Renews the access token. Fails with `_SessionRefused` when the server turns the session
-   * down; a transport failure or a server fault is passed on as it is and keeps the session.
+   * Renews the access token. Fails with `_SessionRefused` only when the server turns the session
+   * down in the API's own words (400, 401 or 403 with an error body); a transport failure, any
+   * other status, or an answer that is not the token JSON (a captive portal's page) keeps the
+   * session and is passed on as a failure to reach the service.
    */
   private async _refresh(): Promise<string> {
     const refreshToken = await this.session.refreshToken();
@@ -130,8 +168,7 @@ export class ApiClient {
     try {
       response = await plain.post(REFRESH_PATH, { refreshToken });
     } catch (failure) {
-      const status = failure instanceof AxiosError ? failure.response?.status : undefined;
-      if (status !== undefined && status >= 400 && status < 500) {
+      if (failure instanceof AxiosError && isSessionRefusal(failure)) {
         throw new _SessionRefused(refreshToken);
       }
       throw failure;
@@ -141,8 +178,8 @@ export class ApiClient {
       isJsonObject(body) && typeof body.accessToken === 'string' ? body.accessToken : undefined;
     const nextRefresh =
       isJsonObject(body) && typeof body.refreshToken === 'string' ? body.refreshToken : undefined;
-    // An answer without a new token turns the session down as plainly as a 401 does.
-    if (accessToken === undefined) throw new _SessionRefused(refreshToken);
+    // A 200 that is not the token JSON came from something between the app and the service.
+    if (accessToken === undefined) throw networkError();
     await this.session.save({ accessToken, refreshToken: nextRefresh });
     return accessToken;
   }
@@ -154,6 +191,16 @@ class _SessionRefused extends Error {
     super(sessionExpired().message);
     this.name = 'SessionRefused';
   }
+}
+
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/** The service itself turned the refresh down: a refusing status with the API's error body. */
+function isSessionRefusal(failure: AxiosError): boolean {
+  const status = failure.response?.status;
+  if (status === undefined || !REFUSING_STATUSES.has(status)) return false;
+  const body = decodeBody(failure.response?.data);
+  return isJsonObject(body) && isJsonObject(body.error);
 }
 
 function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
