@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time values only; the app reads the EXPO_PUBLIC_* ones through src/core/config.
-const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
+const mapsKey = (process.env.GOOGLE_MAPS_API_KEY ?? '').trim();
 const trackingHost = process.env.EXPO_PUBLIC_TRACKING_HOST ?? 'track.tovra.co.ke';
 
 const trackingFilter = (pathPrefix: string) => ({
@@ -30,6 +30,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
+    ],
+    // Declared by libraries for features the app does not use; a store asks to justify them.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
     config: { googleMaps: { apiKey: mapsKey } },
     intentFilters: [trackingFilter('/receive/'), trackingFilter('/track-public/')],
@@ -61,6 +69,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         cameraPermission: 'Tovra uses the camera to send photos to your rider.',
         photosPermission: 'Tovra lets you share photos with your rider.',
+        // Photos only: no video, so no microphone.
+        microphonePermission: false,
+      },
+    ],
+    [
+      './plugins/withAndroidRelease',
+      {
+        mapsKeyConfigured: mapsKey !== '',
+        cleartextHost: process.env.ANDROID_CLEARTEXT_HOST ?? '',
       },
     ],
     [
@@ -68,5 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: './assets/images/icon.png', backgroundColor: '#009E58', imageWidth: 160 },
     ],
   ],
+  // Read by the Android map, which shows "Map unavailable" instead of a map view without a key.
+  extra: { ...config.extra, googleMapsConfigured: mapsKey !== '' },
   experiments: { typedRoutes: false },
 });

@@ -13,6 +13,8 @@ jest.mock('react-native-maps', () => {
   const MapView = stub('MapView');
   return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
 });
+// Tests build as if with a maps key, so screens draw their map (its own test covers the other case).
+jest.mock('./src/core/maps/mapsAvailability', () => ({ googleMapsConfigured: () => true }));
 // The native Google sign-in module is absent under jest; tests hand the sign-in client a fake.
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: {

@@ -6,7 +6,12 @@ import { findChromium } from './chromium.mjs';
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
-  ['Script tests', 'node', ['--test', '--test-force-exit', 'scripts/serve-web.test.mjs']],
+  [
+    'Script tests',
+    'node',
+    ['--test', '--test-force-exit', 'scripts/serve-web.test.mjs', 'scripts/android-release.test.mjs'],
+  ],
+  ['Android bundle', 'node', ['scripts/android-bundle-check.mjs']],
   ['Lint', 'npx', ['expo', 'lint', 'src', 'sandbox', 'e2e', 'scripts', 'bench', '--max-warnings', '0']],
   ['Unit and component tests', 'npx', ['jest', '--ci']],
   ['Sandbox type check', 'npm', ['run', 'typecheck', '--prefix', 'sandbox']],

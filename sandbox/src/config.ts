@@ -24,6 +24,8 @@ export interface SandboxOptions {
   limits?: Partial<Limits>;
   /** Days a receiver's tracking link keeps working after the delivery has ended. */
   trackingLinkDays?: number;
+  /** SHA-256 fingerprints of the app's signing certificates, served as /.well-known/assetlinks.json. */
+  assetLinksFingerprints?: string[];
 }
 
 export interface Limits {
@@ -64,6 +66,7 @@ export interface SandboxConfig {
   log: boolean;
   limits: Limits;
   trackingLinkDays: number;
+  assetLinksFingerprints: string[];
 }
 
 // Resolved only when the default file is used: hosts that load this module through a CommonJS
@@ -139,5 +142,11 @@ export function resolveConfig(
     trackingLinkDays:
       options.trackingLinkDays ??
       positiveNumber('SANDBOX_TRACKING_LINK_DAYS', env.SANDBOX_TRACKING_LINK_DAYS, 7),
+    assetLinksFingerprints:
+      options.assetLinksFingerprints ??
+      (env.SANDBOX_ASSETLINKS_SHA256 ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
   };
 }

@@ -222,6 +222,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     exposedHeaders: ['idempotent-replayed'],
   });
   await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
+  if (config.assetLinksFingerprints.length > 0) {
+    // Android checks the app's verified https link filters against this statement of the host.
+    const { assetLinks } = await import('../../scripts/assetLinks.mjs');
+    const statement = assetLinks(config.assetLinksFingerprints);
+    app.get('/.well-known/assetlinks.json', (_req, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(statement),
+    );
+  }
 
   const staticDir = config.staticDir && path.resolve(config.staticDir);
   if (staticDir && !fs.existsSync(path.join(staticDir, 'index.html'))) {

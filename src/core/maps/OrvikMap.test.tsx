@@ -41,6 +41,12 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+let mockMapsKey = true;
+jest.mock('./mapsAvailability', () => ({ googleMapsConfigured: () => mockMapsKey }));
+afterEach(() => {
+  mockMapsKey = true;
+});
+
 const pickup = latLng(-4.0435, 39.6682);
 const dropoff = latLng(-4.05, 39.68);
 
@@ -175,5 +181,22 @@ describe('OrvikMap on Android', () => {
     controller!.dispose();
     await controller!.animateCamera(CameraUpdate.newLatLng(pickup));
     expect(mockAnimateCamera).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Map unavailable" instead of a map view in a build without a maps key', () => {
+    mockMapsKey = false;
+    const created = jest.fn();
+    render(
+      <OrvikMap
+        testID="route-map"
+        initialCameraPosition={{ target: pickup, zoom: 15 }}
+        markers={markers()}
+        onMapCreated={created}
+      />,
+    );
+    expect(screen.getByText('Map unavailable')).toBeTruthy();
+    expect(screen.getByTestId('route-map')).toBeTruthy();
+    expect(screen.queryByTestId('MapView')).toBeNull();
+    expect(created).not.toHaveBeenCalled();
   });
 });

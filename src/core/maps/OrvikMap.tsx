@@ -1,15 +1,16 @@
 // Android: Google Maps through react-native-maps (the key comes from the build configuration).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import MapView, {
   Marker as MapMarker,
   Polyline as MapPolyline,
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { palette } from '../theme/tokens';
+import { palette, typeSizes } from '../theme/tokens';
 import type { CameraUpdate, LatLng, MarkerId } from './mapTypes';
 import { NO_PADDING } from './mapTypes';
+import { googleMapsConfigured } from './mapsAvailability';
 import { markerImage, markerImageSize } from './markerImages';
 import {
   argbToCss,
@@ -68,7 +69,22 @@ class _NativeMapController implements OrvikMapController {
   }
 }
 
-export function OrvikMap({
+/**
+ * Google's map view refuses to start without an API key, so a build made without one shows a
+ * plain "Map unavailable" area instead (release builds stop before that can happen).
+ */
+export function OrvikMap(props: OrvikMapProps) {
+  if (!googleMapsConfigured()) {
+    return (
+      <View testID={props.testID} style={[styles.map, styles.unavailable, props.style]}>
+        <Text style={styles.unavailableText}>Map unavailable</Text>
+      </View>
+    );
+  }
+  return <_GoogleMap {...props} />;
+}
+
+function _GoogleMap({
   initialCameraPosition,
   onMapCreated,
   myLocationEnabled = false,
@@ -208,4 +224,6 @@ function _Marker({ marker, movers }: { marker: DisplayMarker; movers: Map<string
 
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: palette.mapPaper },
+  unavailable: { alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { color: palette.mutedGrey, fontSize: typeSizes.body, fontWeight: '700' },
 });
