@@ -66,6 +66,24 @@ export class MpesaSimulator {
     return this._forced.shift() ?? SANDBOX_MPESA_PHONES[phone] ?? 'SUCCEEDED';
   }
 
+  /** Says on the console what the sandbox will answer, so a prompt tried by hand is not a mystery. */
+  private _announce(
+    what: string,
+    phone: string,
+    amount: string,
+    outcome: MpesaOutcome,
+    seconds: number,
+  ) {
+    const after = (s: number) => `${Number((s / this.ctx.config.speed).toFixed(1))} s`;
+    const answer =
+      outcome === 'SUCCEEDED'
+        ? `approves in ${after(seconds)}`
+        : outcome === 'TIMEOUT'
+          ? `is never answered; fails after ${after(CALLBACK_SECONDS.stkTimeout)}`
+          : `${outcome === 'CANCELLED' ? 'is cancelled' : 'declines'} in ${after(seconds)} ("${STK_FAILURE[outcome][1]}")`;
+    this.ctx.log(`[m-pesa] ${what} ${phone} for ${amount}: ${answer}`);
+  }
+
   private _dueAt(outcome: MpesaOutcome, seconds: number): number {
     const s = outcome === 'TIMEOUT' ? CALLBACK_SECONDS.stkTimeout : seconds;
     return this.ctx.clock.now() + (s * 1000) / this.ctx.config.speed;
@@ -74,13 +92,22 @@ export class MpesaSimulator {
   /** STK prompt for one delivery's fare; the callback records the payment. */
   stkForDelivery(customerId: string, tripId: string, phone: string, payer: 'SENDER' | 'RECEIVER') {
     const { ctx } = this;
-    return ctx.db
+    let announce = () => {};
+    const prompt = ctx.db
       .transaction(() => {
         const row = payableDelivery(ctx, customerId, tripId);
         const now = ctx.clock.now();
         // Only the newest prompt can succeed, so a resent prompt never charges twice.
         cancelPendingPrompts(ctx, row.id, 'Replaced by a newer M-Pesa prompt.', now);
         const outcome = this._plan(phone);
+        announce = () =>
+          this._announce(
+            'STK prompt to',
+            phone,
+            formatMoney(row.fare_cents, row.currency),
+            outcome,
+            CALLBACK_SECONDS.stk,
+          );
         const id = newId();
         stmt(
           ctx.db,
@@ -114,6 +141,8 @@ export class MpesaSimulator {
         };
       })
       .immediate();
+    announce();
+    return prompt;
   }
 
   topup(customerId: string, amountCents: number, phone: string) {
@@ -134,6 +163,13 @@ export class MpesaSimulator {
       outcome,
       now,
       now,
+    );
+    this._announce(
+      'Top-up STK prompt to',
+      phone,
+      formatMoney(amountCents, 'KES'),
+      outcome,
+      CALLBACK_SECONDS.stk,
     );
     return topupJson(
       stmt(ctx.db, 'SELECT * FROM wallet_topups WHERE id = ?').get(id) as MoneyMoveRow,
