@@ -66,17 +66,29 @@ const FASTIFY_ERRORS: Record<string, [number, string, string]> = {
 
 /** No request of the API nests deeper than a few levels; far deeper bodies only exhaust the stack. */
 export const MAX_JSON_DEPTH = 64;
-const JSON_TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|[[\]{}]/g;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 
-/** Whether JSON text opens more than `limit` arrays or objects inside one another (strings skipped). */
+/**
+ * Whether JSON text opens more than `limit` arrays or objects inside one another (strings skipped).
+ * One pass over the text: any body, however it leaves a string open, costs time in its length only.
+ */
 export function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
-  JSON_TOKENS.lastIndex = 0;
-  for (let m = JSON_TOKENS.exec(text); m !== null; m = JSON_TOKENS.exec(text)) {
-    const token = m[0];
-    if (token === '[' || token === '{') {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) inString = true;
+    else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
       if (++depth > limit) return true;
-    } else if (token === ']' || token === '}') depth--;
+    } else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) depth--;
   }
   return false;
 }

@@ -156,6 +156,43 @@ describe('HTTP behaviour', () => {
     assert.equal(shallow.status, 201, JSON.stringify(shallow.body));
   });
 
+  test('a body that leaves a string open, full of escaped quotes, is refused in time linear in its size and holds no other client', async () => {
+    const timed = async (raw: string) => {
+      const started = performance.now();
+      const res = await t.call('POST', '/auth/otp/request', { raw });
+      return { ms: performance.now() - started, res };
+    };
+    const median = async (raw: string, runs: number) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) times.push((await timed(raw)).ms);
+      return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+    };
+    const ordinary = await median(JSON.stringify({ phone: '+254712345678', role: 'X' }), 9);
+    // The smaller size fails fast where the scan is quadratic, before the larger one is sent.
+    for (const size of [64 * 1024, 1024 * 1024 - 64]) {
+      const escapedQuotes = '"' + '\\"'.repeat(Math.floor((size - 1) / 2));
+      const plainText = '"' + 'a'.repeat(escapedQuotes.length - 1);
+      const reference = await median(plainText, 3);
+      // Another client asks again and again while the hostile body is read and refused.
+      const hostile = timed(escapedQuotes);
+      let settled = false;
+      void hostile.finally(() => (settled = true));
+      const others: number[] = [];
+      do others.push((await timed('{}')).ms);
+      while (!settled);
+      const { ms, res } = await hostile;
+      assert.deepEqual([res.status, res.body.error.code], [400, 'INVALID_JSON']);
+      const slowestOther = Math.max(...others);
+      console.log(
+        `${size} B: refused in ${(ms / ordinary).toFixed(1)}x an ordinary request, ` +
+          `${(ms / reference).toFixed(2)}x a plain body of that size; ` +
+          `slowest other request ${(slowestOther / ordinary).toFixed(1)}x`,
+      );
+      assert.ok(ms < 5 * reference + 20 * ordinary, `${size}: ${ms} vs ${reference}`);
+      assert.ok(slowestOther < 5 * reference + 20 * ordinary, `${size}: ${slowestOther}`);
+    }
+  });
+
   test('an oversized header gets the error shape with 431', async () => {
     const answer = await new Promise<{ status: number; type: string; body: Body }>(
       (resolve, reject) => {
