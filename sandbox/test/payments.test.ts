@@ -307,6 +307,72 @@ describe('wallet', () => {
     assert.equal(requested.status, 200);
   });
 
+  test('only a delivery that can still be paid, by a method its booking allows, takes money', async () => {
+    const cases: [string, Record<string, unknown>, string, 'wallet' | 'M-Pesa', string][] = [
+      [
+        'a completed cash delivery',
+        { paymentMethod: 'CASH' },
+        'COMPLETED',
+        'wallet',
+        'INVALID_STATUS',
+      ],
+      [
+        'a cash delivery being carried',
+        { paymentMethod: 'CASH' },
+        'IN_PROGRESS',
+        'wallet',
+        'PAYMENT_METHOD_MISMATCH',
+      ],
+      ['a cash draft', { paymentMethod: 'CASH' }, 'DRAFT', 'M-Pesa', 'PAYMENT_METHOD_MISMATCH'],
+      [
+        'a receiver-pays draft, from the wallet',
+        { paymentMethod: 'MPESA', paymentPayer: 'RECEIVER' },
+        'DRAFT',
+        'wallet',
+        'PAYMENT_METHOD_MISMATCH',
+      ],
+      [
+        'a completed receiver-pays delivery',
+        { paymentMethod: 'MPESA', paymentPayer: 'RECEIVER' },
+        'COMPLETED',
+        'M-Pesa',
+        'INVALID_STATUS',
+      ],
+      [
+        'a cancelled wallet draft',
+        { paymentMethod: 'WALLET' },
+        'CANCELLED_BY_PASSENGER',
+        'wallet',
+        'INVALID_STATUS',
+      ],
+    ];
+    const customer = await t.signIn();
+    await t.credit(customer.phone, 5_000);
+    for (const [what, overrides, status, method, code] of cases) {
+      const d = await t.book(customer.token, overrides);
+      if (status === 'CANCELLED_BY_PASSENGER') {
+        await t.call('POST', `/deliveries/${d.id}/transition`, {
+          body: { status },
+          token: customer.token,
+          headers: idemKey(),
+        });
+      } else if (status !== 'DRAFT') {
+        await t.requestCourier(customer.token, d.id);
+        await t.advance(3600, { deliveryId: d.id, untilStatus: status });
+      }
+      assert.equal((await getDelivery(d.id, customer)).status, status, what);
+      const answer =
+        method === 'wallet'
+          ? await pay(d.id, customer)
+          : await stk(d.id, '+254712345678', customer);
+      assert.deepEqual([answer.status, answer.body.error?.code], [409, code], what);
+      await t.advance(8);
+      assert.deepEqual((await getDelivery(d.id, customer)).payments, [], what);
+    }
+    const w = await wallet(customer);
+    assert.deepEqual([w.balance, w.availableBalance], [5_000, 5_000], 'nothing left the wallet');
+  });
+
   test('20 parallel payments against a balance for 5 leave exactly 5 applied and a balance of 0', async () => {
     const frank = await t.signIn();
     const deliveries = await Promise.all(Array.from({ length: 20 }, () => mpesaDelivery(frank)));

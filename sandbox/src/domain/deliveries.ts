@@ -365,10 +365,27 @@ export function hasSucceededPayment(ctx: Ctx, deliveryId: string): boolean {
 }
 
 /** The customer's delivery, checked to be open for payment: not cancelled, not paid yet. */
-export function payableDelivery(ctx: Ctx, customerId: string, id: string): DeliveryRow {
+/**
+ * A delivery its customer may still pay for, by `method`: not ended, not paid, not booked for
+ * cash (the rider collects that), and from the wallet only when the sender pays. The payment
+ * page offers M-Pesa and the wallet for any booking paid electronically, so those two are
+ * interchangeable.
+ */
+export function payableDelivery(
+  ctx: Ctx,
+  customerId: string,
+  id: string,
+  method: 'MPESA' | 'WALLET',
+): DeliveryRow {
   const row = ownDelivery(ctx, customerId, id);
   if (row.status === Status.CANCELLED_BY_PASSENGER)
     throw conflict('A cancelled delivery cannot be paid.', 'INVALID_STATUS');
+  if (row.status === Status.COMPLETED)
+    throw conflict('A completed delivery cannot be paid.', 'INVALID_STATUS');
+  if (row.payment_method === 'CASH')
+    throw conflict('This delivery is paid in cash to the rider.', 'PAYMENT_METHOD_MISMATCH');
+  if (method === 'WALLET' && row.payment_payer !== 'SENDER')
+    throw conflict('The receiver pays for this delivery by M-Pesa.', 'PAYMENT_METHOD_MISMATCH');
   if (hasSucceededPayment(ctx, row.id))
     throw conflict('This delivery is already paid.', 'ALREADY_PAID');
   return row;

@@ -174,7 +174,7 @@ export function walletSummary(ctx: Ctx, customerId: string) {
 export function payDeliveryFromWallet(ctx: Ctx, customerId: string, tripId: string) {
   return ctx.db
     .transaction(() => {
-      const row = payableDelivery(ctx, customerId, tripId);
+      const row = payableDelivery(ctx, customerId, tripId, 'WALLET');
       const state = walletState(ctx, customerId);
       if (state.availableCents < row.fare_cents)
         throw insufficientBalance(row.fare_cents, state, 'for this delivery');

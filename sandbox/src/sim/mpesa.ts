@@ -95,7 +95,7 @@ export class MpesaSimulator {
     let announce = () => {};
     const prompt = ctx.db
       .transaction(() => {
-        const row = payableDelivery(ctx, customerId, tripId);
+        const row = payableDelivery(ctx, customerId, tripId, 'MPESA');
         const now = ctx.clock.now();
         // Only the newest prompt can succeed, so a resent prompt never charges twice.
         cancelPendingPrompts(ctx, row.id, 'Replaced by a newer M-Pesa prompt.', now);
