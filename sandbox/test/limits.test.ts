@@ -129,6 +129,47 @@ describe('limits against abuse', () => {
     assert.equal((await request(second.id)).status, 200);
   });
 
+  test('scheduled searches keep to the limit: the ones held back say so and start as slots free', async () => {
+    const t = await sandboxWith({ activeSearchesPerCustomer: 3 });
+    const user = await t.signIn();
+    const due = new Date(t.sb.ctx.clock.now() + 11 * 60_000).toISOString();
+    const ids: string[] = [];
+    for (let i = 0; i < 8; i++) ids.push((await t.book(user.token, { scheduledFor: due })).id);
+    const states = async () => {
+      const rows = await Promise.all(
+        ids.map(
+          async (id) => (await t.call('GET', `/deliveries/${id}`, { token: user.token })).body,
+        ),
+      );
+      return rows.map((d: Body) => [d.status, d.scheduleLastError]);
+    };
+    const searching = (rows: unknown[][]) =>
+      rows.filter(([status]) => status === 'SEARCHING_FOR_DRIVER').length;
+
+    await t.advance(11 * 60);
+    const first = await states();
+    assert.equal(searching(first), 3);
+    const held = first.filter(([status]) => status === 'DRAFT');
+    assert.equal(held.length, 5);
+    for (const [, error] of held)
+      assert.match(String(error), /Waiting for one of your rider searches/);
+    // A customer's own request meets the same limit while the scheduled ones wait.
+    const extra = await t.book(user.token);
+    assertLimited(await t.requestCourier(user.token, extra.id), 'ACTIVE_SEARCH_LIMIT', 8);
+
+    let most = 0;
+    for (let i = 0; i < 40; i++) {
+      await t.advance(1.5);
+      most = Math.max(most, searching(await states()));
+    }
+    assert.ok(most <= 3, `${most} searches at once`);
+    const last = await states();
+    assert.ok(
+      last.every(([status, error]) => status !== 'DRAFT' && error === null),
+      JSON.stringify(last),
+    );
+  });
+
   test('the test hooks lift every limit not set explicitly; without them the defaults hold', async () => {
     assert.deepEqual(resolveConfig({ testHooks: true }, {}).limits, {
       otpPerPhonePerDay: 0,

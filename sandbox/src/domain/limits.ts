@@ -101,15 +101,24 @@ export function checkStkLimit(ctx: Ctx, customerId: string): void {
   );
 }
 
-/** How many rider searches one customer may have running at once. */
-export function checkActiveSearchLimit(ctx: Ctx, customerId: string, searchMs: number): void {
-  const limit = ctx.config.limits.activeSearchesPerCustomer;
-  if (limit <= 0) return;
-  const searching = stmt(
+/** The start times of a customer's rider searches that are running, oldest first. */
+function runningSearches(ctx: Ctx, customerId: string): { at: number | null }[] {
+  return stmt(
     ctx.db,
     "SELECT sim_phase_at AS at FROM deliveries WHERE customer_id = ? AND status = 'SEARCHING_FOR_DRIVER' ORDER BY sim_phase_at",
   ).all(customerId) as { at: number | null }[];
-  if (searching.length < limit) return;
+}
+
+/** Whether the customer may start one more rider search now, however it is started. */
+export function searchSlotFree(ctx: Ctx, customerId: string): boolean {
+  const limit = ctx.config.limits.activeSearchesPerCustomer;
+  return limit <= 0 || runningSearches(ctx, customerId).length < limit;
+}
+
+/** How many rider searches one customer may have running at once. */
+export function checkActiveSearchLimit(ctx: Ctx, customerId: string, searchMs: number): void {
+  if (searchSlotFree(ctx, customerId)) return;
+  const searching = runningSearches(ctx, customerId);
   const now = ctx.clock.now();
   const firstEnds = (searching[0]?.at ?? now) + searchMs;
   throw tooManyRequests(

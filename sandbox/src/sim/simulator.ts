@@ -12,6 +12,7 @@ import {
   Status,
   type DeliveryRow,
 } from '../domain/deliveries';
+import { searchSlotFree } from '../domain/limits';
 import { refundDeliveryPayment } from '../domain/wallet';
 
 /** Simulated seconds each phase lasts before the next one starts. */
@@ -20,6 +21,8 @@ const APPROACH_METRES = 1200;
 const TICK_MS = 1500;
 export const SCHEDULE_PAYMENT_ERROR =
   'Payment is required before this scheduled delivery can be dispatched.';
+export const SCHEDULE_SEARCH_LIMIT_ERROR =
+  'Waiting for one of your rider searches to finish before this delivery is dispatched.';
 
 /**
  * Moves requested deliveries through the rider statuses. Time comes from the sandbox clock and is
@@ -136,16 +139,23 @@ export class Simulator {
   private _dispatchDueScheduled(now: number) {
     const due = stmt(
       this.ctx.db,
-      "SELECT * FROM deliveries WHERE status = 'DRAFT' AND scheduled_for IS NOT NULL AND scheduled_for <= ?",
+      "SELECT * FROM deliveries WHERE status = 'DRAFT' AND scheduled_for IS NOT NULL AND scheduled_for <= ? ORDER BY scheduled_for, created_at, rowid",
     ).all(now) as DeliveryRow[];
+    const holdBack = (row: DeliveryRow, why: string) => {
+      if (row.schedule_last_error === why) return;
+      stmt(
+        this.ctx.db,
+        'UPDATE deliveries SET schedule_last_error = ?, updated_at = ? WHERE id = ?',
+      ).run(why, now, row.id);
+    };
     for (const row of due) {
       if (row.payment_required === 1 && !hasSucceededPayment(this.ctx, row.id)) {
-        if (row.schedule_last_error !== SCHEDULE_PAYMENT_ERROR) {
-          stmt(
-            this.ctx.db,
-            'UPDATE deliveries SET schedule_last_error = ?, updated_at = ? WHERE id = ?',
-          ).run(SCHEDULE_PAYMENT_ERROR, now, row.id);
-        }
+        holdBack(row, SCHEDULE_PAYMENT_ERROR);
+        continue;
+      }
+      // The search limit holds for scheduled searches too; the earliest due starts once a slot frees.
+      if (!searchSlotFree(this.ctx, row.customer_id)) {
+        holdBack(row, SCHEDULE_SEARCH_LIMIT_ERROR);
         continue;
       }
       this.dispatch(row);
