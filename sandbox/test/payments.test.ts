@@ -415,13 +415,13 @@ describe('wallet', () => {
     assert.deepEqual([over.status, over.body.error.code], [409, 'INSUFFICIENT_BALANCE']);
 
     const headers = idemKey();
-    const started = await withdraw({ amount: 600, phone: '+254722333444' }, hana, headers);
+    const started = await withdraw({ amount: 600, phone: hana.phone }, hana, headers);
     assert.deepEqual(
       [started.status, started.body.status, started.body.availableBalance],
       [202, 'PENDING', 400],
     );
     assert.deepEqual(
-      (await withdraw({ amount: 600, phone: '+254722333444' }, hana, headers)).body,
+      (await withdraw({ amount: 600, phone: hana.phone }, hana, headers)).body,
       started.body,
       'the same key replays',
     );
@@ -429,7 +429,7 @@ describe('wallet', () => {
     assert.deepEqual([w.balance, w.availableBalance, w.pendingWithdrawalAmount], [1000, 400, 600]);
     assert.deepEqual(
       w.pendingWithdrawals.map((p: Body) => [p.amount, p.phone, p.status]),
-      [[600, '+254722333444', 'PENDING']],
+      [[600, hana.phone, 'PENDING']],
     );
     // The reservation counts against everything else.
     assert.equal((await withdraw({ amount: 401 }, hana)).body.error.code, 'INSUFFICIENT_BALANCE');
@@ -449,11 +449,32 @@ describe('wallet', () => {
       ['Withdrawal to M-Pesa', 'DEBIT', 600],
     );
 
-    await withdraw({ amount: 400, phone: '+254700000002' }, hana);
+    await t.call('POST', '/sandbox/test/next-mpesa-outcome', { body: { outcome: 'FAILED' } });
+    await withdraw({ amount: 400 }, hana);
     assert.equal((await wallet(hana)).availableBalance, 0);
     await t.advance(10);
     w = await wallet(hana);
     assert.deepEqual([w.balance, w.availableBalance, w.pendingWithdrawals], [400, 400, []]);
+  });
+
+  test("a withdrawal is paid only to the account's own verified number", async () => {
+    const lee = await t.signIn();
+    await t.credit(lee.phone, 1000);
+    for (const phone of ['+254722333444', bob.phone, '+254700000001']) {
+      const refused = await withdraw({ amount: 100, phone }, lee);
+      assert.deepEqual(
+        [refused.status, refused.body.error.code, refused.body.error.details],
+        [400, 'WITHDRAWAL_PHONE_NOT_VERIFIED', { field: 'phone' }],
+        phone,
+      );
+      assert.match(refused.body.error.message, new RegExp(`\\${lee.phone}`));
+    }
+    assert.deepEqual((await wallet(lee)).availableBalance, 1000, 'nothing is reserved');
+    const local = `0${lee.phone.slice(4)}`;
+    for (const body of [{ amount: 100 }, { amount: 100, phone: local }]) {
+      const paid = await withdraw(body, lee);
+      assert.deepEqual([paid.status, paid.body.phone], [202, lee.phone], JSON.stringify(body));
+    }
   });
 
   test('parallel withdrawals never reserve more than the balance', async () => {
@@ -603,7 +624,7 @@ describe('phones as people type them', () => {
     const cases: [string, () => Promise<Body>, string][] = [
       ['STK prompt', () => stk(d.id, '0712 345 678', fay), '+254712345678'],
       ['top-up', () => topUp({ amount: 100, phone: '712345679' }, fay), '+254712345679'],
-      ['withdrawal', () => withdraw({ amount: 100, phone: '254712345670' }, fay), '+254712345670'],
+      ['withdrawal', () => withdraw({ amount: 100, phone: fay.phone.slice(1) }, fay), fay.phone],
       // A sandbox number keeps its fixed outcome in any form.
       [
         'cancelled prompt',
@@ -620,7 +641,7 @@ describe('phones as people type them', () => {
     assert.deepEqual(
       w.recentTransactions.map((e: Body) => [e.kind, e.subtitle.split(' · ')[0]]),
       [
-        ['WITHDRAWAL', 'To +254712345670'],
+        ['WITHDRAWAL', `To ${fay.phone}`],
         ['TOPUP', 'From +254712345679'],
         ['SANDBOX_CREDIT', 'Test money'],
       ],

@@ -79,7 +79,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
       min: WITHDRAWAL_MIN,
       max: WITHDRAWAL_MAX,
     });
+    // Money leaves only to the number the customer proved is theirs by signing in with it.
     const phone = phoneOrRegistered(body.phone, customerId);
+    const own = customerPhone(ctx, customerId)!;
+    if (phone !== own) {
+      throw badRequest(
+        `Withdrawals are paid only to your verified number, ${own}.`,
+        { field: 'phone' },
+        'WITHDRAWAL_PHONE_NOT_VERIFIED',
+      );
+    }
     return idempotent(ctx, req, reply, customerId, () => ({
       status: 202,
       body: mpesa.withdraw(customerId, amountCents, phone),
