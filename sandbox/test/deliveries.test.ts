@@ -195,6 +195,12 @@ describe('creating and reading deliveries', () => {
     const cases: [Record<string, string> | null, string][] = [
       [{ firstName: 'Amina', lastName: 'Said' }, 'Amina S.'],
       [{ firstName: 'Zu\u202Ehra\u200F', lastName: '\u2066ochieng' }, 'Zuhra O.'],
+      [{ firstName: "Wanjiru-Ann O'Neil", lastName: 'Kamau' }, "Wanjiru-Ann O'Neil K."],
+      [{ firstName: 'Bartholomew Alexander', lastName: 'Otieno' }, 'Bartholomew O.'],
+      [{ firstName: 'Nyokabiwanjirumuthoni', lastName: 'Wairimu' }, 'Nyokabiwanjirumuthon W.'],
+      [{ firstName: 'Pay 500 to till 123456 now', lastName: 'Said' }, 'A Tovra customer'],
+      [{ firstName: 'www.evil.example', lastName: 'Said' }, 'A Tovra customer'],
+      [{ firstName: 'Call', lastName: '0700 000 000' }, 'Call'],
       [null, 'A Tovra customer'],
     ];
     for (const [profile, named] of cases) {
@@ -213,7 +219,7 @@ describe('creating and reading deliveries', () => {
       ).body.items;
       assert.ok(sms.text.startsWith(`Tovra: ${named} is sending you a parcel`), sms.text);
       assert.match(sms.text, new RegExp(`/receive/${d.publicId}\\?t=\\S+`));
-      for (const word of ['URGENT', 'prize', 'evil', '0700'])
+      for (const word of ['URGENT', 'prize', 'evil', '0700', '500', 'till'])
         assert.ok(!sms.text.includes(word), `${named}: ${sms.text}`);
       assert.doesNotMatch(sms.text, /[\p{Cc}\p{Cf}]/u);
     }

@@ -323,9 +323,15 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
   return loadDelivery(ctx, id)!;
 }
 
+const SENDER_NAME_MAX = 20;
+// Letters (with their accents), spaces, apostrophes and hyphens: a name, never a number or link.
+const NAME_TEXT = /^\p{L}[\p{L}\p{M} '\u2019-]*$/u;
+
 /**
- * The sender as the receiver's SMS names them: the profile's first name and last initial, with
- * control, formatting and bidirectional characters removed, or a neutral phrase without a name.
+ * The sender as the receiver's SMS names them: the profile's first name, cut short at a word,
+ * and last initial. The SMS speaks in the service's name, so a first name that holds anything
+ * but a name's characters (digits, a till number, a link) gives way to a neutral phrase.
+ * Control, formatting and bidirectional characters are removed first.
  */
 export function senderName(ctx: Ctx, customerId: string): string {
   const row = stmt(
@@ -337,10 +343,18 @@ export function senderName(ctx: Ctx, customerId: string): string {
       .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
       .replace(/\s+/g, ' ')
       .trim();
-  const first = [...clean(row?.first_name)].slice(0, 30).join('');
+  let first = clean(row?.first_name);
+  if (!NAME_TEXT.test(first)) return 'A Tovra customer';
+  const chars = [...first];
+  if (chars.length > SENDER_NAME_MAX) {
+    const cut = chars.slice(0, SENDER_NAME_MAX + 1).join('');
+    const lastSpace = cut.lastIndexOf(' ');
+    first = (
+      lastSpace > 0 ? cut.slice(0, lastSpace) : [...cut].slice(0, SENDER_NAME_MAX).join('')
+    ).replace(/[ '\u2019-]+$/u, '');
+  }
   const initial = [...clean(row?.last_name)][0];
-  if (!first) return 'A Tovra customer';
-  return initial ? `${first} ${initial.toUpperCase()}.` : first;
+  return initial && /\p{L}/u.test(initial) ? `${first} ${initial.toUpperCase()}.` : first;
 }
 
 // ---- reading -----------------------------------------------------------------------------------
@@ -364,7 +378,6 @@ export function hasSucceededPayment(ctx: Ctx, deliveryId: string): boolean {
   ).get(deliveryId);
 }
 
-/** The customer's delivery, checked to be open for payment: not cancelled, not paid yet. */
 /**
  * A delivery its customer may still pay for, by `method`: not ended, not paid, not booked for
  * cash (the rider collects that), and from the wallet only when the sender pays. The payment
