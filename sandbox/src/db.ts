@@ -373,13 +373,31 @@ const migrations: string[] = [
 ];
 
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/**
+ * The database holds sign-in codes, tokens' sessions and phone numbers: only its owner may read
+ * it. SQLite gives its journal files the database file's mode, so creating that one 0600 is enough;
+ * files an older run left readable are narrowed too.
+ */
+function keepPrivate(file: string): void {
+  const resolved = path.resolve(file);
+  fs.mkdirSync(path.dirname(resolved), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(resolved, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      fs.chmodSync(resolved + suffix, 0o600);
+    } catch {
+      // That journal file does not exist (yet).
+    }
+  }
 }
 
 function migrate(db: Db): void {

@@ -124,8 +124,11 @@ function installErrorHandling(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError)
+    if (err instanceof ApiError) {
+      const wait = (err.details as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
+      if (err.status === 429 && typeof wait === 'number') reply.header('retry-after', String(wait));
       return reply.code(err.status).send(errorBody(err.code, err.message, err.details));
+    }
     if (
       err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' &&
       /\/messages\/media$/.test(req.url.split('?')[0] ?? '')
@@ -221,6 +224,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
   });
   installErrorHandling(app, ctx);
+  // No answer is ever to be read as another type than the one it declares.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   await app.register(cors, {
     origin: (o, cb) => cb(null, !o || originAllowed(o)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
@@ -231,7 +238,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       'idempotency-key',
       'x-orvikparcels-client',
     ],
-    exposedHeaders: ['idempotent-replayed'],
+    exposedHeaders: ['idempotent-replayed', 'retry-after'],
   });
   await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
   if (config.assetLinksFingerprints.length > 0) {

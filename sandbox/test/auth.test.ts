@@ -111,6 +111,7 @@ describe('OTP sign-in', () => {
     assert.equal(early.status, 429);
     assert.equal(early.body.error.code, 'OTP_RESEND_TOO_SOON');
     assert.equal(early.body.error.details.retryAfterSeconds, 40);
+    assert.equal(early.headers.get('retry-after'), '40', 'the header says the same wait');
 
     // A plain request in the wait answers the running window and sends nothing new.
     const repeat = await t.call('POST', '/auth/otp/request', {
@@ -198,6 +199,36 @@ describe('tokens', () => {
       const res = await t.call('GET', '/auth/me', { token });
       assert.equal(res.status, 401);
       assert.equal(res.body.error.code, code);
+    }
+  });
+
+  test('an access token that claims a longer life than the server gives is refused, though signed', async () => {
+    const user = await t.signIn();
+    const claims = jwtClaims(user.token);
+    const ttl = t.sb.ctx.config.accessTokenTtlSeconds;
+    assert.equal(claims.exp - claims.iat, ttl);
+    const resigned = (change: Record<string, unknown>) =>
+      signJwt({ ...claims, ...change }, t.sb.ctx.secrets.jwt);
+    const cases: [string, string, number][] = [
+      ['as issued', resigned({}), 200],
+      ['a second longer', resigned({ exp: claims.iat + ttl + 1 }), 401],
+      ['a year long', resigned({ exp: claims.iat + 365 * 86_400 }), 401],
+      ['without an issue time', resigned({ iat: undefined }), 401],
+    ];
+    for (const [what, token, status] of cases) {
+      const res = await t.call('GET', '/auth/me', { token });
+      assert.deepEqual(
+        [res.status, res.body.error?.code],
+        [status, status === 200 ? undefined : 'INVALID_TOKEN'],
+        what,
+      );
+      const socket = t.socket(token);
+      const joined = connected(socket).then(
+        () => 'connected',
+        (err: Error) => err.message.split(':')[0],
+      );
+      assert.equal(await joined, status === 200 ? 'connected' : 'INVALID_TOKEN', what);
+      socket.close();
     }
   });
 

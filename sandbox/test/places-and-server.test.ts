@@ -193,6 +193,48 @@ describe('HTTP behaviour', () => {
     }
   });
 
+  test('every API answer, refused or not, forbids content sniffing', async () => {
+    const answers = [
+      await t.call('GET', '/auth/me', { token }),
+      await t.call('GET', '/auth/me'),
+      await t.call('POST', '/auth/otp/request', { raw: '{' }),
+      await t.call('GET', '/no/such/route'),
+      await t.call('GET', '/maps/autocomplete?q=ny&sessionToken=s', { token }),
+    ];
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.headers.get('x-content-type-options')]),
+      [
+        [200, 'nosniff'],
+        [401, 'nosniff'],
+        [400, 'nosniff'],
+        [404, 'nosniff'],
+        [200, 'nosniff'],
+      ],
+    );
+  });
+
+  test('the database file and its journal are readable by their owner only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovra-db-mode-'));
+    const file = path.join(dir, 'data', 'sandbox.db');
+    const own = await TestSandbox.start({ db: file });
+    try {
+      await own.signIn();
+      const modes = ['', '-wal', '-shm'].map((suffix) => [
+        suffix,
+        (fs.statSync(file + suffix).mode & 0o777).toString(8),
+      ]);
+      assert.deepEqual(modes, [
+        ['', '600'],
+        ['-wal', '600'],
+        ['-shm', '600'],
+      ]);
+      assert.equal((fs.statSync(path.dirname(file)).mode & 0o077).toString(8), '0');
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('an oversized header gets the error shape with 431', async () => {
     const answer = await new Promise<{ status: number; type: string; body: Body }>(
       (resolve, reject) => {

@@ -223,6 +223,39 @@ describe('socket lifetime', () => {
     assert.deepEqual(await join(again, d.id), { ok: true });
   });
 
+  test('a socket whose token has expired gets no further rider position, even within a tick', async () => {
+    const short = await TestSandbox.start({ accessTokenTtlSeconds: 120 });
+    try {
+      await short.call('POST', '/sandbox/test/simulator', { body: { held: true } });
+      const user = await short.signIn();
+      const { exp } = JSON.parse(Buffer.from(user.token.split('.')[1]!, 'base64url').toString());
+      const untilExpiry = () => exp - short.sb.ctx.clock.now() / 1000;
+      await short.advance(untilExpiry() - 20);
+      const d = await short.book(user.token);
+      await short.requestCourier(user.token, d.id);
+      await short.advance(20, { deliveryId: d.id, untilStatus: 'DRIVER_EN_ROUTE' });
+      const socket = short.socket(user.token);
+      sockets.push(socket);
+      await connected(socket);
+      await join(socket, d.id);
+      const positions: number[] = [];
+      socket.on('trip:location', () => positions.push(short.sb.ctx.clock.now()));
+      const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
+      // Up to half a second before expiry the rider's positions arrive ...
+      await short.advance(untilExpiry() - 0.5);
+      await new Promise((r) => setTimeout(r, 200));
+      assert.ok(positions.length > 0, 'positions while the token holds');
+      const heard = positions.length;
+      // ... and the one step that crosses it moves the rider but sends this socket nothing.
+      await short.advance(1.5);
+      assert.equal(await dropped, 'transport close');
+      assert.equal(positions.length, heard, 'no position after the token expired');
+    } finally {
+      await short.close();
+    }
+  });
+
   test('the test hook that ends access tokens also drops their sockets', async () => {
     const user = await t.signIn();
     const socket = open(user.token);

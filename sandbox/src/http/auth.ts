@@ -46,8 +46,11 @@ export function customerForToken(
       ? { error: 'TOKEN_EXPIRED', message: EXPIRED }
       : { error: 'INVALID_TOKEN', message: SIGN_IN };
   }
-  const { sub, typ, ver, sid } = check.claims;
+  const { sub, typ, ver, sid, iat, exp } = check.claims;
   if (typ !== 'access' || typeof sub !== 'string')
+    return { error: 'INVALID_TOKEN', message: SIGN_IN };
+  // A token that claims to live longer than this server issues them was not issued as it is.
+  if (typeof iat !== 'number' || Number(exp) - iat > ctx.config.accessTokenTtlSeconds)
     return { error: 'INVALID_TOKEN', message: SIGN_IN };
   // Tokens from before sessions existed are simply renewed through the refresh token.
   if (typeof sid !== 'string') return { error: 'TOKEN_EXPIRED', message: EXPIRED };

@@ -60,8 +60,15 @@ export class Realtime implements RoomEmitter {
     this._handlers.push(handler);
   }
 
-  toDelivery(deliveryId: string, event: string, payload: unknown): void {
-    this.io.to(deliveryRoom(deliveryId)).emit(event, payload);
+  /** Each follower's token is checked at every event: an expired one gets nothing more. */
+  toDelivery(deliveryId: string, event: string, payload: unknown, except?: Socket): void {
+    const members = this.io.sockets.adapter.rooms.get(deliveryRoom(deliveryId));
+    if (!members) return;
+    for (const id of [...members]) {
+      if (id === except?.id) continue;
+      const socket = this.io.sockets.sockets.get(id);
+      if (socket && this._stillValid(socket)) socket.emit(event, payload);
+    }
   }
 
   /** A revoked session's sockets are closed for good: the server will not take them back. */
@@ -75,12 +82,16 @@ export class Realtime implements RoomEmitter {
    * transport, so the client reconnects by itself, authenticating with its current token.
    */
   dropStaleConnections(): void {
-    for (const socket of this.io.sockets.sockets.values()) {
-      const result = customerForToken(this.ctx, socket.data.token as string);
-      if (!('error' in result)) continue;
-      if (result.error === 'TOKEN_EXPIRED') socket.conn.close();
-      else socket.disconnect(true);
-    }
+    for (const socket of this.io.sockets.sockets.values()) this._stillValid(socket);
+  }
+
+  /** Whether the socket's token still holds; a socket whose token no longer does is dropped. */
+  private _stillValid(socket: Socket): boolean {
+    const result = customerForToken(this.ctx, socket.data.token as string);
+    if (!('error' in result)) return true;
+    if (result.error === 'TOKEN_EXPIRED') socket.conn.close();
+    else socket.disconnect(true);
+    return false;
   }
 
   /** Whether the customer may follow a delivery's room: only their own. */

@@ -16,7 +16,6 @@ import {
 } from '../domain/chat';
 import { PHOTO_BODY_LIMIT, storedPhoto } from '../domain/media';
 import type { Realtime } from '../realtime/socket';
-import { deliveryRoom } from '../realtime/socket';
 import type { RiderChat } from '../sim/riderChat';
 
 type IdParams = { Params: { id: string } };
@@ -122,13 +121,12 @@ export function registerChatSocket(realtime: Realtime) {
     const relay = (isTyping: boolean) => (payload: unknown) => {
       const tripId = (payload as { tripId?: unknown } | null)?.tripId;
       if (!realtime.ownsDelivery(customerId, tripId)) return;
-      socket.to(deliveryRoom(tripId)).emit('chat:typing', {
+      realtime.toDelivery(
         tripId,
-        deliveryId: tripId,
-        userId: customerId,
-        role: 'CUSTOMER',
-        isTyping,
-      });
+        'chat:typing',
+        { tripId, deliveryId: tripId, userId: customerId, role: 'CUSTOMER', isTyping },
+        socket,
+      );
     };
     socket.on('chat:typing:start', relay(true));
     socket.on('chat:typing:stop', relay(false));
