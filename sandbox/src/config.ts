@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { FaultSettings } from './faults';
+
 export interface SandboxOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -24,6 +26,8 @@ export interface SandboxOptions {
   limits?: Partial<Limits>;
   /** Days a receiver's tracking link keeps working after the delivery has ended. */
   trackingLinkDays?: number;
+  /** Injected network faults (off by default; SANDBOX_FAULT_* variables otherwise). */
+  faults?: Partial<FaultSettings>;
   /** SHA-256 fingerprints of the app's signing certificates, served as /.well-known/assetlinks.json. */
   assetLinksFingerprints?: string[];
 }

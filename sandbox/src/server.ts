@@ -10,6 +10,7 @@ import { resolveConfig, type SandboxConfig, type SandboxOptions } from './config
 import type { Ctx, RoomEmitter } from './context';
 import { randomToken } from './crypto';
 import { openDb, settingOrCreate, type Db } from './db';
+import { FaultInjector, faultSettingsFromBody, faultSettingsFromEnv, NO_FAULTS } from './faults';
 import { ApiError, errorBody } from './http/errors';
 import { seedCatalog } from './domain/catalog';
 import { loadDelivery } from './domain/deliveries';
@@ -34,6 +35,7 @@ export interface RunningSandbox {
   simulator: Simulator;
   mpesa: MpesaSimulator;
   realtime: Realtime;
+  faults: FaultInjector;
 }
 
 /** Origin patterns where `*` matches within the host and port, e.g. http://localhost:* */
@@ -183,6 +185,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   let origin = '';
   let emitter: RoomEmitter | undefined;
+  const faults = new FaultInjector(
+    options.faults ? { ...NO_FAULTS, ...options.faults } : faultSettingsFromEnv(process.env),
+  );
   const ctx: Ctx = {
     db,
     config,
@@ -195,7 +200,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           const row = loadDelivery(ctx, id);
           if (row) notifyDeliveryStatus(ctx, row);
         }
-        emitter?.toDelivery(id, event, payload);
+        faults.emit(id, event, () => emitter?.toDelivery(id, event, payload));
       },
       endSession: (sessionId) => emitter?.endSession(sessionId),
     },
@@ -224,6 +229,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
   });
   installErrorHandling(app, ctx);
+  faults.install(app);
+  if (config.testHooks) {
+    // A journey turns the bad network on and off and reads what was injected.
+    app.get('/sandbox/test/faults', async () => ({
+      settings: faults.settings,
+      counts: faults.counts(),
+    }));
+    app.post('/sandbox/test/faults', async (req, reply) => {
+      try {
+        faults.configure(faultSettingsFromBody((req.body ?? {}) as Record<string, unknown>));
+      } catch (err) {
+        return reply.code(400).send(errorBody('BAD_REQUEST', (err as Error).message));
+      }
+      return { settings: faults.settings, counts: faults.counts() };
+    });
+  }
   // No answer is ever to be read as another type than the one it declares.
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -279,6 +300,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
   const realtime = new Realtime(app.server, ctx, originAllowed);
   emitter = realtime;
+  realtime.io.on('connection', (socket) => faults.watchSocket(socket));
   registerChatSocket(realtime);
   simulator.addTask(() => realtime.dropStaleConnections());
   simulator.start();
@@ -291,9 +313,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     simulator,
     mpesa,
     realtime,
+    faults,
     async close() {
       if (closed) return;
       closed = true;
+      faults.close();
       simulator.stop();
       await realtime.close();
       await app.close().catch(() => undefined);
