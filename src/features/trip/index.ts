@@ -1,5 +1,6 @@
 // What other features may use of deliveries.
 export { Trip } from './domain/Trip';
+export { haversineKm } from './domain/trackingEta';
 export { TripRepository, tripRepositoryProvider } from './data/TripRepository';
 export {
   historyProvider,

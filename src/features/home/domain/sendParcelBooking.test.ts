@@ -146,6 +146,18 @@ describe('step checks', () => {
     ['eight characters after trimming', { receiverText: '  07123456 ' }, 'Enter receiver phone.'],
     ['nine characters after trimming', { receiverText: ' 071234567 ' }, undefined],
     ['a default pickup is fine', { pickupText: '' }, undefined],
+    // 0.0004° of latitude is about 44 m, 0.0005° about 56 m.
+    [
+      'a drop-off on the pickup',
+      { dropoff: latLng(-4.05, 39.66), parcelText: '' },
+      'Choose a drop-off at least 50 m from the pickup.',
+    ],
+    [
+      'a drop-off 44 m away',
+      { dropoff: latLng(-4.0504, 39.66) },
+      'Choose a drop-off at least 50 m from the pickup.',
+    ],
+    ['a drop-off 56 m away', { dropoff: latLng(-4.0505, 39.66) }, undefined],
   ])('%s', (_name, change, message) => {
     expect(validateStepOne({ ...complete, ...change })).toBe(message);
   });

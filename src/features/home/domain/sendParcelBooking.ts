@@ -1,6 +1,8 @@
 import { latLng, Polyline, PolylineId, type LatLng } from '@/core/maps/mapTypes';
 import { formatDate } from '@/core/utils/format';
 import { isJsonObject, jsonDouble, jsonTextForm, type JsonObject } from '@/core/utils/json';
+import { haversineKm } from '@/features/trip';
+import { routes } from '@/shared/shell/routes';
 
 import { DeliveryMode } from './DeliveryMode';
 
@@ -94,11 +96,20 @@ export function createPayload(
   };
 }
 
+/** Closer than this, a booking would send a rider from a place to itself. */
+export const MIN_TRIP_METRES = 50;
+export const DROPOFF_TOO_CLOSE = 'Choose a drop-off at least 50 m from the pickup.';
+
+export function tooCloseToPickup(pickup: LatLng, dropoff: LatLng): boolean {
+  return haversineKm(pickup, dropoff) * 1000 < MIN_TRIP_METRES;
+}
+
 /** The first failing rule of step one, or none. The pickup always passes. */
 export function validateStepOne(inputs: BookingInputs): string | undefined {
   if (inputs.dropoff === undefined || inputs.dropoffText.trim() === '') {
     return 'Choose drop-off location.';
   }
+  if (tooCloseToPickup(inputs.pickup, inputs.dropoff)) return DROPOFF_TOO_CLOSE;
   if (inputs.parcelText.trim() === '') return 'Enter parcel details.';
   if (parseWeightKg(inputs.weightText) <= 0) return 'Enter parcel weight.';
   if (inputs.receiverText.trim().length < 9) return 'Enter receiver phone.';
@@ -218,21 +229,18 @@ export function confirmRoute(
   id: string,
 ): ConfirmRoute {
   const paid = effectiveMethod(payer, method);
-  const encoded = encodeURIComponent(id);
-  const searching = `/trip/searching/${encoded}`;
-  const scheduledPage = `/trip/scheduled/${encoded}`;
   if (payer === 'SENDER' && paid === 'MPESA') {
     return {
       payFromWallet: false,
       requestCourier: false,
       navigation: 'push',
-      path: `/trip/payment/${encoded}?payer=SENDER&after=${scheduled ? 'schedule' : 'dispatch'}`,
+      path: routes.tripPayment(id, { payer: 'SENDER', after: scheduled ? 'schedule' : 'dispatch' }),
     };
   }
   return {
     payFromWallet: paid === 'WALLET',
     requestCourier: !scheduled,
     navigation: 'replace',
-    path: scheduled ? scheduledPage : searching,
+    path: scheduled ? routes.tripScheduled(id) : routes.tripSearching(id),
   };
 }

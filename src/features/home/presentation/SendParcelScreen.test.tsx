@@ -12,7 +12,31 @@ import { CustomerWallet, walletRepositoryProvider, type WalletRepository } from 
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { SendParcelDraft } from '../domain/SendParcelDraft';
-import { emptyVehicleNotice, SendParcelScreen, walletChoice } from './SendParcelScreen';
+import { SendParcelScreen } from './SendParcelScreen';
+import { emptyVehicleNotice } from './SendParcelStepTwo';
+import { walletChoice } from './SendParcelStepThree';
+
+// Each step page and the frame's parts, counted as they render; otherwise the real ones.
+const mockRenders: Record<string, number> = {};
+function mockCounted(path: string, names: string[]) {
+  const actual = jest.requireActual(path);
+  const { memo } = jest.requireActual('react');
+  const counted = { ...actual };
+  for (const name of names) {
+    const inner = actual[name].type;
+    counted[name] = memo((props: object) => {
+      mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+      return inner(props);
+    });
+  }
+  return counted;
+}
+jest.mock('./SendParcelStepOne', () => mockCounted('./SendParcelStepOne', ['_StepOne']));
+jest.mock('./SendParcelStepTwo', () => mockCounted('./SendParcelStepTwo', ['_StepTwo']));
+jest.mock('./SendParcelStepThree', () => mockCounted('./SendParcelStepThree', ['_StepThree']));
+jest.mock('./SendParcelFrame', () =>
+  mockCounted('./SendParcelFrame', ['_ProgressHeader', '_BottomAction']),
+);
 
 const segment = (text: string) => Buffer.from(text).toString('base64url');
 const TOKEN = `${segment('{}')}.${segment('{"sub":"cus_a"}')}.x`;
@@ -197,6 +221,46 @@ describe('SendParcelScreen', () => {
     await act(async () => finish({ id: 'd1' }));
     await settle();
     expect(trips.create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('redrawing', () => {
+  const countRenders = async (type: () => void) => {
+    for (const name of Object.keys(mockRenders)) delete mockRenders[name];
+    type();
+    await settle();
+    return { ...mockRenders };
+  };
+
+  it.each<[string, string]>([
+    ['Parcel Details', 'Shoes'],
+    ['Parcel Weight', '50'],
+    ['Receiver Phone', '+2547'],
+  ])('a key in %s redraws step 1 only', async (field, text) => {
+    renderWizard();
+    await settle();
+    const renders = await countRenders(() =>
+      fireEvent.changeText(screen.getByLabelText(field), text),
+    );
+    expect(renders).toEqual({ _StepOne: 1 });
+  });
+
+  it('shows the later steps as they are now once they open', async () => {
+    const { trips } = renderWizard({ stored: draftJson(60_000, { step: 0 }) });
+    await settle();
+    trips.estimate.mockResolvedValue({ options: [] });
+    fireEvent.changeText(screen.getByLabelText('Parcel Weight'), '50');
+    fireEvent.changeText(screen.getByLabelText('Parcel Details'), 'Two chairs');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(
+      screen.getByText(
+        'No vehicle price returned yet. TukTuk should appear for this weight. Tap Refresh after confirming pickup, drop-off and weight.',
+      ),
+    ).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+    expect(screen.getByText('Two chairs, 50.0kg')).toBeVisible();
   });
 });
 

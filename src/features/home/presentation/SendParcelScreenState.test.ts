@@ -57,9 +57,6 @@ function setUp({ scheduled = false, stored }: { scheduled?: boolean; stored?: st
         return {};
       }),
     },
-    refreshWallet: jest.fn(() => {
-      calls.push('refreshWallet');
-    }),
     location: { current: jest.fn(async () => ({ latitude: -4.06, longitude: 39.67 })) },
     draftStore: new SendParcelDraftStore(secure, scheduled, new SessionStore(secure)),
     now: () => new Date(Date.now()),
@@ -78,14 +75,22 @@ function setUp({ scheduled = false, stored }: { scheduled?: boolean; stored?: st
   } satisfies SendParcelUi;
   const state = new _SendParcelScreenState(scheduled, services, ui);
   const stored_ = () => secure.snapshot()[scheduled ? SCHEDULED_KEY : INSTANT_KEY];
-  return { state, services, ui, secure, calls, stored: stored_ };
+  /** Chooses `when` in the date and time pickers, as the customer would. */
+  const pickSchedule = async (when: Date) => {
+    ui.pickDate.mockResolvedValueOnce(when as never);
+    ui.pickTime.mockResolvedValueOnce({
+      hour: when.getHours(),
+      minute: when.getMinutes(),
+    } as never);
+    await state._chooseSchedule();
+  };
+  return { state, services, ui, secure, calls, stored: stored_, pickSchedule };
 }
 
 /** Opens the wizard and fills step one as a customer would. */
 async function filledWizard(options: { scheduled?: boolean } = {}) {
   const kit = setUp(options);
-  kit.state.initState();
-  await kit.state.bootstrapped;
+  await kit.state.start();
   await kit.state._setDropoff(latLng(-4.02, 39.72), 'Nyali Centre');
   kit.state.setText('parcel', 'Documents');
   kit.state.setText('weight', '2.5');
@@ -106,9 +111,9 @@ describe('submission', () => {
   async function atSummary(scheduled: boolean, payer: PaymentPayer, method: PaymentMethod) {
     const kit = await filledWizard({ scheduled });
     await kit.state._next();
-    if (scheduled) kit.state._scheduledFor = new Date(NOW.getTime() + 3_600_000);
+    if (scheduled) await kit.pickSchedule(new Date(NOW.getTime() + 3_600_000));
     await kit.state._next();
-    expect(kit.state._step).toBe(2);
+    expect(kit.state.getSnapshot().step).toBe(2);
     kit.state.setPayer(payer);
     kit.state.setMethod(method);
     return kit;
@@ -119,9 +124,9 @@ describe('submission', () => {
       'SENDER',
       'WALLET',
       false,
-      ['create', 'payTrip d1', 'refreshWallet', 'requestCourier d1', 'go /trip/searching/d1'],
+      ['create', 'payTrip d1', 'requestCourier d1', 'go /trip/searching/d1'],
     ],
-    ['SENDER', 'WALLET', true, ['create', 'payTrip d1', 'refreshWallet', 'go /trip/scheduled/d1']],
+    ['SENDER', 'WALLET', true, ['create', 'payTrip d1', 'go /trip/scheduled/d1']],
     ['SENDER', 'CASH', false, ['create', 'requestCourier d1', 'go /trip/searching/d1']],
     ['RECEIVER', 'CASH', true, ['create', 'go /trip/scheduled/d1']],
     ['SENDER', 'MPESA', false, ['create', 'push /trip/payment/d1?payer=SENDER&after=dispatch']],
@@ -143,13 +148,13 @@ describe('submission', () => {
       priority: scheduled ? 'SCHEDULED' : 'STANDARD',
     });
     // The wizard is empty again and keeps no draft of the booking it sent.
-    expect(kit.state._step).toBe(0);
-    expect(kit.state._busy).toBe(false);
-    expect(kit.state._dropoffController).toBe('');
-    expect(kit.state._receiverPhoneController).toBe('+254');
-    expect(kit.state._paymentPayer).toBe('SENDER');
-    expect(kit.state._paymentMethod).toBe('MPESA');
-    kit.state.dispose();
+    expect(kit.state.getSnapshot().step).toBe(0);
+    expect(kit.state.getSnapshot().busy).toBe(false);
+    expect(kit.state.getSnapshot().dropoffText).toBe('');
+    expect(kit.state.getSnapshot().receiverText).toBe('+254');
+    expect(kit.state.getSnapshot().payer).toBe('SENDER');
+    expect(kit.state.getSnapshot().method).toBe('MPESA');
+    kit.state.close();
     await jest.runAllTimersAsync();
     expect(kit.stored()).toBeUndefined();
   });
@@ -167,10 +172,10 @@ describe('submission', () => {
     );
     await kit.state._next();
     expect(kit.ui.snack).toHaveBeenLastCalledWith('Receiver phone is not a Kenyan number.');
-    expect(kit.state._step).toBe(2);
-    expect(kit.state._busy).toBe(false);
-    expect(kit.state._dropoffController).toBe('Nyali Centre');
-    expect(kit.state._paymentMethod).toBe('CASH');
+    expect(kit.state.getSnapshot().step).toBe(2);
+    expect(kit.state.getSnapshot().busy).toBe(false);
+    expect(kit.state.getSnapshot().dropoffText).toBe('Nyali Centre');
+    expect(kit.state.getSnapshot().method).toBe('CASH');
     expect(kit.stored()).toBeDefined();
     expect(kit.ui.go).not.toHaveBeenCalled();
   });
@@ -184,13 +189,14 @@ describe('submission', () => {
     expect(kit.ui.snack).toHaveBeenLastCalledWith('Wallet balance is too low.');
     // Created already: the wizard is reset and no courier was asked for.
     expect(kit.services.trips.requestCourier).not.toHaveBeenCalled();
-    expect(kit.state._step).toBe(0);
+    expect(kit.state.getSnapshot().step).toBe(0);
   });
 
   it('refuses to submit without an offered option', async () => {
     const kit = await atSummary(false, 'SENDER', 'CASH');
-    kit.state._options = [];
-    kit.services.trips.estimate.mockResolvedValueOnce({ options: [] });
+    // The fares went away since the summary showed, and stay away when asked again.
+    kit.services.trips.estimate.mockResolvedValue({ options: [] });
+    await kit.state._estimateSilently();
     await kit.state._next();
     expect(kit.ui.snack).toHaveBeenLastCalledWith(
       'No vehicle option is available for this parcel weight.',
@@ -203,7 +209,7 @@ describe('submission', () => {
     let finish: (value: { id: string }) => void = () => undefined;
     kit.services.trips.create.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     const submitting = kit.state._next();
-    kit.state.dispose();
+    kit.state.close();
     finish({ id: 'd1' });
     await submitting;
     expect(kit.services.trips.requestCourier).not.toHaveBeenCalled();
@@ -217,25 +223,24 @@ describe('submission', () => {
 describe('steps and estimate', () => {
   it('checks step one before estimating and moving on', async () => {
     const kit = setUp();
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     await kit.state._next();
     expect(kit.ui.snack).toHaveBeenLastCalledWith('Choose drop-off location.');
-    expect(kit.state._step).toBe(0);
+    expect(kit.state.getSnapshot().step).toBe(0);
     expect(kit.services.trips.estimate).not.toHaveBeenCalled();
   });
 
   it('reads the estimate: options, the recommendation within the weight, the route', async () => {
     const kit = await filledWizard();
     expect(kit.state.filteredOptions.map((m) => m.id)).toEqual(['cat-bike', 'cat-tuktuk']);
-    expect(kit.state._selectedCategoryId).toBe('cat-tuktuk');
+    expect(kit.state.getSnapshot().selectedCategoryId).toBe('cat-tuktuk');
     expect(kit.state.totalFare).toBe(350);
-    expect(kit.state._routePolylines).toHaveLength(1);
+    expect(kit.state.getSnapshot().routePolylines).toHaveLength(1);
 
     // Heavier than a tuk-tuk carries: the van is the only option left.
     kit.state.setText('weight', '95');
     await kit.state._estimateSilently();
-    expect(kit.state._selectedCategoryId).toBe('cat-delivery');
+    expect(kit.state.getSnapshot().selectedCategoryId).toBe('cat-delivery');
     expect(kit.services.trips.estimate.mock.calls.at(-1)?.[0]).toMatchObject({
       weightKg: 95,
       parcelSizeClass: 'BULKY',
@@ -250,9 +255,9 @@ describe('steps and estimate', () => {
     kit.state.selectOption(kit.state.filteredOptions[0]);
     kit.services.trips.estimate.mockImplementationOnce(answer);
     await kit.state._estimateSilently();
-    expect(kit.state._options).toHaveLength(3);
-    expect(kit.state._selectedCategoryId).toBe('cat-bike');
-    expect(kit.state._routePolylines).toHaveLength(1);
+    expect(kit.state.getSnapshot().filteredOptions).toHaveLength(2);
+    expect(kit.state.getSnapshot().selectedCategoryId).toBe('cat-bike');
+    expect(kit.state.getSnapshot().routePolylines).toHaveLength(1);
     expect(kit.ui.snack).not.toHaveBeenCalled();
   });
 
@@ -261,13 +266,13 @@ describe('steps and estimate', () => {
     await kit.state._next();
     await kit.state._next();
     expect(kit.ui.snack).toHaveBeenLastCalledWith('Choose the delivery date and time.');
-    kit.state._scheduledFor = new Date(NOW.getTime() + 11 * 60_000);
+    await kit.pickSchedule(new Date(NOW.getTime() + 11 * 60_000));
     jest.setSystemTime(NOW.getTime() + 2 * 60_000);
     await kit.state._next();
     expect(kit.ui.snack).toHaveBeenLastCalledWith(
       'Scheduled time must be at least 10 minutes from now.',
     );
-    expect(kit.state._step).toBe(1);
+    expect(kit.state.getSnapshot().step).toBe(1);
   });
 
   it('picks day and time, refusing one less than 10 minutes ahead', async () => {
@@ -276,11 +281,11 @@ describe('steps and estimate', () => {
     kit.ui.pickTime.mockResolvedValueOnce({ hour: 9, minute: 9 } as never);
     await kit.state._chooseSchedule();
     expect(kit.ui.snack).toHaveBeenLastCalledWith('Choose a time at least 10 minutes from now.');
-    expect(kit.state._scheduledFor).toBeUndefined();
+    expect(kit.state.getSnapshot().scheduledFor).toBeUndefined();
 
     kit.ui.pickTime.mockResolvedValueOnce({ hour: 9, minute: 10 } as never);
     await kit.state._chooseSchedule();
-    expect(kit.state._scheduledFor).toEqual(new Date(2026, 0, 5, 9, 10, 0));
+    expect(kit.state.getSnapshot().scheduledFor).toEqual(new Date(2026, 0, 5, 9, 10, 0));
     expect(kit.state.scheduleLabel).toBe('Mon, 5 Jan • 9:10 AM');
     expect(kit.ui.pickDate).toHaveBeenCalledWith({
       helpText: 'Select delivery date',
@@ -296,9 +301,9 @@ describe('steps and estimate', () => {
     await kit.state._next();
     await kit.state._next();
     expect(kit.state.handleBackGesture()).toBe(true);
-    expect(kit.state._step).toBe(1);
+    expect(kit.state.getSnapshot().step).toBe(1);
     expect(kit.state.handleBackGesture()).toBe(true);
-    expect(kit.state._step).toBe(0);
+    expect(kit.state.getSnapshot().step).toBe(0);
     kit.state.handleAppBarBack();
     expect(kit.ui.pop).toHaveBeenCalledTimes(1);
   });
@@ -307,9 +312,9 @@ describe('steps and estimate', () => {
     const kit = await filledWizard();
     kit.state.setMethod('WALLET');
     kit.state.setPayer('RECEIVER');
-    expect(kit.state._paymentMethod).toBe('MPESA');
+    expect(kit.state.getSnapshot().method).toBe('MPESA');
     kit.state.setMethod('WALLET');
-    expect(kit.state._paymentMethod).toBe('MPESA');
+    expect(kit.state.getSnapshot().method).toBe('MPESA');
   });
 });
 
@@ -368,7 +373,7 @@ describe('draft', () => {
     const kit = await filledWizard();
     await jest.advanceTimersByTimeAsync(300);
     kit.state.setText('receiver', '+254700000001');
-    kit.state.didChangeAppLifecycleState('background');
+    kit.state.leftForeground();
     await Promise.resolve();
     await Promise.resolve();
     expect(JSON.parse(kit.stored()).receiverPhone).toBe('+254700000001');
@@ -377,22 +382,20 @@ describe('draft', () => {
   it('writes nothing while restoring', async () => {
     const kit = setUp({ stored: storedDraft({}, 60_000) });
     const writes = jest.spyOn(kit.secure, 'write');
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     expect(writes).not.toHaveBeenCalled();
   });
 
   it('resumes a draft under 4 hours old without asking', async () => {
     const kit = setUp({ stored: storedDraft({}, 4 * 3_600_000 - 60_000) });
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     expect(kit.ui.confirmResumeDraft).not.toHaveBeenCalled();
-    expect(kit.state._step).toBe(2);
-    expect(kit.state._pickupController).toBe('Moi Avenue');
-    expect(kit.state._pickup).toEqual({ latitude: -4.06, longitude: 39.67 });
-    expect(kit.state._dropoffController).toBe('Nyali Centre');
-    expect(kit.state._paymentMethod).toBe('CASH');
-    expect(kit.state._selectedCategoryId).toBe('cat-bike');
+    expect(kit.state.getSnapshot().step).toBe(2);
+    expect(kit.state.getSnapshot().pickupText).toBe('Moi Avenue');
+    expect(kit.state.getSnapshot().pickup).toEqual({ latitude: -4.06, longitude: 39.67 });
+    expect(kit.state.getSnapshot().dropoffText).toBe('Nyali Centre');
+    expect(kit.state.getSnapshot().method).toBe('CASH');
+    expect(kit.state.getSnapshot().selectedCategoryId).toBe('cat-bike');
     // The fares come back, the device is not asked where it is.
     expect(kit.services.trips.estimate).toHaveBeenCalledTimes(1);
     expect(kit.services.location.current).not.toHaveBeenCalled();
@@ -404,11 +407,10 @@ describe('draft', () => {
   ])('asks about a 4-hour-old draft: %s', async (_name, answer, step, dropoff) => {
     const kit = setUp({ stored: storedDraft({}, 4 * 3_600_000) });
     kit.ui.confirmResumeDraft.mockResolvedValueOnce(answer);
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     expect(kit.ui.confirmResumeDraft).toHaveBeenCalledTimes(1);
-    expect(kit.state._step).toBe(step);
-    expect(kit.state._dropoffController).toBe(dropoff);
+    expect(kit.state.getSnapshot().step).toBe(step);
+    expect(kit.state.getSnapshot().dropoffText).toBe(dropoff);
     expect(kit.stored() !== undefined).toBe(answer);
     expect(kit.services.location.current).toHaveBeenCalledTimes(answer ? 0 : 1);
   });
@@ -418,10 +420,9 @@ describe('draft', () => {
       scheduled: true,
       stored: storedDraft({ scheduledFor: new Date(NOW.getTime() + 5 * 60_000) }, 60_000),
     });
-    kit.state.initState();
-    await kit.state.bootstrapped;
-    expect(kit.state._step).toBe(1);
-    expect(kit.state._scheduledFor).toBeUndefined();
+    await kit.state.start();
+    expect(kit.state.getSnapshot().step).toBe(1);
+    expect(kit.state.getSnapshot().scheduledFor).toBeUndefined();
     expect(kit.ui.snack).toHaveBeenCalledWith(
       'Your scheduled pickup time has passed. Choose a new time to continue.',
     );
@@ -429,18 +430,16 @@ describe('draft', () => {
 
   it('restores a receiver text that was emptied as the prefix', async () => {
     const kit = setUp({ stored: storedDraft({ receiverPhone: '', step: 0 }, 60_000) });
-    kit.state.initState();
-    await kit.state.bootstrapped;
-    expect(kit.state._receiverPhoneController).toBe('+254');
+    await kit.state.start();
+    expect(kit.state.getSnapshot().receiverText).toBe('+254');
   });
 
   it('starts fresh and locates the device when the stored draft is of no use', async () => {
     const kit = setUp({ stored: storedDraft({}, 8 * 24 * 3_600_000) });
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     expect(kit.stored()).toBeUndefined();
-    expect(kit.state._step).toBe(0);
-    expect(kit.state._pickup).toEqual({ latitude: -4.06, longitude: 39.67 });
+    expect(kit.state.getSnapshot().step).toBe(0);
+    expect(kit.state.getSnapshot().pickup).toEqual({ latitude: -4.06, longitude: 39.67 });
   });
 
   it('still saves drafts when the stored one could not be read', async () => {
@@ -451,8 +450,7 @@ describe('draft', () => {
       if (key === 'refresh_token') return null;
       throw new Error('keystore locked');
     });
-    kit.state.initState();
-    await kit.state.bootstrapped;
+    await kit.state.start();
     kit.state.setText('parcel', 'Shoes');
     await jest.advanceTimersByTimeAsync(250);
     expect(JSON.parse(kit.stored()).parcelDescription).toBe('Shoes');

@@ -1,6 +1,7 @@
 import { latLng, type LatLng, type Polyline } from '@/core/maps/mapTypes';
 import type { JsonObject } from '@/core/utils/json';
 import type { PlaceResult } from '@/features/places';
+import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 
 import type { SendParcelDraftStore } from '../data/SendParcelDraftStore';
@@ -12,6 +13,7 @@ import {
   createPayload,
   CURRENT_LOCATION_LABEL,
   DEFAULT_PICKUP,
+  DROPOFF_TOO_CLOSE,
   isTooSoon,
   parseWeightKg,
   pinnedLabel,
@@ -20,6 +22,7 @@ import {
   RECEIVER_PHONE_PREFIX,
   routePolylines,
   scheduleLabel,
+  tooCloseToPickup,
   totalFare,
   validateStepOne,
   validateStepTwo,
@@ -79,7 +82,10 @@ export interface SendParcelUi {
   pop(): void;
 }
 
-/** The repositories and services the wizard calls; tests hand in fakes. */
+/**
+ * The writes and reads the wizard makes; the screen hands in the trip and wallet mutation hooks,
+ * which refresh what each write changes. Tests hand in fakes.
+ */
 export interface SendParcelServices {
   readonly trips: {
     estimate(payload: JsonObject): Promise<JsonObject>;
@@ -87,48 +93,97 @@ export interface SendParcelServices {
     requestCourier(id: string): Promise<unknown>;
   };
   readonly wallet: { payTrip(id: string): Promise<unknown> };
-  /** Marks the cached wallet summary stale after a wallet payment. */
-  readonly refreshWallet: () => void;
   readonly location: { current(): Promise<{ latitude: number; longitude: number }> };
   readonly draftStore: Pick<SendParcelDraftStore, 'save' | 'load' | 'clear'>;
   readonly now?: () => Date;
+  /** The draft save's debounce; the system's by default. */
+  readonly timers?: DraftTimers;
+}
+
+export interface DraftTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemTimers: DraftTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What the wizard's views draw; a new frozen object after every change. */
+export interface SendParcelSnapshot {
+  readonly step: number;
+  readonly busy: boolean;
+  readonly pickupText: string;
+  readonly dropoffText: string;
+  readonly parcelText: string;
+  readonly weightText: string;
+  readonly receiverText: string;
+  readonly payer: PaymentPayer;
+  readonly method: PaymentMethod;
+  readonly scheduledFor: Date | undefined;
+  readonly pickup: LatLng;
+  readonly dropoff: LatLng | undefined;
+  /** The default point of central Mombasa, not one the customer or the device gave. */
+  readonly pickupIsDefault: boolean;
+  /** Why the drop-off cannot be used, shown under its field. */
+  readonly dropoffError: string | undefined;
+  readonly routePolylines: readonly Polyline[];
+  readonly selectedCategoryId: string | undefined;
+  readonly weightKg: number;
+  readonly filteredOptions: readonly DeliveryMode[];
+  readonly selectedMode: DeliveryMode | undefined;
+  readonly totalFare: number;
+  readonly scheduleLabel: string;
 }
 
 /**
  * Every value the customer enters in the booking wizard, its getters and its operations. Views
- * read it and call its operations; every change ends in `notify`, which re-renders the screen.
- * After each await an operation checks `_shown` before it touches state or navigates.
+ * read the snapshot and call the operations; nothing it does outlives `close`, and after each
+ * await an operation checks that it is still open before it touches state or navigates.
  */
 export class _SendParcelScreenState {
-  _pickupController = CURRENT_LOCATION_LABEL;
-  _dropoffController = '';
-  _parcelController = '';
-  _weightController = '';
-  _receiverPhoneController = RECEIVER_PHONE_PREFIX;
-  _step = 0;
-  _paymentPayer: PaymentPayer = 'SENDER';
-  _paymentMethod: PaymentMethod = 'MPESA';
-  _busy = false;
-  _scheduledFor: Date | undefined = undefined;
-  _pickup: LatLng = DEFAULT_PICKUP;
-  _dropoff: LatLng | undefined = undefined;
-  _routePolylines: readonly Polyline[] = [];
-  _options: readonly DeliveryMode[] = [];
-  _selectedCategoryId: string | undefined = undefined;
-  _estimate: JsonObject | undefined = undefined;
-  _draftSaveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  _draftReady = false;
-  _suppressDraftSave = false;
-  _shown = true;
-  /** Settles when the draft bootstrap (and the locate or estimate after it) has finished. */
-  bootstrapped: Promise<void> = Promise.resolve();
+  private _pickupController = CURRENT_LOCATION_LABEL;
+  private _dropoffController = '';
+  private _parcelController = '';
+  private _weightController = '';
+  private _receiverPhoneController = RECEIVER_PHONE_PREFIX;
+  private _step = 0;
+  private _paymentPayer: PaymentPayer = 'SENDER';
+  private _paymentMethod: PaymentMethod = 'MPESA';
+  private _busy = false;
+  private _scheduledFor: Date | undefined = undefined;
+  private _pickup: LatLng = DEFAULT_PICKUP;
+  private _dropoff: LatLng | undefined = undefined;
+  private _dropoffRefused = false;
+  private _routePolylines: readonly Polyline[] = [];
+  private _options: readonly DeliveryMode[] = [];
+  private _selectedCategoryId: string | undefined = undefined;
+  private _estimate: JsonObject | undefined = undefined;
+  private _draftSaveTimer: unknown = undefined;
+  private _draftReady = false;
+  private _suppressDraftSave = false;
+  private _closed = false;
+  private _started: Promise<void> | undefined;
+  private readonly _timers: DraftTimers;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: SendParcelSnapshot;
 
   constructor(
     readonly scheduled: boolean,
     private readonly _services: SendParcelServices,
     private readonly _ui: SendParcelUi,
-    private readonly _notify: () => void = () => undefined,
-  ) {}
+  ) {
+    this._timers = _services.timers ?? systemTimers;
+    this._snapshot = this._freeze();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SendParcelSnapshot => this._snapshot;
 
   private get _now(): Date {
     return this._services.now?.() ?? new Date();
@@ -178,34 +233,78 @@ export class _SendParcelScreenState {
     return validateStepOne(this._inputs);
   }
 
-  // ---- lifecycle -------------------------------------------------------------------------
-
-  initState(): void {
-    this._shown = true;
-    this.bootstrapped = this._bootstrapDraft();
+  private _freeze(): SendParcelSnapshot {
+    const filtered = Object.freeze(this.filteredOptions);
+    const selectedMode = selectedModeOf(filtered, this._selectedCategoryId);
+    const tooClose =
+      this._dropoffRefused ||
+      (this._dropoff !== undefined && tooCloseToPickup(this._pickup, this._dropoff));
+    return Object.freeze({
+      step: this._step,
+      busy: this._busy,
+      pickupText: this._pickupController,
+      dropoffText: this._dropoffController,
+      parcelText: this._parcelController,
+      weightText: this._weightController,
+      receiverText: this._receiverPhoneController,
+      payer: this._paymentPayer,
+      method: this._paymentMethod,
+      scheduledFor: this._scheduledFor,
+      pickup: this._pickup,
+      dropoff: this._dropoff,
+      pickupIsDefault:
+        this._pickup.latitude === DEFAULT_PICKUP.latitude &&
+        this._pickup.longitude === DEFAULT_PICKUP.longitude,
+      dropoffError: tooClose ? DROPOFF_TOO_CLOSE : undefined,
+      routePolylines: this._routePolylines,
+      selectedCategoryId: this._selectedCategoryId,
+      weightKg: this.weightKg,
+      filteredOptions: filtered,
+      selectedMode,
+      totalFare: totalFare(selectedMode, this._estimate),
+      scheduleLabel: this.scheduleLabel,
+    });
   }
 
-  dispose(): void {
-    this._shown = false;
+  /** Every change ends here: a new snapshot, then the listeners. */
+  private _changed(): void {
+    if (this._closed) return;
+    this._snapshot = this._freeze();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- opening and closing ---------------------------------------------------------------
+
+  /** Opens the wizard: restores a draft, or locates the device. Settles when that is done. */
+  start(): Promise<void> {
+    this._started ??= this._bootstrapDraft();
+    return this._started;
+  }
+
+  /** The screen closed: the pending save is written now, and nothing else happens after. */
+  close(): void {
+    if (this._closed) return;
     this._cancelDraftTimer();
     if (this._savingAllowed) void this._persistDraft().catch(() => undefined);
+    this._closed = true;
+    this._listeners.clear();
   }
 
-  /** Anything but the return to the foreground may be the last moment the app runs. */
-  didChangeAppLifecycleState(state: 'active' | 'inactive' | 'background' | 'hidden'): void {
-    if (state !== 'active') this._scheduleDraftSave({ immediate: true });
+  /** The app went to the background or the page was hidden: this may be its last moment. */
+  leftForeground(): void {
+    this._scheduleDraftSave({ immediate: true });
   }
 
-  private _setState(change: () => void): void {
+  private _change(change: () => void): void {
     change();
-    this._notify();
+    this._changed();
   }
 
   // ---- inputs ----------------------------------------------------------------------------
 
   /** A change the customer typed into one of the five inputs. */
   setText(input: TextInputName, text: string): void {
-    this._setState(() => {
+    this._change(() => {
       if (input === 'pickup') this._pickupController = text;
       else if (input === 'dropoff') this._dropoffController = text;
       else if (input === 'parcel') this._parcelController = text;
@@ -216,7 +315,7 @@ export class _SendParcelScreenState {
   }
 
   setPayer(payer: PaymentPayer): void {
-    this._setState(() => {
+    this._change(() => {
       this._paymentPayer = payer;
       if (payer === 'RECEIVER' && this._paymentMethod === 'WALLET') this._paymentMethod = 'MPESA';
     });
@@ -225,15 +324,21 @@ export class _SendParcelScreenState {
 
   /** The wallet row checks the balance before it calls this. */
   setMethod(method: PaymentMethod): void {
-    this._setState(() => {
+    this._change(() => {
       this._paymentMethod =
         method === 'WALLET' && this._paymentPayer === 'RECEIVER' ? 'MPESA' : method;
     });
     this._scheduleDraftSave({ immediate: true });
   }
 
+  /** The wallet row: chosen only when the balance covers the fare. */
+  chooseWallet(covers: boolean): void {
+    if (covers) this.setMethod('WALLET');
+    else this._ui.snack('Add enough money from the Wallet tab before selecting wallet payment.');
+  }
+
   selectOption(mode: DeliveryMode): void {
-    this._setState(() => {
+    this._change(() => {
       this._selectedCategoryId = mode.id;
     });
     this._scheduleDraftSave({ immediate: true });
@@ -247,8 +352,8 @@ export class _SendParcelScreenState {
     try {
       const body = await this._services.trips.estimate(this._payload());
       const reading = readEstimate(body);
-      if (!this._shown) return;
-      this._setState(() => {
+      if (this._closed) return;
+      this._change(() => {
         this._estimate = body;
         this._options = reading.options;
         this._selectedCategoryId = selectionAfterEstimate(
@@ -276,12 +381,12 @@ export class _SendParcelScreenState {
         this._ui.snack(message);
         return;
       }
-      this._setState(() => {
+      this._change(() => {
         this._busy = true;
       });
       await this._estimateSilently();
-      if (!this._shown) return;
-      this._setState(() => {
+      if (this._closed) return;
+      this._change(() => {
         this._step = 1;
         this._busy = false;
       });
@@ -294,7 +399,7 @@ export class _SendParcelScreenState {
         this._ui.snack(message);
         return;
       }
-      this._setState(() => {
+      this._change(() => {
         const offered = this.filteredOptions;
         if (offered.length > 0 && this._selectedCategoryId === undefined) {
           this._selectedCategoryId = offered[0].id;
@@ -309,7 +414,7 @@ export class _SendParcelScreenState {
 
   _moveBackOneStep(): void {
     if (this._step <= 0) return;
-    this._setState(() => {
+    this._change(() => {
       this._step -= 1;
     });
     this._scheduleDraftSave({ immediate: true });
@@ -330,6 +435,11 @@ export class _SendParcelScreenState {
     }
     this._scheduleDraftSave({ immediate: true });
     this._ui.pop();
+  }
+
+  /** The vehicle step's link to how fares are worked out. */
+  openRateCard(): void {
+    this._ui.push(routes.rateCard());
   }
 
   // ---- locations -------------------------------------------------------------------------
@@ -361,7 +471,7 @@ export class _SendParcelScreenState {
       latitude: this._pickup.latitude,
       longitude: this._pickup.longitude,
     });
-    if (!this._shown || place?.latitude === undefined || place.longitude === undefined) return;
+    if (this._closed || place?.latitude === undefined || place.longitude === undefined) return;
     const position = latLng(place.latitude, place.longitude);
     const label = this._placeText(place.label, place.secondary);
     if (kind === 'pickup') this._setPickup(position, label);
@@ -378,7 +488,7 @@ export class _SendParcelScreenState {
       kind: 'pickup',
       title: 'Select pickup on map',
     });
-    if (!this._shown || position === undefined) return;
+    if (this._closed || position === undefined) return;
     this._setPickup(position, pinnedLabel('pickup', position));
   }
 
@@ -388,21 +498,30 @@ export class _SendParcelScreenState {
       kind: 'destination',
       title: 'Select drop-off on map',
     });
-    if (!this._shown || position === undefined) return;
+    if (this._closed || position === undefined) return;
     await this._setDropoff(position, pinnedLabel('dropoff', position));
   }
 
   _setPickup(position: LatLng, label: string): void {
-    this._setState(() => {
+    this._change(() => {
       this._pickup = position;
+      this._dropoffRefused = false;
       this._pickupController = label === '' ? 'Selected pickup' : label;
       this._routePolylines = [];
     });
     this._scheduleDraftSave({ immediate: true });
   }
 
+  /** A point within 50 m of the pickup is refused, with the reason under the field. */
   async _setDropoff(position: LatLng, label: string): Promise<void> {
-    this._setState(() => {
+    if (tooCloseToPickup(this._pickup, position)) {
+      this._change(() => {
+        this._dropoffRefused = true;
+      });
+      return;
+    }
+    this._change(() => {
+      this._dropoffRefused = false;
       this._dropoff = position;
       this._dropoffController = label === '' ? 'Selected drop-off' : label;
     });
@@ -413,8 +532,8 @@ export class _SendParcelScreenState {
   async _locate(): Promise<void> {
     try {
       const position = await this._services.location.current();
-      if (!this._shown) return;
-      this._setState(() => {
+      if (this._closed) return;
+      this._change(() => {
         this._pickup = latLng(position.latitude, position.longitude);
         this._pickupController = CURRENT_LOCATION_LABEL;
       });
@@ -435,12 +554,12 @@ export class _SendParcelScreenState {
       initial,
       last: new Date(now.getTime() + SCHEDULE_HORIZON_MS),
     });
-    if (!this._shown || day === undefined) return;
+    if (this._closed || day === undefined) return;
     const time = await this._ui.pickTime({
       helpText: 'Select dispatch time',
       initial: { hour: initial.getHours(), minute: initial.getMinutes() },
     });
-    if (!this._shown || time === undefined) return;
+    if (this._closed || time === undefined) return;
     const moment = new Date(
       day.getFullYear(),
       day.getMonth(),
@@ -454,7 +573,7 @@ export class _SendParcelScreenState {
       this._ui.snack('Choose a time at least 10 minutes from now.');
       return;
     }
-    this._setState(() => {
+    this._change(() => {
       this._scheduledFor = moment;
     });
     this._scheduleDraftSave({ immediate: true });
@@ -464,13 +583,13 @@ export class _SendParcelScreenState {
   // ---- submission ------------------------------------------------------------------------
 
   async _confirm(): Promise<void> {
-    this._setState(() => {
+    this._change(() => {
       this._busy = true;
     });
     try {
       if (this.filteredOptions.length === 0 || this._selectedCategoryId === undefined) {
         await this._estimateSilently();
-        if (!this._shown) return;
+        if (this._closed) return;
       }
       const mode = this.selectedMode;
       if (mode === undefined || mode.id === '') {
@@ -483,25 +602,24 @@ export class _SendParcelScreenState {
         createPayload(this._payload(), mode.id, payer, method),
       );
       await this._clearDraft();
-      if (!this._shown) return;
+      if (this._closed) return;
       this._resetWizardAfterSubmission();
       const route = confirmRoute(payer, method, this.scheduled, trip.id);
       if (route.payFromWallet) {
         await this._services.wallet.payTrip(trip.id);
-        this._services.refreshWallet();
-        if (!this._shown) return;
+        if (this._closed) return;
       }
       if (route.requestCourier) {
         await this._services.trips.requestCourier(trip.id);
-        if (!this._shown) return;
+        if (this._closed) return;
       }
       if (route.navigation === 'push') this._ui.push(route.path);
       else this._ui.go(route.path);
     } catch (error) {
-      if (this._shown) this._ui.snack(failureText(error));
+      if (!this._closed) this._ui.snack(failureText(error));
     } finally {
-      if (this._shown) {
-        this._setState(() => {
+      if (!this._closed) {
+        this._change(() => {
           this._busy = false;
         });
       }
@@ -510,7 +628,7 @@ export class _SendParcelScreenState {
 
   _resetWizardAfterSubmission(): void {
     this._suppressDraftSave = true;
-    this._setState(() => {
+    this._change(() => {
       this._step = 0;
       this._paymentPayer = 'SENDER';
       this._paymentMethod = 'MPESA';
@@ -520,6 +638,7 @@ export class _SendParcelScreenState {
       this._options = [];
       this._selectedCategoryId = undefined;
       this._estimate = undefined;
+      this._dropoffRefused = false;
       this._pickupController = CURRENT_LOCATION_LABEL;
       this._dropoffController = '';
       this._parcelController = '';
@@ -573,7 +692,7 @@ export class _SendParcelScreenState {
       return;
     }
     if (this._draftSaveTimer !== undefined) return;
-    this._draftSaveTimer = setTimeout(() => {
+    this._draftSaveTimer = this._timers.setTimeout(() => {
       this._draftSaveTimer = undefined;
       void this._persistDraft().catch(() => undefined);
     }, DRAFT_SAVE_DEBOUNCE_MS);
@@ -585,7 +704,7 @@ export class _SendParcelScreenState {
   }
 
   private _cancelDraftTimer(): void {
-    if (this._draftSaveTimer !== undefined) clearTimeout(this._draftSaveTimer);
+    if (this._draftSaveTimer !== undefined) this._timers.clearTimeout(this._draftSaveTimer);
     this._draftSaveTimer = undefined;
   }
 
@@ -602,14 +721,14 @@ export class _SendParcelScreenState {
     } catch {
       draft = undefined;
     }
-    if (!this._shown) return;
+    if (this._closed) return;
     let resumed = false;
     let passed = false;
     if (draft?.hasMeaningfulData) {
       const resume =
         draft.ageAt(this._now.getTime()) < RESUME_WITHOUT_ASKING_MS ||
         (await this._ui.confirmResumeDraft(draft));
-      if (!this._shown) return;
+      if (this._closed) return;
       if (resume) {
         resumed = true;
         passed =
@@ -623,14 +742,14 @@ export class _SendParcelScreenState {
         } catch {
           // The next save replaces what could not be removed.
         }
-        if (!this._shown) return;
+        if (this._closed) return;
       }
     }
     this._suppressDraftSave = false;
     this._draftReady = true;
     if (resumed) {
       if (this._dropoff !== undefined && this.weightKg > 0) await this._estimateSilently();
-      if (passed && this._shown) {
+      if (passed && !this._closed) {
         this._ui.snack('Your scheduled pickup time has passed. Choose a new time to continue.');
       }
     } else {
@@ -639,7 +758,7 @@ export class _SendParcelScreenState {
   }
 
   private _applyDraft(draft: SendParcelDraft, passed: boolean): void {
-    this._setState(() => {
+    this._change(() => {
       this._step = passed ? Math.min(draft.step, 1) : draft.step;
       this._pickup = latLng(draft.pickupLatitude, draft.pickupLongitude);
       this._pickupController =
