@@ -38,7 +38,8 @@ export function SegmentedButtons<T extends string>({
         icon: segment.icon,
         disabled: disabled || segment.disabled,
         accessibilityLabel: segment.label,
-        checkedColor: paper.colors.primary,
+        // The brand green on its own tint reads 3:1; the container's own text colour reads 7:1.
+        checkedColor: paper.colors.onPrimaryContainer,
         uncheckedColor: extras.text.body,
         labelStyle: styles.label,
         style: styles.segment,

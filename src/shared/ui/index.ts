@@ -2,6 +2,7 @@
 export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Button';
 export { BrandGradient } from './BrandGradient';
 export { Card, type CardProps } from './Card';
+export { Chip } from './Chip';
 export {
   dateTimePicker,
   useDateTimePicker,
@@ -15,6 +16,7 @@ export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton } from './IconButton';
 export { KitProvider } from './KitProvider';
 export { Page, type PageProps } from './Page';
+export { ProgressBar } from './ProgressBar';
 export { SegmentedButtons, type Segment } from './SegmentedButtons';
 export { SheetHost, useSheets, type SheetContent, type SheetOptions } from './Sheets';
 export {

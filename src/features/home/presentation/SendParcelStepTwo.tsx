@@ -36,7 +36,7 @@ export function _VehicleRow({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const price =
     mode.amount === undefined ? 'Pending' : `${mode.currency} ${formatWhole(mode.amount)}`;
   const subtitle =
@@ -59,8 +59,11 @@ export function _VehicleRow({
             {mode.label}
           </AppText>
           {mode.recommended ? (
-            <View style={styles.badge}>
-              <AppText style={styles.badgeText}>Best</AppText>
+            // The darker green: white on the brand green reads only 3.5:1.
+            <View style={[styles.badge, { backgroundColor: paper.colors.secondary }]}>
+              <AppText style={[styles.badgeText, { color: paper.colors.onSecondary }]}>
+                Best
+              </AppText>
             </View>
           ) : null}
         </View>
@@ -178,12 +181,11 @@ const styles = StyleSheet.create({
   rowTitleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   shrink: { flexShrink: 1 },
   badge: {
-    backgroundColor: palette.brandGreen,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  badgeText: { color: palette.white, fontSize: typeSizes.caption, fontWeight: '800' },
+  badgeText: { fontSize: typeSizes.caption, fontWeight: '800' },
   notice: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: typeSizes.body },
   rateCard: { alignSelf: 'flex-start' },

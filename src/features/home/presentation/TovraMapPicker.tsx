@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { Marker, MarkerId, type LatLng } from '@/core/maps/mapTypes';
 import { OrvikMap } from '@/core/maps/OrvikMap';
@@ -8,7 +7,7 @@ import type { OrvikMapController } from '@/core/maps/OrvikMap.types';
 import { TovraMapIcons } from '@/core/maps/TovraMapIcons';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
-import { FilledButton } from '@/shared/ui';
+import { AppText, FilledButton, Icon, IconButton } from '@/shared/ui';
 
 export type _TovraMapMarkerKind = 'pickup' | 'destination';
 
@@ -73,13 +72,13 @@ export function _TovraMapPicker({
   return (
     <View style={styles.picker}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <AppText style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
-        </Text>
+        </AppText>
         {/* The picker is white in both brightnesses; the dark theme's light icon would vanish. */}
         <IconButton
           icon="close"
-          iconColor={palette.ink}
+          color={palette.ink}
           onPress={() => onClose()}
           accessibilityLabel="Close"
         />
@@ -100,13 +99,13 @@ export function _TovraMapPicker({
         <View style={styles.card}>
           <View style={styles.coordinates}>
             <Icon
-              source={kind === 'pickup' ? 'package-variant-closed' : 'flag'}
+              name={kind === 'pickup' ? 'package-variant-closed' : 'flag'}
               size={20}
               color={kind === 'pickup' ? palette.brandGreen : palette.errorRed}
             />
-            <Text style={styles.coordinateText} testID="map-picker-coordinates">
+            <AppText style={styles.coordinateText} testID="map-picker-coordinates">
               {formatCoordinates(selected)}
-            </Text>
+            </AppText>
           </View>
           <FilledButton label="Use this location" onPress={() => onClose(selected)} height={52} />
         </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Container, override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
@@ -84,6 +84,17 @@ async function flush() {
 describe('place search sheet', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('keeps the end of a long query clear of the clear button', () => {
+    renderSheet(() => ({ data: [] }));
+    const clearance = () => StyleSheet.flatten(field().props.style).paddingRight ?? 0;
+    const idle = clearance();
+    fireEvent.changeText(field(), 'supermarket near Nyali bridge on the Malindi road');
+    expect(screen.getByLabelText('Clear')).toBeOnTheScreen();
+    // Room for the 40 px button and its 8 px offset beyond what the empty field keeps.
+    expect(clearance()).toBeGreaterThanOrEqual(48);
+    expect(clearance()).toBeGreaterThan(idle);
+  });
 
   it('sends one request 260 ms after the last key, none below two characters', async () => {
     const { autocomplete } = renderSheet(() => ({ data: [likoni] }));

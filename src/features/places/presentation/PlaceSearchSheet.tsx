@@ -1,28 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import {
-  Chip,
-  Divider,
-  Icon,
-  ProgressBar,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import type { SheetPresenter } from '@/shared/sheets/SheetHost';
 import { useShown } from '@/shared/state/useShown';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { fieldIconDecoration } from '@/shared/ui';
+import { AppText, Chip, Icon, ProgressBar, TextField } from '@/shared/ui';
 
 import { placesRepositoryProvider } from '../data/PlacesRepository';
 import type { PlaceResult } from '../domain/PlaceResult';
@@ -70,8 +61,7 @@ export function _PlaceSearchSheet({
   onClose,
 }: PlaceSearchOptions & { onClose: (place?: PlaceResult) => void }) {
   const repository = useProvider(placesRepositoryProvider);
-  const theme = useTheme();
-  const { extras } = useTovraTheme();
+  const theme = useTovraTheme().paper;
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly PlaceResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -165,14 +155,19 @@ export function _PlaceSearchSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.header}>
-        <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
+        <AppText
+          style={[styles.title, { color: theme.colors.onSurface }]}
+          accessibilityRole="header"
+        >
           {title}
-        </Text>
-        <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        </AppText>
+        <AppText style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </AppText>
       </View>
-      <TextInput
+      <TextField
         ref={inputRef}
-        mode="outlined"
+        label=""
         value={text}
         onChangeText={changed}
         selection={selection}
@@ -183,19 +178,16 @@ export function _PlaceSearchSheet({
         enterKeyHint="search"
         onSubmitEditing={() => void search(text)}
         autoCorrect={false}
-        // The theme's fill: the light one left typed text unreadable on dark pages.
-        style={{ backgroundColor: extras.fieldFill }}
-        outlineStyle={styles.fieldOutline}
-        left={
-          <TextInput.Icon icon="magnify" forceTextInputFocus={false} {...fieldIconDecoration} />
+        leftIcon="magnify"
+        rightAction={
+          text.length > 0
+            ? { icon: 'close', onPress: clear, accessibilityLabel: 'Clear' }
+            : undefined
         }
-        right={
-          text.length > 0 ? (
-            <TextInput.Icon icon="close" onPress={clear} accessibilityLabel="Clear" />
-          ) : undefined
-        }
+        // The end of a long query scrolls into view beside the clear button, not under it.
+        contentStyle={text.length > 0 ? styles.clearRoom : undefined}
       />
-      {loading ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {loading ? <ProgressBar style={styles.progress} /> : null}
       {error !== undefined ? <_WarningCard message={error} /> : null}
       {text.trim() === '' ? (
         <_IdeaGrid ideasTitle={ideasTitle} onIdea={runIdea} />
@@ -215,8 +207,8 @@ export function _PlaceSearchSheet({
 function _WarningCard({ message }: { message: string }) {
   return (
     <View style={styles.warning} accessibilityRole="alert">
-      <Icon source="alert-circle-outline" size={20} color={palette.errorRed} />
-      <Text style={styles.warningText}>{message}</Text>
+      <Icon name="alert-circle-outline" size={20} color={palette.errorRed} />
+      <AppText style={styles.warningText}>{message}</AppText>
     </View>
   );
 }
@@ -224,14 +216,11 @@ function _WarningCard({ message }: { message: string }) {
 function _IdeaChip({ idea, onIdea }: { idea: SearchIdea; onIdea: (idea: SearchIdea) => void }) {
   return (
     <Chip
+      label={idea.label}
       icon={placeIconGlyph[idea.icon]}
       onPress={() => onIdea(idea)}
-      accessibilityLabel={idea.label}
       style={styles.chip}
-      compact
-    >
-      {idea.label}
-    </Chip>
+    />
   );
 }
 
@@ -242,18 +231,18 @@ export function _IdeaGrid({
   ideasTitle: string;
   onIdea: (idea: SearchIdea) => void;
 }) {
-  const theme = useTheme();
+  const theme = useTovraTheme().paper;
   return (
     <ScrollView
       style={styles.body}
       contentContainerStyle={styles.ideas}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[styles.ideasTitle, { color: theme.colors.onSurface }]}>{ideasTitle}</Text>
-      <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
+      <AppText style={[styles.ideasTitle, { color: theme.colors.onSurface }]}>{ideasTitle}</AppText>
+      <AppText style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         These are search shortcuts, not fixed fake locations. Tap one and Google Places will return
         real nearby places.
-      </Text>
+      </AppText>
       <View style={styles.chips}>
         {SEARCH_IDEAS.map((idea) => (
           <_IdeaChip key={idea.label} idea={idea} onIdea={onIdea} />
@@ -269,11 +258,13 @@ export function _IdeaGrid({
 }
 
 export function _SearchExample({ text }: { text: string }) {
-  const theme = useTheme();
+  const theme = useTovraTheme().paper;
   return (
     <View style={styles.example}>
-      <Icon source="arrow-top-left" size={16} color={theme.colors.onSurfaceVariant} />
-      <Text style={[styles.exampleText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      <Icon name="arrow-top-left" size={16} color={theme.colors.onSurfaceVariant} />
+      <AppText style={[styles.exampleText, { color: theme.colors.onSurfaceVariant }]}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -291,7 +282,7 @@ export function _ResultsList({
   onSelect: (place: PlaceResult) => void;
   onIdea: (idea: SearchIdea) => void;
 }) {
-  const theme = useTheme();
+  const theme = useTovraTheme().paper;
   const { extras } = useTovraTheme();
   if (results.length > 0 || loading) {
     return (
@@ -300,38 +291,36 @@ export function _ResultsList({
         data={results}
         keyExtractor={(place, index) => `${place.id}#${index}`}
         keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={Divider}
+        ItemSeparatorComponent={() => (
+          <View style={[styles.divider, { backgroundColor: extras.hairline }]} />
+        )}
         renderItem={({ item }) => (
-          <TouchableRipple
+          <Pressable
             onPress={() => onSelect(item)}
             accessibilityRole="button"
             accessibilityLabel={item.label}
           >
             <View style={styles.row}>
               <View style={[styles.badge, { backgroundColor: extras.tint }]}>
-                <Icon
-                  source={placeIconGlyph[_iconFor(item)]}
-                  size={20}
-                  color={extras.text.accent}
-                />
+                <Icon name={placeIconGlyph[_iconFor(item)]} size={20} color={extras.text.accent} />
               </View>
               <View style={styles.rowText}>
-                <Text
+                <AppText
                   numberOfLines={1}
                   style={[styles.rowLabel, { color: theme.colors.onSurface }]}
                 >
                   {item.label}
-                </Text>
-                <Text
+                </AppText>
+                <AppText
                   numberOfLines={2}
                   style={[styles.rowSecondary, { color: theme.colors.onSurfaceVariant }]}
                 >
                   {resultSubtitle(item)}
-                </Text>
+                </AppText>
               </View>
-              <Icon source="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+              <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
             </View>
-          </TouchableRipple>
+          </Pressable>
         )}
       />
     );
@@ -342,14 +331,14 @@ export function _ResultsList({
       contentContainerStyle={styles.empty}
       keyboardShouldPersistTaps="handled"
     >
-      <Icon source="magnify" size={56} color={theme.colors.onSurfaceVariant} />
-      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
+      <Icon name="magnify" size={56} color={theme.colors.onSurfaceVariant} />
+      <AppText style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
         {`No places found for “${lastQuery}”.`}
-      </Text>
-      <Text style={[styles.note, styles.center, { color: theme.colors.onSurfaceVariant }]}>
+      </AppText>
+      <AppText style={[styles.note, styles.center, { color: theme.colors.onSurfaceVariant }]}>
         Try a delivery-style search like supermarket, restaurant, mosque, mall, hospital, hotel or
         estate with the area name.
-      </Text>
+      </AppText>
       <View style={[styles.chips, styles.centerChips]}>
         {SEARCH_IDEAS.slice(0, 8).map((idea) => (
           <_IdeaChip key={idea.label} idea={idea} onIdea={onIdea} />
@@ -364,7 +353,9 @@ const styles = StyleSheet.create({
   header: { gap: spacing.xs, marginBottom: spacing.md },
   title: { fontSize: typeSizes.headline, fontWeight: '900' },
   subtitle: { fontSize: typeSizes.body },
-  fieldOutline: { borderRadius: radii.field },
+  // The clear button is 40 px wide, at 8 px from the end.
+  clearRoom: { paddingRight: 52 },
+  divider: { height: StyleSheet.hairlineWidth },
   progress: { marginTop: spacing.sm, height: 3, borderRadius: radii.pill },
   warning: {
     flexDirection: 'row',

@@ -1,3 +1,4 @@
+import type { IconName } from '@/shared/ui';
 // Pure helpers of the place search sheet, kept apart so they can be tested as plain functions.
 import { ApiException } from '@/core/network/ApiException';
 
@@ -21,7 +22,7 @@ export type PlaceIconKind =
   | 'place';
 
 /** Material Community Icons glyph of each kind. */
-export const placeIconGlyph: Readonly<Record<PlaceIconKind, string>> = {
+export const placeIconGlyph: Readonly<Record<PlaceIconKind, IconName>> = {
   grocery: 'cart',
   restaurant: 'silverware-fork-knife',
   institution: 'bank',
