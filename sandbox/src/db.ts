@@ -370,6 +370,11 @@ const migrations: string[] = [
   CREATE INDEX deliveries_customer_status ON deliveries(customer_id, status);
   CREATE INDEX delivery_payments_customer ON delivery_payments(customer_id, created_at);
   `,
+  `
+  -- The receiver is texted once, when the parcel first goes out; older deliveries were texted when made.
+  ALTER TABLE deliveries ADD COLUMN receiver_texted_at INTEGER;
+  UPDATE deliveries SET receiver_texted_at = created_at;
+  `,
 ];
 
 export function openDb(file: string): Db {

@@ -167,6 +167,9 @@ describe('creating and reading deliveries', () => {
     assert.ok(d.pricingSnapshot.routePoints.length > 3);
     assert.equal(d.estimatedFare, d.pricingSnapshot.amount);
 
+    // The receiver hears of it once the parcel goes out.
+    recordPayment(d.id);
+    assert.equal((await t.requestCourier(alice.token, d.id)).status, 200);
     const sms = (await t.call('GET', '/sandbox/test/outbox?phone=%2B254722000111')).body.items[0];
     const link = /(https?:\/\/\S+\/receive\/(TV-[A-Z0-9]+)\?t=(\S+))/.exec(sms.text);
     assert.ok(link, sms.text);
@@ -177,7 +180,7 @@ describe('creating and reading deliveries', () => {
     assert.equal(tracked.status, 200);
     assert.deepEqual(
       [tracked.body.publicId, tracked.body.status, tracked.body.routePoints.length],
-      [d.publicId, 'DRAFT', d.pricingSnapshot.routePoints.length],
+      [d.publicId, 'SEARCHING_FOR_DRIVER', d.pricingSnapshot.routePoints.length],
     );
     assert.equal(
       holdsCode(tracked.body, d.deliveryOtp),
@@ -214,6 +217,7 @@ describe('creating and reading deliveries', () => {
       const receiverPhone = t.nextPhone();
       const d = (await create(booking({ parcelDescription: parcel, receiverPhone }), sender.token))
         .body;
+      await t.requestCourier(sender.token, d.id);
       const [sms] = (
         await t.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(receiverPhone)}`)
       ).body.items;
@@ -222,6 +226,83 @@ describe('creating and reading deliveries', () => {
       for (const word of ['URGENT', 'prize', 'evil', '0700', '500', 'till'])
         assert.ok(!sms.text.includes(word), `${named}: ${sms.text}`);
       assert.doesNotMatch(sms.text, /[\p{Cc}\p{Cf}]/u);
+    }
+  });
+
+  test('the receiver is texted once, when the parcel goes out, never for a draft that does not', async () => {
+    // Its own sandbox: the scheduled cases move the clock past the shared tokens' lifetime.
+    const own = await TestSandbox.start();
+    const user = await own.signIn();
+    const at = (m: number) => new Date(own.sb.ctx.clock.now() + m * 60_000).toISOString();
+    const texts = async (receiverPhone: string) =>
+      (
+        await own.call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(receiverPhone)}`)
+      ).body.items.filter((i: Body) => i.kind === 'RECEIVER_TRACKING').length;
+    const request = (d: Body) => own.requestCourier(user.token, d.id);
+    const failedPrompt = async (d: Body) => {
+      await own.call('POST', '/payments/mpesa/stk', {
+        body: { tripId: d.id, phone: '+254700000002', payer: 'SENDER' },
+        token: user.token,
+        headers: idemKey(),
+      });
+      await own.advance(10);
+      assert.equal((await request(d)).status, 402);
+    };
+    const cases: [string, () => Body, ((d: Body) => Promise<unknown>)[], number[]][] = [
+      ['a cash draft left alone', () => ({}), [() => own.advance(60)], [0, 0]],
+      [
+        'an M-Pesa draft whose prompt failed',
+        () => ({ paymentMethod: 'MPESA' }),
+        [failedPrompt],
+        [0, 0],
+      ],
+      [
+        'a delivery dispatched, found no rider, dispatched again',
+        () => ({}),
+        [
+          async (d) => {
+            await own.call('POST', '/sandbox/test/next-search-no-driver');
+            await request(d);
+          },
+          async (d) => {
+            await own.advance(60, { deliveryId: d.id, untilStatus: 'NO_DRIVER_FOUND' });
+            assert.equal((await request(d)).body.status, 'SEARCHING_FOR_DRIVER');
+          },
+        ],
+        [0, 1, 1],
+      ],
+      [
+        'a scheduled delivery, before and after its time',
+        () => ({ scheduledFor: at(11) }),
+        [() => own.advance(5 * 60), () => own.advance(7 * 60)],
+        [0, 0, 1],
+      ],
+      [
+        'an unpaid scheduled M-Pesa delivery at its time',
+        () => ({ scheduledFor: at(11), paymentMethod: 'MPESA' }),
+        [() => own.advance(12 * 60)],
+        [0, 0],
+      ],
+    ];
+    try {
+      for (const [what, overrides, steps, expected] of cases) {
+        const receiverPhone = own.nextPhone();
+        const made = await own.call('POST', '/deliveries', {
+          body: booking({ receiverPhone, ...overrides() }),
+          token: user.token,
+          headers: idemKey(),
+        });
+        assert.equal(made.status, 201, what);
+        const d = made.body;
+        const seen = [await texts(receiverPhone)];
+        for (const step of steps) {
+          await step(d);
+          seen.push(await texts(receiverPhone));
+        }
+        assert.deepEqual(seen, expected, what);
+      }
+    } finally {
+      await own.close();
     }
   });
 

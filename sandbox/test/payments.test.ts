@@ -618,8 +618,6 @@ describe('phones as people type them', () => {
     await t.credit(fay.phone, 1000);
     const d = await t.book(fay.token, { paymentMethod: 'MPESA', receiverPhone: '0722 000 333' });
     assert.equal(d.receiverPhone, '+254722000333');
-    const receiverSms = await t.call('GET', `/sandbox/test/outbox?phone=0722000333`);
-    assert.equal(receiverSms.body.items[0]?.kind, 'RECEIVER_TRACKING');
 
     const cases: [string, () => Promise<Body>, string][] = [
       ['STK prompt', () => stk(d.id, '0712 345 678', fay), '+254712345678'],
@@ -646,5 +644,9 @@ describe('phones as people type them', () => {
         ['SANDBOX_CREDIT', 'Test money'],
       ],
     );
+    // Paid by the prompt above, the parcel goes out and its receiver is texted at that number.
+    assert.equal((await t.requestCourier(fay.token, d.id)).status, 200);
+    const receiverSms = await t.call('GET', `/sandbox/test/outbox?phone=0722000333`);
+    assert.equal(receiverSms.body.items[0]?.kind, 'RECEIVER_TRACKING');
   });
 });

@@ -309,18 +309,29 @@ export function createDelivery(ctx: Ctx, customerId: string, rawBody: unknown): 
       now,
       now,
     );
+  return loadDelivery(ctx, id)!;
+}
 
-  const link = `${publicBaseUrl(ctx)}/receive/${encodeURIComponent(publicId)}?t=${trackingToken(ctx, publicId)}`;
-  // Only the service's own words and the sender's account name go out under the service's name,
-  // never the parcel text the sender typed.
+/**
+ * Tells the receiver their parcel is on its way, once per delivery: when it is first dispatched
+ * (a scheduled one when its search starts), never for a draft that is abandoned or left unpaid.
+ * Only the service's own words and the sender's account name go out under the service's name,
+ * never the parcel text the sender typed.
+ */
+export function textReceiverOnce(ctx: Ctx, row: DeliveryRow): void {
+  const first = stmt(
+    ctx.db,
+    'UPDATE deliveries SET receiver_texted_at = ? WHERE id = ? AND receiver_texted_at IS NULL',
+  ).run(ctx.clock.now(), row.id);
+  if (first.changes === 0) return;
+  const link = `${publicBaseUrl(ctx)}/receive/${encodeURIComponent(row.public_id)}?t=${trackingToken(ctx, row.public_id)}`;
   sendSms(
     ctx,
-    receiverPhone,
+    row.receiver_phone,
     'RECEIVER_TRACKING',
-    `Tovra: ${senderName(ctx, customerId)} is sending you a parcel, order ${publicId}. Track it: ${link} . ` +
-      `Give the rider code ${otp} only once you have the parcel.`,
+    `Tovra: ${senderName(ctx, row.customer_id)} is sending you a parcel, order ${row.public_id}. Track it: ${link} . ` +
+      `Give the rider code ${row.delivery_otp} only once you have the parcel.`,
   );
-  return loadDelivery(ctx, id)!;
 }
 
 const SENDER_NAME_MAX = 20;

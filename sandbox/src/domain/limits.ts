@@ -61,7 +61,7 @@ export function checkOtpLimits(ctx: Ctx, phone: string, clientAddress: string | 
   );
 }
 
-/** Each new delivery sends the receiver an SMS, so a customer creates only so many an hour. */
+/** Each delivery may text its receiver, so a customer creates only so many an hour. */
 export function checkDeliveryCreationLimit(ctx: Ctx, customerId: string): void {
   enforce(
     ctx,

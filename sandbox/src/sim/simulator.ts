@@ -10,6 +10,7 @@ import {
   riderAndVehicle,
   statusEvent,
   Status,
+  textReceiverOnce,
   type DeliveryRow,
 } from '../domain/deliveries';
 import { searchSlotFree } from '../domain/limits';
@@ -99,6 +100,7 @@ export class Simulator {
       `UPDATE deliveries SET status = ?, requested_at = ?, sim_phase_at = ?, sim_progress_m = 0, sim_path_json = NULL,
          sim_no_driver = ?, schedule_last_error = NULL, rider_id = NULL, vehicle_id = NULL, updated_at = ? WHERE id = ?`,
     ).run(Status.SEARCHING, now, now, noDriver, now, row.id);
+    textReceiverOnce(this.ctx, row);
     this._emitStatus(row.id);
   }
 
