@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { distanceM } from '../src/domain/geo';
+import { distanceM, offset } from '../src/domain/geo';
 import { trackingToken } from '../src/domain/deliveries';
 import { baseFareCents } from '../src/domain/pricing';
 import {
@@ -323,6 +323,37 @@ describe('creating and reading deliveries', () => {
         required,
         `${paymentPayer} ${paymentMethod}`,
       );
+    }
+  });
+
+  test('a drop-off within 50 m of the pickup is refused by the estimate and by the booking', async () => {
+    const near = (metres: number) => ({
+      ...offset(MOMBASA_CBD, metres, 135),
+      address: 'Moi Avenue, Mombasa',
+    });
+    for (const [metres, refused] of [
+      [0, true],
+      [20, true],
+      [49, true],
+      [55, false],
+    ] as const) {
+      const body = booking({ destination: near(metres) });
+      const answers = [
+        await t.call('POST', '/deliveries/estimate', { body, token: alice.token }),
+        await create(body),
+      ];
+      for (const answer of answers) {
+        if (!refused) {
+          assert.ok(answer.status === 200 || answer.status === 201, `${metres} m`);
+          continue;
+        }
+        assert.deepEqual(
+          [answer.status, answer.body.error.code, answer.body.error.details?.field],
+          [400, 'DROPOFF_TOO_CLOSE', 'destination'],
+          `${metres} m`,
+        );
+        assert.equal(answer.body.error.message, 'Choose a drop-off at least 50 m from the pickup.');
+      }
     }
   });
 

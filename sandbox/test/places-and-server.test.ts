@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { precompress } from '../../scripts/webExport.mjs';
 import { distanceM } from '../src/domain/geo';
 import { places } from '../src/domain/gazetteer';
-import { booking, idemKey, NYALI, TestSandbox, type Body } from './helpers';
+import { booking, idemKey, MOMBASA_CBD, NYALI, TestSandbox, type Body } from './helpers';
 
 let t: TestSandbox;
 let token: string;
@@ -301,7 +301,8 @@ describe('HTTP behaviour', () => {
       const res = await t.call('POST', '/deliveries/estimate', {
         body: booking({
           pickup: { latitude: p.latitude, longitude: p.longitude },
-          destination: NYALI,
+          // A place at the mall itself is sent to town: a trip needs two places.
+          destination: distanceM(p, NYALI) < 50 ? MOMBASA_CBD : NYALI,
         }),
         token,
       });

@@ -15,7 +15,7 @@ import {
   type Json,
 } from '../http/validate';
 import { allCategories, categoryById, categoryJson, type Category } from './catalog';
-import { inServiceArea, planRoute, SERVICE_AREA, type Point } from './geo';
+import { distanceM, inServiceArea, planRoute, SERVICE_AREA, type Point } from './geo';
 import { checkDeliveryCreationLimit } from './limits';
 import { kenyanPhone } from './phone';
 import { baseFareCents, durationSeconds, fareCents, shillings } from './pricing';
@@ -54,6 +54,8 @@ export const CANCELLABLE_STATUSES = [
 export const MIN_SCHEDULE_LEAD_MS = 10 * 60 * 1000;
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 24 * 3600 * 1000;
 const MAX_WEIGHT_KG = 300;
+/** A drop-off nearer the pickup than this is the same place: nothing would be carried. */
+export const MIN_TRIP_METRES = 50;
 
 export interface DeliveryRow {
   id: string;
@@ -126,6 +128,13 @@ export function readBooking(body: Json, forCreate: boolean): Booking {
         'OUTSIDE_SERVICE_AREA',
       );
     }
+  }
+  if (distanceM(pickup, destination) < MIN_TRIP_METRES) {
+    throw badRequest(
+      `Choose a drop-off at least ${MIN_TRIP_METRES} m from the pickup.`,
+      { field: 'destination', minimumMetres: MIN_TRIP_METRES },
+      'DROPOFF_TOO_CLOSE',
+    );
   }
   const weightKg = requiredNumber(body, 'weightKg', { label: 'Parcel weight', above: 0 });
   if (weightKg > MAX_WEIGHT_KG) {
