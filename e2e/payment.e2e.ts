@@ -188,3 +188,117 @@ test.describe('delivery payment', () => {
     }
   });
 });
+
+/** The wizard's default instant booking to City Mall, paid by the sender's M-Pesa. */
+async function bookByMpesa(page: Page) {
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await page.getByRole('button', { name: /^(Enter drop-off location|City Mall Nyali)/ }).click();
+  await page.getByLabel('Search drop-off location').fill('City Mall');
+  await page
+    .getByRole('button', { name: /^City Mall Nyali/ })
+    .first()
+    .click();
+  await page.getByLabel('Parcel Details').fill('Documents');
+  await page.getByLabel('Parcel Weight').fill('2.5');
+  await page.getByLabel('Receiver Phone').fill(PHONE);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByText('Who pays?')).toBeVisible();
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('radio', { name: /^M-Pesa/ })).toBeChecked();
+  await page.getByRole('button', { name: 'Dispatch', exact: true }).click();
+  await expect(page.getByText('Delivery payment')).toBeVisible();
+}
+
+test.describe('payment without page loads', () => {
+  test('book, pay by M-Pesa and dispatch, then home shows the delivery in transit', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signIn(page, request);
+    // Home has read the (empty) list before the booking.
+    await expect(page.getByRole('heading', { name: 'In transit' })).toBeVisible();
+    await bookByMpesa(page);
+    await page.getByLabel('Sender M-Pesa number').fill(PHONE);
+    await page.getByRole('button', { name: 'Send M-Pesa prompt' }).click();
+    await expect(page.getByText(/enter your M-Pesa PIN/)).toBeVisible();
+    await advance(request, 10);
+    await page.getByRole('button', { name: 'Dispatch package' }).click();
+    await expect(page.getByText('Finding Rider')).toBeVisible();
+
+    const list = await api<{ items: Delivery[] }>(request, customer, 'GET', '/deliveries');
+    expect(list.items).toHaveLength(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^${list.items[0].publicId}`) }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Track parcel.*1 active/ })).toBeVisible();
+  });
+
+  for (const exit of ['View scheduled delivery', 'Finish later', 'wallet'] as const) {
+    test(`from a scheduled delivery, "${exit}" returns to it and one back leaves it`, async ({
+      page,
+      request,
+    }) => {
+      const customer = await signIn(page, request, { open: null });
+      const delivery = await createDelivery(request, customer, {
+        payer: 'SENDER',
+        method: 'MPESA',
+        scheduledFor: new Date(Date.now() + 3 * 3600_000),
+      });
+      if (exit === 'wallet') await creditWallet(request, customer.phone, 5000);
+      await page.goto('/history');
+      await page.getByRole('button', { name: new RegExp(`^${delivery.publicId}`) }).click();
+      await page.getByRole('button', { name: 'Complete M-Pesa payment' }).click();
+      await expect(page.getByText('Delivery payment')).toBeVisible();
+      if (exit === 'wallet') {
+        await expect(page.getByText('Available KES 5,000.00')).toBeVisible();
+        await page.getByRole('radio', { name: 'Tovra Wallet' }).click();
+        await page.getByRole('button', { name: /^Pay KES \d+ from wallet$/ }).click();
+      } else {
+        await page.getByRole('button', { name: exit }).click();
+      }
+      await expect(page).toHaveURL(new RegExp(`/trip/scheduled/${delivery.id}$`));
+      await expect(page.getByText('Pickup scheduled')).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/history$/);
+      await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+    });
+  }
+
+  test('a declined prompt is reported as failed with the reason, and a new prompt can dispatch', async ({
+    page,
+    request,
+  }) => {
+    const { delivery } = await openPayment(page, request, 'payer=SENDER&after=dispatch');
+    await page.getByLabel('Sender M-Pesa number').fill('+254700000002');
+    await page.getByRole('button', { name: 'Send M-Pesa prompt' }).click();
+    await expect(page.getByText(/enter your M-Pesa PIN/)).toBeVisible();
+    // Still waiting for the PIN: dispatch stays offered.
+    await expect(page.getByRole('button', { name: 'Dispatch package' })).toBeEnabled();
+    await advance(request, 10);
+    await expect(page.getByText('M-Pesa payment failed')).toBeVisible({ timeout: 10_000 });
+    await expect(
+      page.getByText('M-Pesa declined the payment: the M-Pesa balance is not enough.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dispatch package' })).toBeDisabled();
+    for (const [width, height] of [
+      [412, 915],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({
+        path: `${SCREENSHOT_DIR}/payment-prompt-failed-${width}x${height}.png`,
+        fullPage: true,
+      });
+    }
+    await expectAccessible(page, 'the payment page after a declined prompt');
+
+    await page.getByLabel('Sender M-Pesa number').fill(PHONE);
+    await page.getByRole('button', { name: 'Send a new M-Pesa prompt' }).click();
+    await expect(page.getByText('M-Pesa payment failed')).toHaveCount(0);
+    await advance(request, 10);
+    await page.getByRole('button', { name: 'Dispatch package' }).click();
+    await expect(page).toHaveURL(new RegExp(`/trip/searching/${delivery.id}$`));
+  });
+});

@@ -118,6 +118,8 @@ describe('M-Pesa STK for a delivery', () => {
         .prepare('SELECT failure_message FROM delivery_payments WHERE id = ?')
         .get(payments[0].id) as { failure_message: string };
       assert.match(stored.failure_message, message);
+      // The delivery's answer gives the customer the same reason.
+      assert.equal(payments[0].failureMessage, stored.failure_message);
       assert.equal((await t.requestCourier(alice.token, d.id)).status, 402);
     }
   });
@@ -127,8 +129,11 @@ describe('M-Pesa STK for a delivery', () => {
     await stk(d.id, '+254712345678');
     await stk(d.id, '+254712345679');
     await t.advance(8);
-    const statuses = (await getDelivery(d.id)).payments.map((p: Body) => p.status).sort();
+    const payments = (await getDelivery(d.id)).payments as Body[];
+    const statuses = payments.map((p) => p.status).sort();
     assert.deepEqual(statuses, ['CANCELLED', 'SUCCEEDED']);
+    const paid = payments.find((p) => p.status === 'SUCCEEDED')!;
+    assert.equal(paid.failureMessage, null);
   });
 
   test('a repeat with the same idempotency-key answers the first prompt and sends no second one', async () => {

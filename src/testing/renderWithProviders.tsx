@@ -24,6 +24,8 @@ export interface RecordingRouter {
   push: jest.Mock<Promise<unknown>, [string]>;
   pop: jest.Mock<void, [unknown?]>;
   back: jest.Mock<void, [string]>;
+  /** Nothing is pushed below a rendered screen, so it goes. */
+  returnTo: jest.Mock<void, [string]>;
   canPop: jest.Mock<boolean, []>;
   location: string;
   locationChanged: jest.Mock<void, [string]>;
@@ -35,6 +37,7 @@ export function recordingRouter(location = '/home', pushResult?: unknown): Recor
     push: jest.fn(async (_path: string) => pushResult),
     pop: jest.fn(),
     back: jest.fn(),
+    returnTo: jest.fn((path: string) => router.go(path)),
     canPop: jest.fn(() => false),
     location,
     locationChanged: jest.fn((next: string) => {

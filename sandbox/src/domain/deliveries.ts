@@ -507,6 +507,7 @@ interface PaymentRow {
   currency: string;
   status: string;
   reference: string | null;
+  failure_message: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -588,6 +589,8 @@ export function deliveryJson(
     currency: p.currency,
     status: p.status,
     reference: p.reference,
+    /** Why a failed or cancelled payment did not go through. */
+    failureMessage: p.failure_message,
     /** Where a refunded payment went back to: its wallet, or the M-Pesa phone that paid it. */
     refund: refundOf(p),
     createdAt: iso(p.created_at),

@@ -68,4 +68,29 @@ describe('AppRouter', () => {
     router.back('/home');
     expect(calls).toEqual(expected);
   });
+
+  it.each([
+    ['pushed by that page', '/trip/scheduled/7', ['push /trip/payment/7?after=schedule', 'back']],
+    [
+      'pushed by another page',
+      '/trip/scheduled/8',
+      ['push /trip/payment/7?after=schedule', 'replace /trip/scheduled/8'],
+    ],
+  ])('returning to a page when %s', (_, target, expected) => {
+    const { platform, calls } = fakePlatform();
+    const router = new AppRouter(platform);
+    router.locationChanged('/trip/scheduled/7');
+    void router.push('/trip/payment/7?after=schedule');
+    router.locationChanged('/trip/payment/7?after=schedule');
+    router.returnTo(target);
+    expect(calls).toEqual(expected);
+  });
+
+  it('returning to a page that nothing pushed from goes there', () => {
+    const { platform, calls } = fakePlatform();
+    const router = new AppRouter(platform);
+    router.locationChanged('/trip/payment/7');
+    router.returnTo('/trip/scheduled/7');
+    expect(calls).toEqual(['replace /trip/scheduled/7']);
+  });
 });

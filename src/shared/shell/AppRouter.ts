@@ -79,6 +79,16 @@ export class AppRouter {
     return this._platform.canGoBack();
   }
 
+  /**
+   * Back to `path` when the page that opened this one by `push` shows it, so the stack does not
+   * hold that page twice; otherwise `go` there.
+   */
+  returnTo(path: string): void {
+    const top = this._pending[this._pending.length - 1];
+    if (top?.from === matchedLocation(path) && this._platform.canGoBack()) this.pop();
+    else this.go(path);
+  }
+
   /** The back control of a page: pops it, or goes to `fallback` when nothing is below it. */
   back(fallback: string): void {
     if (this.canPop()) this.pop();

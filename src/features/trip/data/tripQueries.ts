@@ -1,10 +1,19 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { CACHE_GC_TIME_MS } from '@/core/container/providers';
 import type { JsonObject } from '@/core/utils/json';
+import { usePayTripFromWallet } from '@/features/wallet';
 
 import type { Trip } from '../domain/Trip';
+import type { PaymentPayer } from '../domain/tripPayment';
+import { tripPaymentRepositoryProvider } from './TripPaymentRepository';
 import { tripRepositoryProvider, type TripRepository } from './TripRepository';
 
 /**
@@ -99,6 +108,41 @@ export function useRescheduleDelivery() {
   return useTripMutation(
     (r, { id, when }: { id: string; when: Date }): Promise<Trip> => r.reschedule(id, when),
     ({ id }) => [tripKeys.byId(id), tripKeys.history()],
+  );
+}
+
+/**
+ * Sends an M-Pesa prompt for a delivery: its payments gain a waiting prompt and an earlier one
+ * ends, so the delivery is read again.
+ */
+export function useSendMpesaPrompt() {
+  const payments = useProvider(tripPaymentRepositoryProvider);
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, phone, payer }: { id: string; phone: string; payer: PaymentPayer }) =>
+      payments.sendMpesaPrompt(id, phone, payer),
+    onSuccess: (_answer, { id }) => client.invalidateQueries({ queryKey: tripKeys.byId(id) }),
+  });
+}
+
+/**
+ * Pays a delivery from the wallet: the wallet's own action refreshes the wallet (paid or not),
+ * and a payment made changes the delivery and the orders list.
+ */
+export function usePayDeliveryFromWallet() {
+  const pay = usePayTripFromWallet();
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => pay.mutateAsync(id),
+    onSuccess: (_result, id) => invalidateDelivery(client, id),
+  });
+}
+
+function invalidateDelivery(client: QueryClient, id: string) {
+  return Promise.all(
+    [tripKeys.byId(id), tripKeys.history()].map((queryKey) =>
+      client.invalidateQueries({ queryKey }),
+    ),
   );
 }
 

@@ -96,6 +96,8 @@ export class Trip {
   readonly hasSuccessfulPayment: boolean;
   /** An M-Pesa prompt for this delivery waits for the PIN or has been paid. */
   readonly hasMpesaPromptInFlight: boolean;
+  /** Why the newest M-Pesa prompt failed or was cancelled; none while it waits or has paid. */
+  readonly mpesaPromptFailure: string | undefined;
   readonly latestLocation: DeliveryLocation | undefined;
   readonly routePoints: readonly DeliveryRoutePoint[];
 
@@ -133,6 +135,7 @@ export class Trip {
     this.paymentRequiredBeforeDispatch = fields.paymentRequiredBeforeDispatch;
     this.hasSuccessfulPayment = fields.hasSuccessfulPayment;
     this.hasMpesaPromptInFlight = fields.hasMpesaPromptInFlight;
+    this.mpesaPromptFailure = fields.mpesaPromptFailure;
     this.latestLocation = fields.latestLocation;
     this.routePoints = fields.routePoints;
     Object.freeze(this);
@@ -209,6 +212,7 @@ export class Trip {
       paymentRequiredBeforeDispatch: json.paymentRequiredBeforeDispatch === true,
       hasSuccessfulPayment: _hasSuccessfulPayment(json.payments),
       hasMpesaPromptInFlight: _hasMpesaPromptInFlight(json.payments),
+      mpesaPromptFailure: _mpesaPromptFailure(json.payments),
       latestLocation: _latestLocation(json),
       routePoints: _routePoints(pricingSnapshot?.routePoints),
     });
@@ -241,6 +245,25 @@ function _hasMpesaPromptInFlight(value: unknown): boolean {
     if (status === 'PENDING' || status === 'SUCCEEDED') return true;
   }
   return false;
+}
+
+export const MPESA_PROMPT_FAILED = 'The M-Pesa payment did not go through.';
+
+/** The newest M-Pesa payment (latest `createdAt`, the first listed on a tie) ended unpaid. */
+function _mpesaPromptFailure(value: unknown): string | undefined {
+  let newest: JsonObject | undefined;
+  let newestAt = -Infinity;
+  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
+    if (!isJsonObject(payment) || jsonTextForm(payment.method) !== 'MPESA') continue;
+    const at = jsonDate(payment.createdAt)?.getTime() ?? -Infinity;
+    if (newest === undefined || at > newestAt) {
+      newest = payment;
+      newestAt = at;
+    }
+  }
+  const status = newest && jsonTextForm(newest.status);
+  if (status !== 'FAILED' && status !== 'CANCELLED') return undefined;
+  return jsonTextForm(newest!.failureMessage)?.trim() || MPESA_PROMPT_FAILED;
 }
 
 function _latestLocation(json: JsonObject): DeliveryLocation | undefined {

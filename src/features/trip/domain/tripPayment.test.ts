@@ -5,6 +5,7 @@ import {
   mpesaPhoneProblem,
   PAYMENT_NOT_CONFIRMED,
   paymentInputs,
+  walletState,
   walletSubtitle,
   type WalletState,
 } from './tripPayment';
@@ -42,6 +43,14 @@ describe('wallet card', () => {
     ['enough', 'SENDER', value(1500), 1200, true, 'Available KES 1,500.00'],
     ['fare equal to balance', 'SENDER', value(1200), 1200, true, 'Available KES 1,200.00'],
     [
+      'known balance fetched again',
+      'SENDER',
+      { kind: 'value', available: 1500, checking: true },
+      1200,
+      true,
+      'Checking wallet balance...',
+    ],
+    [
       'short',
       'SENDER',
       value(1199.5),
@@ -60,6 +69,31 @@ describe('wallet card', () => {
   ])('%s', (_, payer, wallet, fare, usable, subtitle) => {
     expect(isWalletUsable(payer, wallet, fare)).toBe(usable);
     expect(walletSubtitle(payer, wallet, fare)).toBe(subtitle);
+  });
+});
+
+describe('the wallet query as the page reads it', () => {
+  const wallet = { availableBalance: 800 };
+  it.each<[string, Parameters<typeof walletState>[0], WalletState]>([
+    ['first load', { data: undefined, isFetching: true, isError: false }, { kind: 'loading' }],
+    [
+      'refetch of a known balance',
+      { data: wallet, isFetching: true, isError: false },
+      { kind: 'value', available: 800, checking: true },
+    ],
+    [
+      'settled',
+      { data: wallet, isFetching: false, isError: false },
+      { kind: 'value', available: 800, checking: false },
+    ],
+    ['failed', { data: undefined, isFetching: false, isError: true }, { kind: 'failed' }],
+    [
+      'retry after a failure',
+      { data: undefined, isFetching: true, isError: true },
+      { kind: 'loading' },
+    ],
+  ])('%s', (_, query, state) => {
+    expect(walletState(query)).toEqual(state);
   });
 });
 

@@ -29,9 +29,25 @@ export function paymentInputs(route: {
   };
 }
 
-/** The wallet as the page sees it: still loading (or refetching), failed, or with a balance. */
+/**
+ * The wallet as the page sees it: loading, failed, or with a balance; a known balance stays
+ * usable while it is fetched again (`checking`).
+ */
 export type WalletState =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'value'; available: number };
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'value'; available: number; checking?: boolean };
+
+/** The wallet query's state as the page reads it. */
+export function walletState(query: {
+  data: { availableBalance: number } | undefined;
+  isFetching: boolean;
+  isError: boolean;
+}): WalletState {
+  if (query.isError && !query.isFetching) return { kind: 'failed' };
+  if (query.data === undefined) return { kind: 'loading' };
+  return { kind: 'value', available: query.data.availableBalance, checking: query.isFetching };
+}
 
 /** Only the sender pays from the wallet, and only when the balance covers the fare. */
 export function isWalletUsable(payer: PaymentPayer, wallet: WalletState, fare: number): boolean {
@@ -39,7 +55,9 @@ export function isWalletUsable(payer: PaymentPayer, wallet: WalletState, fare: n
 }
 
 export function walletSubtitle(payer: PaymentPayer, wallet: WalletState, fare: number): string {
-  if (wallet.kind === 'loading') return 'Checking wallet balance...';
+  if (wallet.kind === 'loading' || (wallet.kind === 'value' && wallet.checking)) {
+    return 'Checking wallet balance...';
+  }
   if (wallet.kind === 'failed') return 'Wallet is temporarily unavailable';
   const available = formatAmount(wallet.available);
   return isWalletUsable(payer, wallet, fare)

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
-import { CustomerWallet, WalletActionResult, walletRepositoryProvider } from '@/features/wallet';
+import {
+  CustomerWallet,
+  WalletActionResult,
+  walletKeys,
+  walletRepositoryProvider,
+} from '@/features/wallet';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { tripPaymentRepositoryProvider } from '../data/TripPaymentRepository';
@@ -252,5 +257,73 @@ describe('PaymentScreen', () => {
     answer({ customerMessage: 'Enter your PIN on +254712345678.' });
     expect(await screen.findByText('Enter your PIN on +254712345678.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Finish later' })).toBeEnabled();
+  });
+
+  it('a known balance stays usable while the wallet is read again, which the card says', async () => {
+    const { wallets, queryClient } = open({}, { fare: 500, available: 5000 });
+    await fareShown('Available KES 5,000.00');
+    let answer: (wallet: CustomerWallet) => void = () => undefined;
+    wallets.summary.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => void queryClient.invalidateQueries({ queryKey: walletKeys.all }));
+
+    expect(await screen.findByText('Checking wallet balance...')).toBeTruthy();
+    expect(screen.getByText('Instant')).toBeTruthy();
+    fireEvent.press(walletCard());
+    expect(walletCard()).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Pay KES 500 from wallet' })).toBeTruthy();
+
+    await act(async () => answer(CustomerWallet.fromJson({ availableBalance: 400 })));
+    expect(await screen.findByText('Insufficient balance • KES 400.00 available')).toBeTruthy();
+    expect(screen.queryByText('Instant')).toBeNull();
+  });
+
+  it('a declined prompt is reported with the reason; a new accepted prompt opens dispatch again', async () => {
+    const declined = {
+      method: 'MPESA',
+      status: 'FAILED',
+      failureMessage: 'M-Pesa declined the payment: the M-Pesa balance is not enough.',
+      createdAt: '2026-03-01T10:00:00Z',
+    };
+    const waiting = { method: 'MPESA', status: 'PENDING', createdAt: '2026-03-01T10:05:00Z' };
+    let payments: unknown[] = [declined];
+    const { payments: prompts } = open(
+      { after: 'dispatch', phone: '+254700000002' },
+      { load: async () => Trip.fromJson({ id: '42', estimatedFare: 1250, payments }) },
+    );
+    expect(await screen.findByText('M-Pesa payment failed')).toBeTruthy();
+    expect(screen.getByText(declined.failureMessage)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dispatch package' })).toBeDisabled();
+
+    payments = [waiting, declined];
+    fireEvent.press(screen.getByRole('button', { name: 'Send a new M-Pesa prompt' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Dispatch package' })).toBeEnabled(),
+    );
+    expect(screen.queryByText('M-Pesa payment failed')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send M-Pesa prompt' })).toBeTruthy();
+    expect(prompts.sendMpesaPrompt).toHaveBeenCalledWith('42', '+254700000002', 'SENDER');
+  });
+
+  it('a dispatch refused while the prompt has failed meanwhile says why instead of "wait"', async () => {
+    let payments: unknown[] = [{ method: 'MPESA', status: 'PENDING' }];
+    open(
+      { after: 'dispatch' },
+      {
+        load: async () => Trip.fromJson({ id: '42', estimatedFare: 1250, payments }),
+        request: async () => {
+          throw new ApiException('PAYMENT_REQUIRED', 'PAYMENT_REQUIRED: pay first.');
+        },
+      },
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Dispatch package' })).toBeEnabled(),
+    );
+    payments = [
+      { method: 'MPESA', status: 'CANCELLED', failureMessage: 'Cancelled on the phone.' },
+    ];
+    fireEvent.press(screen.getByRole('button', { name: 'Dispatch package' }));
+    expect(await screen.findByText('M-Pesa payment failed: Cancelled on the phone.')).toBeTruthy();
+    expect(screen.getByText('Cancelled on the phone.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dispatch package' })).toBeDisabled();
   });
 });

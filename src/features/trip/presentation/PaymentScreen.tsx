@@ -1,17 +1,11 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useProvider } from '@/core/container/ContainerProvider';
 import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatAmount } from '@/core/utils/format';
-import { useCustomerWallet, walletKeys, walletRepositoryProvider } from '@/features/wallet';
-import { routerProvider } from '@/shared/shell/AppRouter';
-import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 import { TovraErrorStateCard } from '@/shared/state/StateViews';
-import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
   Card,
@@ -22,25 +16,17 @@ import {
   SegmentedButtons,
   TextButton,
   TextField,
-  useSnackbar,
   type IconName,
 } from '@/shared/ui';
 
-import { useTrip } from '../data/tripQueries';
-import { tripPaymentRepositoryProvider } from '../data/TripPaymentRepository';
-import { tripRepositoryProvider } from '../data/TripRepository';
 import {
-  dispatchFailureText,
-  isWalletUsable,
   mainButtonLabel,
-  mpesaPhoneProblem,
   paymentInputs,
-  WALLET_REFUSED,
   walletSubtitle,
-  type PaymentMethodChoice,
   type PaymentPayer,
-  type WalletState,
 } from '../domain/tripPayment';
+import { paymentView } from './PaymentScreenState';
+import { usePaymentScreenState } from './usePaymentScreenState';
 
 export interface PaymentScreenProps {
   id: string;
@@ -57,121 +43,22 @@ const _PAYERS = [
 /** Pays one delivery by an M-Pesa prompt or from the wallet, then dispatches, schedules or goes home. */
 export function PaymentScreen(props: PaymentScreenProps) {
   const [inputs] = useState(() => paymentInputs(props));
-  const { id, dispatchAfterPayment, scheduleAfterPayment } = inputs;
-  const shown = useShown();
-  const router = useProvider(routerProvider);
-  const trips = useProvider(tripRepositoryProvider);
-  const payments = useProvider(tripPaymentRepositoryProvider);
-  const wallets = useProvider(walletRepositoryProvider);
-  const queryClient = useQueryClient();
-  const snackbar = useSnackbar();
-
-  const tripQuery = useTrip(id);
-  const trip = tripQuery.data;
-  const walletQuery = useCustomerWallet();
-  const [phone, setPhone] = useState(inputs.phone);
-  const [payer, setPayer] = useState<PaymentPayer>(inputs.payer);
-  const [method, setMethod] = useState<PaymentMethodChoice>('MPESA');
-  const [busy, setBusy] = useState(false);
-  const [stkSent, setStkSent] = useState(false);
-  // A second tap in the same frame comes before the re-render that disables the buttons.
-  const running = useRef(false);
-
-  const fare = trip?.estimatedFare ?? 0;
-  const currency = trip?.currency ?? 'KES';
-  const wallet: WalletState = walletQuery.isFetching
-    ? { kind: 'loading' }
-    : walletQuery.isError
-      ? { kind: 'failed' }
-      : walletQuery.data
-        ? { kind: 'value', available: walletQuery.data.availableBalance }
-        : { kind: 'loading' };
-  const walletUsable = isWalletUsable(payer, wallet, fare);
-  // A prompt sent before a reload still waits for (or has had) its PIN: dispatching must not
-  // need a second prompt, which could charge twice.
-  const promptAccepted = stkSent || trip?.hasMpesaPromptInFlight === true;
-
-  async function run(action: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
-
-  const chooseWallet = () => {
-    if (!walletUsable) {
-      snackbar.show(WALLET_REFUSED);
-      return;
-    }
-    setMethod('WALLET');
-    setPayer('SENDER');
-  };
-
-  const payMpesa = () => {
-    const problem = mpesaPhoneProblem(phone);
-    if (problem) {
-      snackbar.show(problem);
-      return;
-    }
-    void run(async () => {
-      try {
-        const answer = await payments.sendMpesaPrompt(id, phone, payer);
-        if (!shown.current) return;
-        setStkSent(true);
-        snackbar.show(answer.customerMessage ?? 'Check your phone and enter your M-Pesa PIN.');
-      } catch (error) {
-        if (shown.current) snackbar.show(failureText(error));
-      }
-    });
-  };
-
-  const payWallet = () =>
-    run(async () => {
-      try {
-        try {
-          await wallets.payTrip(id);
-        } finally {
-          void queryClient.invalidateQueries({ queryKey: walletKeys.all });
-        }
-        if (!shown.current) return;
-        if (scheduleAfterPayment) {
-          router.go(routes.tripScheduled(id));
-        } else if (dispatchAfterPayment) {
-          await trips.requestCourier(id);
-          if (shown.current) router.go(routes.tripSearching(id));
-        } else {
-          router.go(routes.home());
-        }
-      } catch (error) {
-        if (shown.current) snackbar.show(failureText(error));
-      }
-    });
-
-  const dispatch = () =>
-    run(async () => {
-      try {
-        await trips.requestCourier(id);
-        if (shown.current) router.go(routes.tripSearching(id));
-      } catch (error) {
-        if (shown.current) snackbar.show(dispatchFailureText(failureText(error)));
-      }
-    });
-
-  const wallet_ = method === 'WALLET';
+  const { snapshot: s, holder } = usePaymentScreenState(inputs);
+  const { fare, currency, walletUsable, promptAccepted } = paymentView(s);
+  const { busy, method } = s;
+  const wallet = method === 'WALLET';
   return (
     <Page title="Delivery payment" backDisabled={busy}>
-      <_PaymentHero schedule={scheduleAfterPayment} amount={`${currency} ${formatAmount(fare)}`} />
+      <_PaymentHero
+        schedule={inputs.scheduleAfterPayment}
+        amount={`${currency} ${formatAmount(fare)}`}
+      />
       {/* The amount reads 0 without the delivery; say why instead of leaving it unexplained. */}
-      {tripQuery.isError && !trip && (
+      {s.tripError !== undefined && (
         <TovraErrorStateCard
           title="Could not load this delivery"
-          message={failureText(tripQuery.error)}
-          onAction={() => void tripQuery.refetch()}
+          message={failureText(s.tripError)}
+          onAction={() => holder?.reloadTrip()}
         />
       )}
 
@@ -183,55 +70,47 @@ export function PaymentScreen(props: PaymentScreenProps) {
         title="M-Pesa"
         subtitle="Receive an STK prompt on the selected number"
         badge="STK"
-        selected={method === 'MPESA'}
-        onPress={busy ? undefined : () => setMethod('MPESA')}
+        selected={!wallet}
+        onPress={busy ? undefined : () => holder?.chooseMpesa()}
       />
       <_PaymentMethodCard
         icon="wallet-outline"
         title="Tovra Wallet"
-        subtitle={walletSubtitle(payer, wallet, fare)}
+        subtitle={walletSubtitle(s.payer, s.wallet, fare)}
         badge={walletUsable ? 'Instant' : ''}
-        selected={wallet_}
-        onPress={busy ? undefined : chooseWallet}
+        selected={wallet}
+        onPress={busy ? undefined : () => holder?.chooseWallet()}
       />
 
-      {!wallet_ && (
-        <>
-          <AppText variant="title" style={styles.heading}>
-            Who is paying?
-          </AppText>
-          <SegmentedButtons
-            value={payer}
-            onValueChange={setPayer}
-            segments={_PAYERS}
-            disabled={busy}
-          />
-          <TextField
-            label={payer === 'RECEIVER' ? 'Receiver M-Pesa number' : 'Sender M-Pesa number'}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            editable={!busy}
-          />
-          <AppText variant="caption">Use format +2547XXXXXXXX</AppText>
-        </>
+      {!wallet && (
+        <_MpesaFields
+          payer={s.payer}
+          phone={s.phone}
+          busy={busy}
+          onPayer={(payer) => holder?.setPayer(payer)}
+          onPhone={(phone) => holder?.setPhone(phone)}
+        />
       )}
+      {!wallet && s.promptFailure !== undefined && <_PromptFailed reason={s.promptFailure} />}
 
       <FilledButton
-        label={mainButtonLabel(method, fare)}
-        icon={wallet_ ? 'wallet-outline' : 'cellphone-arrow-down'}
+        label={
+          !wallet && s.promptFailure !== undefined
+            ? 'Send a new M-Pesa prompt'
+            : mainButtonLabel(method, fare)
+        }
+        icon={wallet ? 'wallet-outline' : 'cellphone-arrow-down'}
         busy={busy}
-        onPress={wallet_ ? payWallet : payMpesa}
+        onPress={() => void holder?.pay()}
       />
 
-      {!wallet_ && dispatchAfterPayment && (
+      {!wallet && inputs.dispatchAfterPayment && (
         <>
           <OutlinedButton
             label="Dispatch package"
             icon="truck-delivery-outline"
             disabled={busy || !promptAccepted}
-            onPress={dispatch}
+            onPress={() => void holder?.dispatch()}
           />
           <AppText variant="caption">
             {promptAccepted
@@ -240,20 +119,70 @@ export function PaymentScreen(props: PaymentScreenProps) {
           </AppText>
         </>
       )}
-      {!wallet_ && scheduleAfterPayment && (
+      {!wallet && inputs.scheduleAfterPayment && (
         <OutlinedButton
           label="View scheduled delivery"
           icon="calendar"
           disabled={busy}
-          onPress={() => router.go(routes.tripScheduled(id))}
+          onPress={() => holder?.viewScheduled()}
         />
       )}
-      <TextButton
-        label="Finish later"
-        disabled={busy}
-        onPress={() => router.go(scheduleAfterPayment ? routes.tripScheduled(id) : routes.home())}
-      />
+      <TextButton label="Finish later" disabled={busy} onPress={() => holder?.finishLater()} />
     </Page>
+  );
+}
+
+function _MpesaFields({
+  payer,
+  phone,
+  busy,
+  onPayer,
+  onPhone,
+}: {
+  payer: PaymentPayer;
+  phone: string;
+  busy: boolean;
+  onPayer: (payer: PaymentPayer) => void;
+  onPhone: (phone: string) => void;
+}) {
+  return (
+    <>
+      <AppText variant="title" style={styles.heading}>
+        Who is paying?
+      </AppText>
+      <SegmentedButtons value={payer} onValueChange={onPayer} segments={_PAYERS} disabled={busy} />
+      <TextField
+        label={payer === 'RECEIVER' ? 'Receiver M-Pesa number' : 'Sender M-Pesa number'}
+        value={phone}
+        onChangeText={onPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        editable={!busy}
+      />
+      <AppText variant="caption">Use format +2547XXXXXXXX</AppText>
+    </>
+  );
+}
+
+/** The newest prompt was declined or cancelled: why, and that a new prompt can be sent. */
+function _PromptFailed({ reason }: { reason: string }) {
+  const { paper } = useTovraTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.failed, { backgroundColor: paper.colors.errorContainer }]}
+    >
+      <Icon name="alert-circle" size={22} color={paper.colors.onErrorContainer} />
+      <View style={styles.grow}>
+        <AppText variant="title" color={paper.colors.onErrorContainer}>
+          M-Pesa payment failed
+        </AppText>
+        <AppText color={paper.colors.onErrorContainer}>{reason}</AppText>
+        <AppText variant="caption" color={paper.colors.onErrorContainer}>
+          Check the number, then send a new prompt.
+        </AppText>
+      </View>
+    </View>
   );
 }
 
@@ -370,4 +299,10 @@ const styles = StyleSheet.create({
   methodTitle: { fontSize: typeSizes.button },
   badge: { borderWidth: 1, borderRadius: radii.pill, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontWeight: '800' },
+  failed: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.button,
+  },
 });

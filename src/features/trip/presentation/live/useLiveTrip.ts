@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { provider } from '@/core/container/Container';
 import { useProvider } from '@/core/container/ContainerProvider';
 import { queryClientProvider } from '@/core/container/providers';
 import { socketServiceProvider } from '@/core/realtime/SocketService';
+import { useStateHolder, type HeldState } from '@/shared/state/useStateHolder';
 
 import { followTripEvents, type TripEventHandlers } from '../../data/followTripEvents';
 import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
@@ -12,41 +13,18 @@ import { tripRepositoryProvider } from '../../data/TripRepository';
 import { SearchingController, type SearchingSnapshot } from './SearchingController';
 import { TrackingController, type TrackingSnapshot } from './TrackingController';
 
-interface LiveController<S> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): S;
+interface LiveController<S> extends HeldState<S> {
   start(): Promise<void>;
-  close(): void;
 }
 
-const noSubscription = () => () => undefined;
-
-/**
- * One controller per shown screen and delivery id: started when the screen opens, closed when it
- * closes (a re-mount gets a fresh one, so a closed controller is never reused).
- */
+/** The live pages' holders, one per shown screen and delivery id. */
 function useLiveController<S, C extends LiveController<S>>(
   make: () => C,
   initial: S,
   key: unknown[],
 ): { snapshot: S; controller: C | undefined } {
-  const [controller, setController] = useState<C>();
-  const makeRef = useRef(make);
-  useLayoutEffect(() => {
-    makeRef.current = make;
-  });
-  useEffect(() => {
-    const created = makeRef.current();
-    setController(created);
-    void created.start();
-    return () => created.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, key);
-  const snapshot = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    controller ? controller.getSnapshot : () => initial,
-  );
-  return { snapshot, controller };
+  const { snapshot, holder } = useStateHolder(make, initial, key);
+  return { snapshot, controller: holder };
 }
 
 function useTripSources(id: string) {
