@@ -227,7 +227,8 @@ test.describe('payment without page loads', () => {
 
     const list = await api<{ items: Delivery[] }>(request, customer, 'GET', '/deliveries');
     expect(list.items).toHaveLength(1);
-    await page.getByRole('button', { name: 'Close' }).click();
+    // A rider may already have it: the search has then given way to tracking.
+    await page.getByRole('button', { name: /^(Close|Back)$/ }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(
       page.getByRole('button', { name: new RegExp(`^${list.items[0].publicId}`) }),

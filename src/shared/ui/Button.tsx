@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
@@ -13,6 +14,8 @@ export interface ButtonProps {
   busy?: boolean;
   disabled?: boolean;
   icon?: IconName;
+  /** A drawing of its own in place of an icon (a brand's letter), given the label's colour. */
+  renderIcon?: (tint: string) => ReactElement;
   /** Defaults to the label. */
   accessibilityLabel?: string;
   /** 56 by default; the state panels use 42. */
@@ -34,6 +37,7 @@ function _Button({
   busy = false,
   disabled = false,
   icon,
+  renderIcon: drawing,
   accessibilityLabel,
   height,
   labelSize,
@@ -55,11 +59,13 @@ function _Button({
   const spinnerColor = filled ? extras.button.text : (color ?? paper.colors.primary);
   const renderIcon = busy
     ? () => <ActivityIndicator size={16} color={spinnerColor} accessibilityLabel="Loading" />
-    : icon
-      ? ({ size, color: tint }: { size: number; color: string }) => (
-          <Icon name={icon} size={size} color={textColor ?? tint} />
-        )
-      : undefined;
+    : drawing
+      ? ({ color: tint }: { color: string }) => drawing(textColor ?? tint)
+      : icon
+        ? ({ size, color: tint }: { size: number; color: string }) => (
+            <Icon name={icon} size={size} color={textColor ?? tint} />
+          )
+        : undefined;
   return (
     <PaperButton
       mode={mode}

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
-import { palette, radii, typeSizes } from '@/core/theme/tokens';
+import { typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { OutlinedButton } from '@/shared/ui';
 
 /** The phone screen's outlined "Google" button: a bold G, or a small spinner while signing in. */
 export function buildGoogleSignInButton(
@@ -10,36 +11,39 @@ export function buildGoogleSignInButton(
   loading: boolean,
   onPressed: () => void,
 ): ReactElement {
+  return <_GoogleSignInButton enabled={enabled} loading={loading} onPressed={onPressed} />;
+}
+
+function _GoogleSignInButton({
+  enabled,
+  loading,
+  onPressed,
+}: {
+  enabled: boolean;
+  loading: boolean;
+  onPressed: () => void;
+}) {
+  const { paper } = useTovraTheme();
   return (
-    <Button
-      mode="outlined"
+    <OutlinedButton
+      label="Google"
       disabled={!enabled}
+      busy={loading}
       onPress={onPressed}
-      // No label of its own: the name comes from the visible word, with the G hidden from it,
-      // so what a person sees and what a screen reader says agree.
-      icon={() =>
-        loading ? (
-          <ActivityIndicator size={16} color={palette.brandGreen} accessibilityLabel="Loading" />
-        ) : (
-          <Text style={[styles.letter, !enabled && styles.disabled]} aria-hidden>
-            G
-          </Text>
-        )
-      }
+      // The G is hidden from the name, so what a person sees and a screen reader says agree.
+      renderIcon={(tint) => (
+        <Text style={[styles.letter, { color: enabled ? paper.colors.primary : tint }]} aria-hidden>
+          G
+        </Text>
+      )}
+      height={52}
+      labelSize={typeSizes.body}
       style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={styles.label}
-      textColor={palette.ink}
-    >
-      Google
-    </Button>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, borderRadius: radii.button, borderColor: palette.hairline },
-  content: { height: 52 },
-  label: { fontWeight: '800', fontSize: typeSizes.body },
-  letter: { fontSize: 18, fontWeight: '900', color: palette.brandGreen, lineHeight: 20 },
-  disabled: { color: palette.mutedGrey },
+  button: { flex: 1 },
+  letter: { fontSize: 18, fontWeight: '900', lineHeight: 20 },
 });

@@ -113,10 +113,10 @@ function OtpScreenBody(props: OtpScreenProps) {
       <ScrollView contentContainerStyle={authPageStyles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[authPageStyles.content, styles.content]}>
           <_LockBadge />
-          <AppText accessibilityRole="header" style={styles.title}>
+          <AppText variant="headline" accessibilityRole="header" style={styles.title}>
             Verify your number
           </AppText>
-          <AppText style={styles.subtitle}>
+          <AppText variant="muted" style={styles.subtitle}>
             {`Enter the 6-digit code sent to ${_maskedPhone(phone)}. The code expires in ${minutes} minutes.`}
           </AppText>
           <_CodeField
@@ -178,6 +178,8 @@ function _CodeField({
   onSubmit: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const { extras } = useTovraTheme();
+  const { field } = extras;
   return (
     <NativeTextInput
       ref={input}
@@ -197,21 +199,30 @@ function _CodeField({
       accessibilityLabel="Verification code"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.code, focused && styles.codeFocused, busy && styles.codeDisabled]}
+      style={[
+        styles.code,
+        {
+          borderColor: focused ? field.focusedBorder : field.enabledBorder,
+          backgroundColor: extras.fieldFill,
+          color: extras.text.title,
+        },
+        focused && styles.codeFocused,
+        busy && styles.codeDisabled,
+      ]}
     />
   );
 }
 
 function _Messages({ info, error }: { info: string | undefined; error: string | undefined }) {
-  const { paper } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   return (
     <>
       {info !== undefined && (
         <_MessagePanel
           icon="check-circle"
           text={info}
-          textColor={palette.deepGreen}
-          fill={palette.mint}
+          textColor={extras.text.accent}
+          fill={extras.tint}
         />
       )}
       {error !== undefined && (
@@ -256,15 +267,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: spacing.lg,
   },
-  title: {
-    color: palette.ink,
-    fontSize: typeSizes.headline,
-    fontWeight: '900',
-    textAlign: 'center',
-  },
+  title: { textAlign: 'center' },
   subtitle: {
-    color: palette.mutedGrey,
-    fontSize: typeSizes.body,
     lineHeight: 21,
     textAlign: 'center',
   },
@@ -272,9 +276,6 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: radii.field,
     borderWidth: 1,
-    borderColor: palette.hairline,
-    backgroundColor: palette.fieldFillLight,
-    color: palette.ink,
     fontSize: 30,
     fontWeight: '900',
     letterSpacing: 12,
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
     // The border shows focus; the browser's own focus ring would draw a second one.
     outlineStyle: 'none' as never,
   },
-  codeFocused: { borderColor: palette.brandGreen, borderWidth: 1.4 },
+  codeFocused: { borderWidth: 1.4 },
   codeDisabled: { opacity: 0.6 },
   panel: {
     flexDirection: 'row',

@@ -1,55 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { TovraLogo } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
+import { useStateHolder } from '@/shared/state/useStateHolder';
 import {
   AppText,
   FilledButton,
   Icon,
   IconButton,
+  OutlinedButton,
   TextButton,
   TextField,
   ThemeScope,
 } from '@/shared/ui';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
-import { authPageStyles } from './authLayout';
 import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInClient';
-import { failureText } from '@/shared/state/failureText';
-import { useShown } from '@/shared/state/useShown';
+import { authPageStyles } from './authLayout';
 import { buildGoogleSignInButton } from './GoogleSignInButton';
-
-/** `_PhoneScreenState`: the typed phone, the two busy flags and the pending social sign-in. */
-function usePhoneScreenState(createSocial: () => SocialSignInClient) {
-  const [phone, setPhone] = useState('+254');
-  const [social] = useState(createSocial);
-  const [busy, setBusy] = useState(false);
-  const [socialBusy, setSocialBusy] = useState<SocialProvider | null>(null);
-  const [pendingProvider, setPendingProvider] = useState<string | null>(null);
-  const [pendingToken, setPendingToken] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  return {
-    phone,
-    setPhone,
-    social,
-    busy,
-    setBusy,
-    socialBusy,
-    setSocialBusy,
-    pendingProvider,
-    setPendingProvider,
-    pendingToken,
-    setPendingToken,
-    error,
-    setError,
-  };
-}
+import { INITIAL_PHONE, phoneView, PhoneScreenState } from './PhoneScreenState';
 
 export function PhoneScreen(props: {
   /** Tests hand in a client with a fake platform. */
@@ -63,94 +37,32 @@ export function PhoneScreen(props: {
   );
 }
 
+function usePhoneScreenState(createSocialClient: () => SocialSignInClient) {
+  const auth = useProvider(authRepositoryProvider);
+  const router = useProvider(routerProvider);
+  return useStateHolder(
+    () =>
+      new PhoneScreenState({
+        auth,
+        social: createSocialClient(),
+        go: (path) => router.go(path),
+        paths: { otp: routes.authOtp, onboarding: routes.onboarding() },
+      }),
+    INITIAL_PHONE,
+    [auth, router],
+  );
+}
+
 // Not underscored, so that the hooks linter treats it as a component.
 function PhoneScreenBody({
   createSocialClient = () => new SocialSignInClient(),
 }: {
   createSocialClient?: () => SocialSignInClient;
 }) {
-  const auth = useProvider(authRepositoryProvider);
-  const router = useProvider(routerProvider);
-  const shown = useShown();
-  const s = usePhoneScreenState(createSocialClient);
-  // State updates land on the next render; this shuts out a second tap in the same frame.
-  const lock = useRef(false);
-
-  const socialPending = !!s.pendingToken;
-  const providerLabel = s.pendingProvider === 'APPLE' ? 'Apple' : 'Google';
-  const locked = s.busy || s.socialBusy !== null;
-
-  useEffect(() => {
-    void (async () => {
-      const [token, provider] = await Promise.all([
-        auth.pendingSocialToken(),
-        auth.pendingSocialProvider(),
-      ]);
-      if (!shown.current || !token) return;
-      s.setPendingToken(token);
-      s.setPendingProvider(provider);
-    })();
-    // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const submit = async () => {
-    if (lock.current) return;
-    lock.current = true;
-    s.setBusy(true);
-    s.setError(null);
-    const phone = s.phone;
-    try {
-      if (socialPending) await auth.requestSocialOtp(phone);
-      else await auth.requestOtp(phone);
-      if (shown.current) router.go(routes.authOtp(phone));
-    } catch (failure) {
-      if (shown.current) s.setError(failureText(failure));
-    } finally {
-      lock.current = false;
-      if (shown.current) s.setBusy(false);
-    }
-  };
-
-  const identityStep = async (provider: SocialProvider) => {
-    if (lock.current) return;
-    lock.current = true;
-    s.setSocialBusy(provider);
-    s.setError(null);
-    try {
-      const credential = provider === 'GOOGLE' ? await s.social.google() : await s.social.apple();
-      if (!shown.current) return;
-      const result = await auth.startSocialLogin(credential.idToken, provider, credential.nonce);
-      if (!shown.current) return;
-      if (result.linked && result.phone) {
-        // The server has already sent a code to the linked phone.
-        router.go(routes.authOtp(result.phone));
-        return;
-      }
-      s.setPendingProvider(result.provider);
-      s.setPendingToken(result.socialToken);
-    } catch (failure) {
-      if (shown.current) s.setError(failureText(failure));
-    } finally {
-      lock.current = false;
-      if (shown.current) s.setSocialBusy(null);
-    }
-  };
-
-  const leaveSocial = async () => {
-    if (lock.current) return;
-    await auth.clearPendingSocial();
-    if (!shown.current) return;
-    s.setPendingProvider(null);
-    s.setPendingToken(null);
-    s.setError(null);
-  };
-
-  const back = async () => {
-    if (lock.current) return;
-    await auth.clearPendingSocial();
-    if (shown.current) router.go(routes.onboarding());
-  };
+  const { snapshot: s, holder } = usePhoneScreenState(createSocialClient);
+  const { socialPending, providerLabel, locked } = phoneView(s);
+  const { extras, paper } = useTovraTheme();
+  const submit = () => void holder?.submit();
 
   return (
     <SafeAreaView style={authPageStyles.page}>
@@ -160,103 +72,64 @@ function PhoneScreenBody({
             icon="arrow-left"
             accessibilityLabel="Back"
             disabled={locked}
-            onPress={() => void back()}
+            onPress={() => void holder?.back()}
             style={styles.back}
           />
           <TovraLogo hideBadge={false} hideWord={false} size={42} />
-          <AppText accessibilityRole="header" style={styles.title}>
+          <AppText variant="display" accessibilityRole="header" style={styles.title}>
             Welcome back 👋
           </AppText>
-          <AppText style={styles.subtitle}>
+          <AppText variant="muted" style={styles.subtitle}>
             {socialPending
               ? `${providerLabel} verified — confirm your Tovra phone number`
               : 'Login to continue'}
           </AppText>
-          {socialPending && (
-            <View style={styles.verifiedPanel}>
-              <Icon name="check-decagram" size={22} color={palette.brandGreen} />
-              <AppText style={styles.verifiedText}>
-                {`${providerLabel} identity verified. Tovra will now send an SMS OTP to this phone before the account is linked and login is completed.`}
-              </AppText>
-            </View>
-          )}
+          {socialPending && <_VerifiedPanel providerLabel={providerLabel} />}
           <View>
             <TextField
               label={socialPending ? 'Tovra mobile number' : 'Phone number'}
               value={s.phone}
-              onChangeText={s.setPhone}
+              onChangeText={(phone) => holder?.setPhone(phone)}
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
               returnKeyType="done"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
               disabled={locked}
               leftIcon="phone-outline"
             />
             {socialPending && (
-              <AppText style={styles.fieldNote}>
+              <AppText variant="caption" style={styles.fieldNote}>
                 {`SMS verification remains mandatory after ${providerLabel} sign-in.`}
               </AppText>
             )}
           </View>
-          {s.error !== null && (
-            <AppText style={styles.error} accessibilityRole="alert">
+          {s.error !== undefined && (
+            <AppText style={styles.error} color={paper.colors.error} accessibilityRole="alert">
               {s.error}
             </AppText>
           )}
           <FilledButton
             label={socialPending ? 'Send SMS code' : 'Continue'}
-            onPress={() => void submit()}
+            onPress={submit}
             busy={s.busy}
             disabled={locked}
           />
           {socialPending ? (
             <TextButton
               label="Use phone number without social sign-in"
-              onPress={() => void leaveSocial()}
+              onPress={() => void holder?.leaveSocial()}
               disabled={locked}
-              color={palette.deepGreen}
+              color={extras.text.accent}
             />
           ) : (
-            <>
-              <View style={styles.dividerRow}>
-                <View style={styles.rule} />
-                <AppText style={styles.dividerText}>or continue with</AppText>
-                <View style={styles.rule} />
-              </View>
-              <View style={styles.providers}>
-                <_GoogleButton
-                  enabled={!locked}
-                  loading={s.socialBusy === 'GOOGLE'}
-                  onPressed={() => void identityStep('GOOGLE')}
-                />
-                <Button
-                  mode="outlined"
-                  disabled={locked}
-                  onPress={() => void identityStep('APPLE')}
-                  accessibilityLabel="Apple"
-                  icon={({ size, color }) =>
-                    s.socialBusy === 'APPLE' ? (
-                      <ActivityIndicator
-                        size={16}
-                        color={palette.ink}
-                        accessibilityLabel="Loading"
-                      />
-                    ) : (
-                      <Icon name="apple" size={size} color={locked ? color : palette.ink} />
-                    )
-                  }
-                  style={styles.providerButton}
-                  contentStyle={styles.providerContent}
-                  labelStyle={styles.providerLabel}
-                  textColor={palette.ink}
-                >
-                  Apple
-                </Button>
-              </View>
-            </>
+            <_SocialChoices
+              locked={locked}
+              socialBusy={s.socialBusy}
+              onProvider={(provider) => void holder?.identityStep(provider)}
+            />
           )}
-          <AppText style={styles.note}>
+          <AppText variant="caption" style={styles.note}>
             By continuing, you agree to the Tovra Terms and Privacy Policy.
           </AppText>
         </View>
@@ -265,41 +138,70 @@ function PhoneScreenBody({
   );
 }
 
-function _GoogleButton(props: { enabled: boolean; loading: boolean; onPressed: () => void }) {
-  return buildGoogleSignInButton(props.enabled, props.loading, props.onPressed);
+function _VerifiedPanel({ providerLabel }: { providerLabel: string }) {
+  const { extras, paper } = useTovraTheme();
+  return (
+    <View style={[styles.verifiedPanel, { backgroundColor: extras.tint }]}>
+      <Icon name="check-decagram" size={22} color={paper.colors.primary} />
+      <AppText style={styles.verifiedText} color={extras.text.accent}>
+        {`${providerLabel} identity verified. Tovra will now send an SMS OTP to this phone before the account is linked and login is completed.`}
+      </AppText>
+    </View>
+  );
+}
+
+function _SocialChoices({
+  locked,
+  socialBusy,
+  onProvider,
+}: {
+  locked: boolean;
+  socialBusy: SocialProvider | undefined;
+  onProvider: (provider: SocialProvider) => void;
+}) {
+  const { extras } = useTovraTheme();
+  return (
+    <>
+      <View style={styles.dividerRow}>
+        <View style={[styles.rule, { backgroundColor: extras.hairline }]} />
+        <AppText variant="caption">or continue with</AppText>
+        <View style={[styles.rule, { backgroundColor: extras.hairline }]} />
+      </View>
+      <View style={styles.providers}>
+        {buildGoogleSignInButton(!locked, socialBusy === 'GOOGLE', () => onProvider('GOOGLE'))}
+        <OutlinedButton
+          label="Apple"
+          icon="apple"
+          disabled={locked}
+          busy={socialBusy === 'APPLE'}
+          onPress={() => onProvider('APPLE')}
+          color={extras.text.title}
+          height={52}
+          labelSize={typeSizes.body}
+          style={styles.providerButton}
+        />
+      </View>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   back: { marginLeft: -spacing.sm, marginBottom: spacing.sm },
-  title: {
-    marginTop: spacing.md,
-    color: palette.ink,
-    fontSize: typeSizes.display,
-    fontWeight: '900',
-  },
-  subtitle: { color: palette.mutedGrey, fontSize: typeSizes.button, marginTop: -spacing.sm },
+  title: { marginTop: spacing.md },
+  subtitle: { fontSize: typeSizes.button, marginTop: -spacing.sm },
   verifiedPanel: {
     flexDirection: 'row',
     gap: spacing.md,
     alignItems: 'flex-start',
     padding: spacing.lg,
     borderRadius: radii.field,
-    backgroundColor: palette.mint,
   },
-  verifiedText: { flex: 1, color: palette.deepGreen, fontSize: typeSizes.body, lineHeight: 20 },
-  fieldNote: { marginTop: spacing.sm, color: palette.mutedGrey, fontSize: typeSizes.small },
-  error: { color: palette.errorRed, fontSize: typeSizes.body },
+  verifiedText: { flex: 1, fontSize: typeSizes.body, lineHeight: 20 },
+  fieldNote: { marginTop: spacing.sm },
+  error: { fontSize: typeSizes.body },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rule: { flex: 1, height: 1, backgroundColor: palette.hairline },
-  dividerText: { color: palette.mutedGrey, fontSize: typeSizes.small },
+  rule: { flex: 1, height: 1 },
   providers: { flexDirection: 'row', gap: spacing.md },
-  providerButton: { flex: 1, borderRadius: radii.button, borderColor: palette.hairline },
-  providerContent: { height: 52 },
-  providerLabel: { fontWeight: '800', fontSize: typeSizes.body },
-  note: {
-    marginTop: spacing.sm,
-    color: palette.mutedGrey,
-    fontSize: typeSizes.small,
-    textAlign: 'center',
-  },
+  providerButton: { flex: 1 },
+  note: { marginTop: spacing.sm, textAlign: 'center' },
 });
