@@ -229,7 +229,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
   });
   installErrorHandling(app, ctx);
-  faults.install(app);
   if (config.testHooks) {
     // A journey turns the bad network on and off and reads what was injected.
     app.get('/sandbox/test/faults', async () => ({
@@ -261,6 +260,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ],
     exposedHeaders: ['idempotent-replayed', 'retry-after'],
   });
+  // After the CORS and header hooks: an injected failure still reaches the browser's page as one.
+  faults.install(app);
   await registerRoutes(app, ctx, { simulator, mpesa, riderChat });
   if (config.assetLinksFingerprints.length > 0) {
     // Android checks the app's verified https link filters against this statement of the host.

@@ -211,6 +211,26 @@ describe('HTTP behaviour', () => {
         [200, 'nosniff'],
       ],
     );
+    // Injected server errors, before and after the effect, are answers like any other.
+    const setFaults = (body: Body) => t.call('POST', '/sandbox/test/faults', { body });
+    await setFaults({ seed: 7, serverErrorRate: 1 });
+    try {
+      const injected = [];
+      for (let i = 0; i < 8; i++) {
+        injected.push(
+          await t.call('GET', '/auth/me', { token, headers: { origin: 'http://localhost:8081' } }),
+        );
+      }
+      const counts = (await t.call('GET', '/sandbox/test/faults')).body.counts;
+      assert.ok(counts.errorBefore > 0 && counts.errorAfter > 0, JSON.stringify(counts));
+      for (const answer of injected) {
+        assert.ok(answer.status >= 500, String(answer.status));
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      }
+    } finally {
+      await setFaults({});
+    }
   });
 
   test('the database file and its journal are readable by their owner only', async () => {
