@@ -19,6 +19,9 @@ describe('navigation search results', () => {
       ['Notifications', 'Profile', 'Saved Addresses', 'Payment Methods', 'Personal Information'],
     ],
     ['top up', ['Wallet']],
+    ['rate', ['Rate Card']],
+    ['Prices', ['Rate Card']],
+    ['fare', ['Rate Card']],
     ['parcel zebra', []],
     // Every word somewhere in title, subtitle or keywords, in any order.
     ['later book', ['Schedule Pickup']],

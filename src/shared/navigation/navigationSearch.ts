@@ -97,6 +97,15 @@ export const tovraNavigationDestinations: readonly TovraNavigationDestination[] 
     push: true,
     featured: false,
   },
+  {
+    title: 'Rate Card',
+    subtitle: 'How fares are worked out for each vehicle',
+    path: routes.rateCard(),
+    icon: 'receipt-text-outline',
+    keywords: ['rate', 'rates', 'prices', 'pricing', 'fare', 'fares', 'cost', 'tariff'],
+    push: true,
+    featured: false,
+  },
 ];
 
 export const NAVIGATION_SEARCH_HINT = 'Search wallet, profile, orders...';

@@ -133,6 +133,15 @@ function _PickerFrame({
   );
 }
 
+const DAY_TILE_MIN = 72;
+const DAY_GAP = spacing.sm;
+
+/** Tiles of at least 72 px that fill the row, so no gap is left at its end. */
+export function dayTileWidth(rowWidth: number): number {
+  const columns = Math.max(1, Math.floor((rowWidth + DAY_GAP) / (DAY_TILE_MIN + DAY_GAP)));
+  return Math.floor(((rowWidth - DAY_GAP * (columns - 1)) / columns) * 100) / 100;
+}
+
 export function _DayPicker({
   request,
   onClose,
@@ -150,6 +159,8 @@ export function _DayPicker({
   );
   const scroller = useRef<ScrollView>(null);
   const scrolled = useRef(false);
+  const [gridWidth, setGridWidth] = useState<number>();
+  const tileWidth = gridWidth === undefined ? DAY_TILE_MIN : dayTileWidth(gridWidth);
   return (
     <_PickerFrame
       title={request.helpText}
@@ -159,6 +170,7 @@ export function _DayPicker({
       <ScrollView
         ref={scroller}
         contentContainerStyle={styles.days}
+        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
         accessibilityRole="radiogroup"
         accessibilityLabel="Delivery date"
       >
@@ -180,7 +192,7 @@ export function _DayPicker({
                   : undefined
               }
               accessibilityLabel={formatDate(day, 'EEEE, d MMMM yyyy')}
-              style={styles.day}
+              style={{ ...styles.day, width: tileWidth }}
             >
               <View style={styles.dayInner}>
                 <AppText
@@ -320,8 +332,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   halfText: { fontSize: typeSizes.body, fontWeight: '800' },
-  days: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.xs },
-  day: { width: 72, minHeight: 56, borderRadius: radii.field, borderWidth: 2 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: DAY_GAP, paddingVertical: spacing.xs },
+  day: { minHeight: 56, borderRadius: radii.field, borderWidth: 2 },
   dayInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   dayName: { fontSize: typeSizes.small, fontWeight: '600' },
   dayDate: { fontSize: typeSizes.body, fontWeight: '800' },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -56,4 +56,45 @@ describe('the time sheet', () => {
     await act(async () => fireEvent.press(ok()));
     expect(outcome.time).toBeNull();
   });
+});
+
+describe('the day sheet', () => {
+  function openDays() {
+    function Opener() {
+      const picker = useDateTimePicker();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            void picker.pickDay({
+              helpText: 'Select delivery date',
+              firstDay: new Date(2026, 0, 5),
+              initialDay: new Date(2026, 0, 5),
+              lastDay: new Date(2026, 1, 4),
+            })
+          }
+        >
+          <Text>Open</Text>
+        </Pressable>
+      );
+    }
+    renderWithProviders(<Opener />);
+    fireEvent.press(screen.getByText('Open'));
+  }
+
+  // 380: a 412 px phone; 328: a 360 px one; 72 + 8 + 72: exactly two tiles.
+  it.each([380, 328, 152, 151])(
+    'fills a %p px row with its day tiles, no gap at the end',
+    (row) => {
+      openDays();
+      fireEvent(screen.getByLabelText('Delivery date'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: row, height: 400 } },
+      });
+      const tile = StyleSheet.flatten(screen.getAllByRole('radio')[0].props.style).width as number;
+      expect(tile).toBeGreaterThanOrEqual(72);
+      const columns = Math.floor((row + 8) / (tile + 8));
+      const used = columns * tile + (columns - 1) * 8;
+      expect(row - used).toBeLessThan(columns);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { secureStorageProvider, sessionStoreProvider } from '@/core/container/providers';
@@ -79,10 +79,13 @@ function renderWizard({
   mode = 'instant',
   stored,
   wallet = { availableBalance: 0 },
+  located = true,
 }: {
   mode?: 'instant' | 'scheduled';
   stored?: string;
   wallet?: JsonObject;
+  /** Whether the device tells where it is. */
+  located?: boolean;
 } = {}) {
   const secure = new MemoryKeyValueStore({ access_token: TOKEN });
   if (stored !== undefined) {
@@ -104,7 +107,10 @@ function renderWizard({
         payTrip: jest.fn(),
       } as unknown as WalletRepository),
       override(locationServiceProvider, {
-        current: async () => ({ latitude: -4.05, longitude: 39.66 }),
+        current: async () => {
+          if (!located) throw new Error('Location permission denied');
+          return { latitude: -4.05, longitude: 39.66 };
+        },
       } as unknown as LocationService),
     ],
   });
@@ -221,6 +227,48 @@ describe('SendParcelScreen', () => {
     await act(async () => finish({ id: 'd1' }));
     await settle();
     expect(trips.create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('step one', () => {
+  it.each<[string, { located?: boolean; stored?: string }, boolean]>([
+    ['the default pickup', { located: false }, true],
+    ['the device position', { located: true }, false],
+    ['a resumed pickup', { stored: draftJson(60_000, { step: 0 }) }, false],
+  ])('names the default street under %s only', async (_name, options, shown) => {
+    renderWizard(options);
+    await settle();
+    expect(screen.queryByText('Moi Avenue, Mombasa') !== null).toBe(shown);
+  });
+
+  it('lets the parcel note grow to its lines', async () => {
+    renderWizard();
+    await settle();
+    const note = () => screen.getByLabelText('Parcel Details');
+    const height = () => StyleSheet.flatten(note().props.style).height;
+    expect(height()).toBe(64);
+    fireEvent.changeText(note(), 'Shoes, '.repeat(28));
+    fireEvent(note(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 300, height: 124 } },
+    });
+    expect(height()).toBe(124);
+    // Never below two lines.
+    fireEvent(note(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 300, height: 20 } },
+    });
+    expect(height()).toBe(64);
+  });
+
+  it('refuses a drop-off on the pickup, saying why under the field', async () => {
+    renderWizard({ located: false });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose drop-off location on map' }));
+    await settle();
+    expect(screen.getByText('Select drop-off on map')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Use this location' }));
+    await settle();
+    expect(screen.getByText('Choose a drop-off at least 50 m from the pickup.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Enter drop-off location' })).toBeVisible();
   });
 });
 

@@ -308,6 +308,32 @@ describe('steps and estimate', () => {
     expect(kit.ui.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('refuses a drop-off within 50 m of the pickup, and a pickup moved onto the drop-off', async () => {
+    const kit = await filledWizard();
+    const estimates = kit.services.trips.estimate.mock.calls.length;
+    // 0.0004° of latitude is about 44 m from the pickup the device gave.
+    await kit.state._setDropoff(latLng(-4.0604, 39.67), 'Next door');
+    expect(kit.state.getSnapshot()).toMatchObject({
+      dropoffText: 'Nyali Centre',
+      dropoff: { latitude: -4.02, longitude: 39.72 },
+      dropoffError: 'Choose a drop-off at least 50 m from the pickup.',
+    });
+    expect(kit.services.trips.estimate).toHaveBeenCalledTimes(estimates);
+
+    await kit.state._setDropoff(latLng(-4.03, 39.7), 'Tudor');
+    expect(kit.state.getSnapshot().dropoffError).toBeUndefined();
+
+    kit.state._setPickup(latLng(-4.0301, 39.7), 'Tudor corner');
+    expect(kit.state.getSnapshot().dropoffError).toBe(
+      'Choose a drop-off at least 50 m from the pickup.',
+    );
+    await kit.state._next();
+    expect(kit.ui.snack).toHaveBeenLastCalledWith(
+      'Choose a drop-off at least 50 m from the pickup.',
+    );
+    expect(kit.state.getSnapshot().step).toBe(0);
+  });
+
   it('keeps a receiver off the wallet', async () => {
     const kit = await filledWizard();
     kit.state.setMethod('WALLET');

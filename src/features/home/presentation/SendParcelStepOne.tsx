@@ -79,7 +79,7 @@ export const _LocationField = memo(function _LocationField({
         />
       </Card>
       {error ? (
-        <View style={styles.error} accessibilityRole="alert">
+        <View style={styles.error} accessible accessibilityRole="alert">
           <Icon name="alert-circle-outline" size={18} color={paper.colors.error} />
           <AppText style={[styles.errorText, { color: extras.text.title }]}>{error}</AppText>
         </View>
