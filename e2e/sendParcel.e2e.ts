@@ -316,6 +316,60 @@ test.describe('send parcel wizard', () => {
   });
 });
 
+test.describe('send parcel ends', () => {
+  const phones = [
+    { name: '412', width: 412, height: 915 },
+    { name: '360', width: 360, height: 640 },
+  ];
+  for (const phone of phones) {
+    test(`a drop-off on the pickup is refused under its field at ${phone.name}`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+      const customer = await signIn(page, request, { open: '/send' });
+      await page.getByRole('button', { name: 'Choose drop-off location on map' }).click();
+      await expect(page.getByText('Select drop-off on map')).toBeVisible();
+      // The pin starts on the pickup; used as it is, it would book a trip to the same spot.
+      await button(page, 'Use this location').click();
+      const refusal = page.getByText('Choose a drop-off at least 50 m from the pickup.');
+      await expect(refusal).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Enter drop-off location' })).toBeVisible();
+      await page.getByLabel('Parcel Details').fill('Documents');
+      await page.getByLabel('Parcel Weight').fill('2');
+      await page.getByLabel('Receiver Phone').fill('+254712345678');
+      await button(page, 'Continue').click();
+      await expect(page.getByText('Who pays?')).toBeHidden();
+      await expectAccessible(page, `refused drop-off at ${phone.name}`);
+      await shot(page, `ends-${phone.name}-refused`);
+      // A real drop-off clears the message and the wizard goes on.
+      await chooseDropoff(page);
+      await expect(refusal).toHaveCount(0);
+      await toStepTwo(page);
+      expect(await history(request, customer)).toHaveLength(0);
+    });
+
+    test(`the summary map shows both ends whole at ${phone.name}`, async ({ page, request }) => {
+      await page.setViewportSize({ width: phone.width, height: phone.height });
+      await signIn(page, request, { open: '/send' });
+      await fillStepOne(page);
+      await toStepTwo(page);
+      await toStepThree(page);
+      const map = page.getByTestId('send-summary-map');
+      await expect(map.locator('.orvik-marker-image')).toHaveCount(2);
+      const frame = (await map.boundingBox())!;
+      for (const pin of await map.locator('.orvik-marker-image').all()) {
+        const box = (await pin.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(frame.x);
+        expect(box.y).toBeGreaterThanOrEqual(frame.y);
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height);
+      }
+      await shot(page, `ends-${phone.name}-summary`);
+    });
+  }
+});
+
 test.describe('send parcel looks', () => {
   const looks = [
     { name: '412-light', width: 412, height: 915, colorScheme: 'light' as const },

@@ -6,9 +6,9 @@ const MAX_ZOOM = 16;
 
 /**
  * Room a pin needs around its point: the 43 × 54 pins stand on their point (anchor 0.5, 0.94),
- * so most of the pin is above it.
+ * so most of the pin is above it; at the foot the map's attribution line takes about 20 px.
  */
-export const PIN_ROOM: MapPadding = Object.freeze({ left: 26, right: 26, top: 56, bottom: 8 });
+export const PIN_ROOM: MapPadding = Object.freeze({ left: 26, right: 26, top: 56, bottom: 24 });
 
 function project(point: LatLng): { x: number; y: number } {
   const sin = Math.sin((point.latitude * Math.PI) / 180);
