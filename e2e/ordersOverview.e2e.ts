@@ -193,7 +193,8 @@ test.describe('orders overview', () => {
     await page.getByRole('radio', { name: dayName }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Select new dispatch time')).toBeVisible();
-    await page.getByLabel('Hour (0-23)').fill('12');
+    await page.getByLabel('Hour (1-12)').fill('12');
+    await page.getByRole('radio', { name: 'PM' }).click();
     await page.getByLabel('Minute').fill('30');
     await expect(page.getByText('12:30 PM')).toBeVisible();
     await settle(page);

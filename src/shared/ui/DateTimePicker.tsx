@@ -217,6 +217,15 @@ export function _DayPicker({
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
+/** 0-23 as the 12-hour clock shows it: 12 for midnight and noon. */
+const clockHour = (hour: number) => (hour % 12 === 0 ? 12 : hour % 12);
+
+/** An hour typed on the 12-hour clock, 1 to 12. */
+export function readTwelveHour(text: string): number | undefined {
+  const value = readClock(text, 12);
+  return value === undefined || value === 0 ? undefined : value;
+}
+
 export function _TimePicker({
   request,
   onClose,
@@ -225,16 +234,23 @@ export function _TimePicker({
   onClose: (time?: TimeOfDay) => void;
 }) {
   const { extras } = useTovraTheme();
-  const [hourText, setHourText] = useState(String(request.hour));
+  // The hour is typed on the 12-hour clock beside the AM/PM choice, which holds the half.
+  const [pm, setPm] = useState(request.hour >= 12);
+  const [hourText, setHourText] = useState(String(clockHour(request.hour)));
   const [minuteText, setMinuteText] = useState(twoDigits(request.minute));
-  const hour = readClock(hourText, 23);
+  const typed = readTwelveHour(hourText);
+  const hour = typed === undefined ? undefined : (typed % 12) + (pm ? 12 : 0);
   const minute = readClock(minuteText, 59);
   const valid = hour !== undefined && minute !== undefined;
-  // The buttons step from what is typed, or from the start when that cannot be read.
-  const stepHour = (by: number) => setHourText(String(((hour ?? request.hour) + by + 24) % 24));
+  // The buttons step from what is typed, or from the start when that cannot be read; stepping
+  // past 12 turns the half of the day.
+  const stepHour = (by: number) => {
+    const next = ((hour ?? request.hour) + by + 24) % 24;
+    setHourText(String(clockHour(next)));
+    setPm(next >= 12);
+  };
   const stepMinutes = (direction: 1 | -1) =>
     setMinuteText(twoDigits(stepMinute(minute ?? request.minute, direction)));
-  const pm = (hour ?? request.hour) >= 12;
   return (
     <_PickerFrame
       title={request.helpText}
@@ -252,7 +268,7 @@ export function _TimePicker({
       </AppText>
       <View style={styles.clock}>
         <_ClockColumn
-          label="Hour (0-23)"
+          label="Hour (1-12)"
           value={hourText}
           onChangeText={setHourText}
           earlierLabel="Earlier hour"
@@ -275,9 +291,7 @@ export function _TimePicker({
             <_ChoiceTile
               key={half}
               selected={selected}
-              onPress={() => {
-                if (!selected) stepHour(12);
-              }}
+              onPress={() => setPm(half === 'PM')}
               style={styles.half}
             >
               <AppText style={[styles.halfText, { color: extras.text.title }]}>{half}</AppText>

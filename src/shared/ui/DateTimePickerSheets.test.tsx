@@ -32,12 +32,16 @@ const ok = () => screen.getByRole('button', { name: 'OK' });
 describe('the time sheet', () => {
   it('steps from what is typed, flips the half of the day, and answers what it shows', async () => {
     const outcome = openTime({ hour: 9, minute: 7 });
-    expect(field('Hour (0-23)').props.value).toBe('9');
+    expect(field('Hour (1-12)').props.value).toBe('9');
     expect(field('Minute').props.value).toBe('07');
     fireEvent.press(screen.getByLabelText('5 min later'));
-    fireEvent.changeText(field('Hour (0-23)'), '23');
+    fireEvent.changeText(field('Hour (1-12)'), '11');
+    fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
+    expect(screen.getByText('11:10 PM')).toBeTruthy();
+    // Past 11 PM the clock turns to 12 AM.
     fireEvent.press(screen.getByLabelText('Later hour'));
-    expect(field('Hour (0-23)').props.value).toBe('0');
+    expect(field('Hour (1-12)').props.value).toBe('12');
+    expect(screen.getByRole('radio', { name: 'AM' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
     expect(screen.getByText('12:10 PM')).toBeTruthy();
     await act(async () => fireEvent.press(ok()));
@@ -45,17 +49,30 @@ describe('the time sheet', () => {
   });
 
   it.each([
-    ['an hour past 23', '24', '30'],
+    ['an hour past 12', '13', '30'],
+    ['an hour of 0', '0', '30'],
     ['an empty minute', '9', ''],
     ['a minute that is not whole', '9', '5.5'],
   ])('keeps OK off for %s', async (_name, hour, minute) => {
     const outcome = openTime({ hour: 9, minute: 0 });
-    fireEvent.changeText(field('Hour (0-23)'), hour);
+    fireEvent.changeText(field('Hour (1-12)'), hour);
     fireEvent.changeText(field('Minute'), minute);
     expect(screen.getByText('Enter an hour and a minute.')).toBeTruthy();
     await act(async () => fireEvent.press(ok()));
     expect(outcome.time).toBeNull();
   });
+});
+
+it.each<[number, string]>([
+  [0, '12'],
+  [9, '9'],
+  [12, '12'],
+  [18, '6'],
+])('the hour field shows %p on the 12-hour clock as %p, with its half chosen', (hour, shown) => {
+  openTime({ hour, minute: 0 });
+  expect(field('Hour (1-12)').props.value).toBe(shown);
+  expect(screen.getByRole('radio', { name: hour >= 12 ? 'PM' : 'AM' })).toBeChecked();
+  expect(screen.queryByLabelText('Hour (0-23)')).toBeNull();
 });
 
 describe('the day sheet', () => {

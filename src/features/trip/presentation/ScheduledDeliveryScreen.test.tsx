@@ -176,9 +176,11 @@ describe('ScheduledDeliveryScreen', () => {
     fireEvent.press(button('OK'));
 
     expect(await screen.findByText('Select new dispatch time')).toBeTruthy();
-    expect(screen.getByLabelText('Hour (0-23)').props.value).toBe('18');
+    expect(screen.getByLabelText('Hour (1-12)').props.value).toBe('6');
+    expect(screen.getByRole('radio', { name: 'PM' })).toBeChecked();
     expect(screen.getByLabelText('Minute').props.value).toBe('45');
-    fireEvent.changeText(screen.getByLabelText('Hour (0-23)'), '9');
+    fireEvent.changeText(screen.getByLabelText('Hour (1-12)'), '9');
+    fireEvent.press(screen.getByRole('radio', { name: 'AM' }));
     fireEvent.changeText(screen.getByLabelText('Minute'), '05');
     expect(screen.getByText('9:05 AM')).toBeTruthy();
     fireEvent.press(button('OK'));
@@ -193,7 +195,8 @@ describe('ScheduledDeliveryScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Reschedule' }));
     fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     await screen.findByText('Select new dispatch time');
-    fireEvent.changeText(screen.getByLabelText('Hour (0-23)'), '14');
+    fireEvent.changeText(screen.getByLabelText('Hour (1-12)'), '2');
+    fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
     fireEvent.changeText(screen.getByLabelText('Minute'), '09');
     fireEvent.press(button('OK'));
     expect(await screen.findByText('Choose a time at least 10 minutes from now.')).toBeTruthy();
