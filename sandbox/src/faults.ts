@@ -120,7 +120,11 @@ type CuttableSocket = { conn: { close(): void }; connected: boolean };
 
 export class FaultInjector {
   private _settings: FaultSettings = NO_FAULTS;
+  // One sequence per kind of fault: sockets that connect and positions that are sent at their own
+  // pace never shift the API's draws, so a seed replays the same API faults for the same requests.
   private _random = seededRandom(1);
+  private _socketRandom = seededRandom(1);
+  private _locationRandom = seededRandom(1);
   private readonly _counts: Record<FaultKind, number> = {
     errorBefore: 0,
     errorAfter: 0,
@@ -158,6 +162,8 @@ export class FaultInjector {
   configure(settings: FaultSettings): void {
     this._settings = settings;
     this._random = seededRandom(settings.seed);
+    this._socketRandom = seededRandom(settings.seed ^ 0x9e3779b9);
+    this._locationRandom = seededRandom(settings.seed ^ 0x85ebca6b);
     for (const key of Object.keys(this._counts) as FaultKind[]) this._counts[key] = 0;
   }
 
@@ -165,8 +171,8 @@ export class FaultInjector {
     return { ...this._counts };
   }
 
-  private _draw(min: number, max: number): number {
-    return min + (max - min) * this._random();
+  private _draw(min: number, max: number, next = this._random): number {
+    return min + (max - min) * next();
   }
 
   /** Hooks on the HTTP server; a request that is not faulted passes through untouched. */
@@ -230,7 +236,7 @@ export class FaultInjector {
         // At the transport, as a lost connection would be: the client reconnects by itself.
         socket.conn.close();
       },
-      this._draw(min, max),
+      this._draw(min, max, this._socketRandom),
     );
     this._socketTimers.add(timer);
   }
@@ -240,7 +246,7 @@ export class FaultInjector {
     if (event !== 'trip:location' || !this.active) return send();
     const s = this._settings;
     const held = this._heldLocations.get(deliveryId);
-    const roll = this._random();
+    const roll = this._locationRandom();
     if (roll < s.locationDropRate) {
       this._counts.locationsDropped++;
       return;

@@ -62,6 +62,38 @@ describe('injected faults', () => {
     assert.deepEqual((await run()).statuses, first.statuses, 'a seed replays its faults');
   });
 
+  test("a seed replays the API's faults whatever sockets and rider positions do meanwhile", async () => {
+    const run = async (busy: boolean) => {
+      const statuses: number[] = [];
+      await withSandbox({}, async (t) => {
+        const user = await t.signIn();
+        await t.call('POST', '/sandbox/test/faults', {
+          body: {
+            seed: 42,
+            serverErrorRate: 0.5,
+            socketCutMs: [60_000, 60_000],
+            locationDropRate: 0.5,
+          },
+        });
+        const sockets = [];
+        for (let i = 0; i < 20; i++) {
+          if (busy) {
+            const socket = t.socket(user.token);
+            sockets.push(socket);
+            await waitFor(socket, 'connect');
+            t.sb.faults.emit('d1', 'trip:location', () => undefined);
+          }
+          statuses.push((await t.call('GET', '/auth/me', { token: user.token })).status);
+        }
+        for (const socket of sockets) socket.close();
+      });
+      return statuses;
+    };
+    const quiet = await run(false);
+    assert.ok(quiet.some((s) => s >= 500) && quiet.some((s) => s === 200), String(quiet));
+    assert.deepEqual(await run(true), quiet);
+  });
+
   test('a dropped answer never arrives, though its work was done', async () => {
     await withSandbox({}, async (t) => {
       const user = await t.signIn();
