@@ -12,6 +12,7 @@ export function IconButton({
   onPress,
   disabled = false,
   color,
+  fill,
   size = 24,
   style,
   testID,
@@ -22,6 +23,8 @@ export function IconButton({
   disabled?: boolean;
   /** Defaults to the top bar's icon colour. */
   color?: string;
+  /** A filled round button of this colour (the call button); none by default. */
+  fill?: string;
   size?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -34,6 +37,8 @@ export function IconButton({
       onPress={onPress}
       disabled={disabled}
       iconColor={color ?? appBar.icon}
+      mode={fill === undefined ? undefined : 'contained'}
+      containerColor={fill}
       size={size}
       style={style}
       testID={testID}

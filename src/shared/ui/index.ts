@@ -1,4 +1,5 @@
 // The UI kit: the theme's components. Screens build from these and take colours from the theme.
+export { AlertDialog } from './AlertDialog';
 export { FilledButton, OutlinedButton, TextButton, type ButtonProps } from './Button';
 export { BrandGradient } from './BrandGradient';
 export { Card, type CardProps } from './Card';

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -9,7 +8,15 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { failureText } from '@/shared/state/failureText';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { AppText, Card, FilledButton, OutlinedButton, TOP_BAR_HEIGHT } from '@/shared/ui';
+import {
+  AlertDialog,
+  AppText,
+  Card,
+  FilledButton,
+  IconButton,
+  OutlinedButton,
+  TOP_BAR_HEIGHT,
+} from '@/shared/ui';
 
 import { weightText } from '../domain/searchingRules';
 import { useSearchingSession } from './live/useLiveTrip';
@@ -33,7 +40,7 @@ export function SearchingScreen({ id }: { id: string }) {
           icon="close"
           accessibilityLabel="Close"
           onPress={goHome}
-          iconColor={extras.appBar.icon}
+          color={extras.appBar.icon}
           style={styles.barButton}
         />
         <AppText
@@ -113,26 +120,12 @@ export function SearchingScreen({ id }: { id: string }) {
           />
         </View>
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={noRider}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={[styles.dialog, { backgroundColor: extras.surface }]}
-        >
-          <View role="alertdialog" aria-modal aria-label="No rider available">
-            <Dialog.Title accessibilityRole="header" style={{ color: extras.text.title }}>
-              No rider available
-            </Dialog.Title>
-            <Dialog.Content style={styles.dialogBody}>
-              <AppText variant="muted">
-                No eligible rider is nearby right now. Your package has not been charged.
-              </AppText>
-              <FilledButton label="Back home" onPress={goHome} />
-            </Dialog.Content>
-          </View>
-        </Dialog>
-      </Portal>
+      <AlertDialog visible={noRider} title="No rider available">
+        <AppText variant="muted">
+          No eligible rider is nearby right now. Your package has not been charged.
+        </AppText>
+        <FilledButton label="Back home" onPress={goHome} />
+      </AlertDialog>
     </SafeAreaView>
   );
 }
@@ -150,6 +143,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   rows: { gap: spacing.md },
   failure: { borderWidth: 1, borderRadius: radii.field, padding: spacing.md },
-  dialog: { borderRadius: radii.card },
-  dialogBody: { gap: spacing.xl },
 });

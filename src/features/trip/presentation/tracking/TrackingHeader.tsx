@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette, spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { AppText } from '@/shared/ui';
+import { AppText, IconButton } from '@/shared/ui';
 
 /** Over the top of the map, on a page-coloured band that fades into it. */
 export const TrackingHeader = memo(function TrackingHeader({
@@ -50,7 +49,7 @@ export const TrackingHeader = memo(function TrackingHeader({
           icon="arrow-left"
           accessibilityLabel="Back"
           onPress={onBack}
-          iconColor={extras.appBar.icon}
+          color={extras.appBar.icon}
         />
         <AppText
           accessibilityRole="header"
@@ -62,7 +61,7 @@ export const TrackingHeader = memo(function TrackingHeader({
           icon="refresh"
           accessibilityLabel="Refresh"
           onPress={onRefresh}
-          iconColor={extras.appBar.icon}
+          color={extras.appBar.icon}
         />
       </View>
       <View style={styles.orderRow}>
@@ -76,12 +75,11 @@ export const TrackingHeader = memo(function TrackingHeader({
         </View>
         <IconButton
           icon="phone"
-          mode="contained"
           accessibilityLabel="Call rider"
           disabled={calling}
           onPress={onCall}
-          containerColor={palette.brandGreen}
-          iconColor={palette.white}
+          fill={palette.brandGreen}
+          color={palette.white}
           size={22}
         />
       </View>
