@@ -12,6 +12,7 @@ export {
   useCreateDelivery,
   useDeliveryEstimate,
   useHistory,
+  usePayDeliveryFromWallet,
   useRequestCourier,
   useRescheduleDelivery,
   useScheduledDelivery,

@@ -7,8 +7,13 @@ import { locationServiceProvider, type LocationService } from '@/core/location/L
 import { SessionStore } from '@/core/session/SessionStore';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import type { JsonObject } from '@/core/utils/json';
-import { tripRepositoryProvider, type TripRepository } from '@/features/trip';
-import { CustomerWallet, walletRepositoryProvider, type WalletRepository } from '@/features/wallet';
+import { tripKeys, tripRepositoryProvider, type TripRepository } from '@/features/trip';
+import {
+  CustomerWallet,
+  walletKeys,
+  walletRepositoryProvider,
+  type WalletRepository,
+} from '@/features/wallet';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { SendParcelDraft } from '../domain/SendParcelDraft';
@@ -310,6 +315,30 @@ describe('redrawing', () => {
     await settle();
     expect(screen.getByText('Two chairs, 50.0kg')).toBeVisible();
   });
+});
+
+describe('booking', () => {
+  it.each<['CASH' | 'WALLET', readonly (readonly unknown[])[]]>([
+    ['CASH', [tripKeys.history(), tripKeys.byId('d1')]],
+    ['WALLET', [tripKeys.history(), tripKeys.byId('d1'), walletKeys.all]],
+  ])(
+    'a %s booking refreshes what it changed before the rider search opens',
+    async (method, keys) => {
+      const { queryClient, router, trips } = renderWizard({
+        stored: draftJson(60_000, { paymentMethod: method }),
+        wallet: { availableBalance: 1000 },
+      });
+      await settle();
+      const invalidated = jest.spyOn(queryClient, 'invalidateQueries');
+      fireEvent.press(screen.getByRole('button', { name: 'Dispatch' }));
+      await settle();
+      expect(trips.create).toHaveBeenCalledTimes(1);
+      expect(trips.requestCourier).toHaveBeenCalledWith('d1');
+      expect(router.go).toHaveBeenCalledWith('/trip/searching/d1');
+      const refreshed = invalidated.mock.calls.map(([filters]) => filters?.queryKey);
+      for (const key of keys) expect(refreshed).toContainEqual(key);
+    },
+  );
 });
 
 describe('Android back button', () => {

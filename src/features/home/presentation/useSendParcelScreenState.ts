@@ -8,10 +8,10 @@ import { locationServiceProvider } from '@/core/location/LocationService';
 import {
   useCreateDelivery,
   useDeliveryEstimate,
+  usePayDeliveryFromWallet,
   useRequestCourier,
   type Trip,
 } from '@/features/trip';
-import { usePayTripFromWallet } from '@/features/wallet';
 import { interceptBrowserBack } from '@/shared/shell/browserBack';
 
 import { SendParcelDraftStore } from '../data/SendParcelDraftStore';
@@ -29,7 +29,7 @@ function useWizardWrites(): SendParcelServices['trips'] & SendParcelServices['wa
   const estimate = useDeliveryEstimate();
   const create = useCreateDelivery();
   const courier = useRequestCourier();
-  const pay = usePayTripFromWallet();
+  const pay = usePayDeliveryFromWallet();
   const latest = useRef({ estimate, create, courier, pay });
   useLayoutEffect(() => {
     latest.current = { estimate, create, courier, pay };
