@@ -317,6 +317,15 @@ describe('redrawing', () => {
   });
 });
 
+describe('vehicle step', () => {
+  it('links to the rate card above the wizard', async () => {
+    const { router } = renderWizard({ stored: draftJson(60_000, { step: 1 }) });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'See the rate card' }));
+    expect(router.push).toHaveBeenCalledWith('/rate-card');
+  });
+});
+
 describe('booking', () => {
   it.each<['CASH' | 'WALLET', readonly (readonly unknown[])[]]>([
     ['CASH', [tripKeys.history(), tripKeys.byId('d1')]],
