@@ -1,5 +1,6 @@
 // Reading a 10,000-delivery history body into Trip records, beside JSON.parse of the same text.
-// Both are measured in this one run; the ratio is what to watch (aim: at most 1).
+// Both are measured in this one run; the ratio is what to watch: parse and read together
+// against JSON.parse alone (aim: at most 1.3).
 import { performance } from 'node:perf_hooks';
 
 import { readTripHistory } from '../../src/features/trip/data/tripReaders';
@@ -89,3 +90,6 @@ console.log(
 console.log(`JSON.parse:       ${parseMs.toFixed(1)} ms`);
 console.log(`readTripHistory:  ${readMs.toFixed(1)} ms`);
 console.log(`ratio read/parse: ${(readMs / parseMs).toFixed(2)}  (checksum ${checksum})`);
+console.log(
+  `(parse + read) / parse: ${((parseMs + readMs) / parseMs).toFixed(2)}  (aim: at most 1.3)`,
+);

@@ -143,6 +143,8 @@ const ISO_DATE_TIME =
  */
 export function jsonDate(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
+  const utc = _canonicalUtc(value);
+  if (utc !== undefined) return new Date(utc);
   const match = ISO_DATE_TIME.exec(value.trim());
   if (match === null) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -179,6 +181,55 @@ export function jsonDate(value: unknown): Date | undefined {
     date.setTime(date.getTime() - offset);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+const DIGIT_0 = 48;
+
+function _digits(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form the backend sends, "2026-01-05T07:30:00Z" or with milliseconds ".000Z", read without
+ * the regular expression: history lists hold thousands of them. Any other text gives none and
+ * takes the general path.
+ */
+function _canonicalUtc(text: string): number | undefined {
+  const length = text.length;
+  if (length !== 20 && length !== 24) return undefined;
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(length - 1) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  let ms = 0;
+  if (length === 24) {
+    if (text.charCodeAt(19) !== 46) return undefined; // .
+    ms = _digits(text, 20, 3);
+    if (ms < 0) return undefined;
+  }
+  const year = _digits(text, 0, 4);
+  const month = _digits(text, 5, 2);
+  const day = _digits(text, 8, 2);
+  const hour = _digits(text, 11, 2);
+  const minute = _digits(text, 14, 2);
+  const second = _digits(text, 17, 2);
+  // A negative part is a non-digit; years before 100 need the general path's care.
+  if (year < 100 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -276,14 +276,23 @@ function _latestLocation(json: JsonObject): DeliveryLocation | undefined {
   return telemetry && DeliveryLocation.fromJson(telemetry);
 }
 
+const _noRoute: readonly DeliveryRoutePoint[] = Object.freeze([]);
+
 function _routePoints(value: unknown): readonly DeliveryRoutePoint[] {
+  const items = jsonArrayOrEmpty(value, 'pricingSnapshot.routePoints');
+  if (items.length === 0) return _noRoute;
   const points: DeliveryRoutePoint[] = [];
-  for (const item of jsonArrayOrEmpty(value, 'pricingSnapshot.routePoints')) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     if (!isJsonObject(item)) continue;
-    const point = DeliveryRoutePoint.fromJson(item);
+    // Numbers are what the backend sends; texts take the lenient reader.
+    const lat = item.latitude;
+    const lng = item.longitude;
+    const latitude = (typeof lat === 'number' && lat === lat ? lat : jsonDouble(lat)) ?? 0;
+    const longitude = (typeof lng === 'number' && lng === lng ? lng : jsonDouble(lng)) ?? 0;
     // (0, 0) stands for a vertex without a position.
-    if (point.latitude === 0 && point.longitude === 0) continue;
-    points.push(point);
+    if (latitude === 0 && longitude === 0) continue;
+    points.push(new DeliveryRoutePoint(latitude, longitude));
   }
   return Object.freeze(points);
 }
