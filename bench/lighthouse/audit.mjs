@@ -27,6 +27,7 @@ try {
       lcpMs: ms('largest-contentful-paint'),
       tbtMs: ms('total-blocking-time'),
       fcpMs: ms('first-contentful-paint'),
+      cls: ms('cumulative-layout-shift'),
     }),
   );
 } finally {

@@ -1,18 +1,21 @@
 // Lighthouse 12.2.3 in its mobile profile (simulated slow 4G and a 4x slower CPU) against the
 // production build served as `npm start` serves it, beside an empty expo-router app served the
-// same way: median of three runs of the performance score, LCP and TBT. Printed, never asserted.
+// same way: five rounds, each auditing every page once in turn (the empty app, then the app's pages),
+// so a busy moment of the machine falls on all of them; medians of the performance score, FCP, LCP,
+// TBT and CLS with the app's ratio to the empty app. Printed, never asserted.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { APP_PORT, buildApp, buildEmptyApp, EMPTY_PORT, receiverPath, serve } from '../support/web';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 interface Run {
   score: number;
   lcpMs: number;
   tbtMs: number;
   fcpMs: number;
+  cls: number;
 }
 
 const median = (values: number[]) => {
@@ -29,14 +32,13 @@ function audit(url: string): Run {
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Run;
 }
 
-async function medianOf(url: string): Promise<Run> {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(audit(url));
+function medianOf(runs: Run[]): Run {
   return {
     score: median(runs.map((r) => r.score)),
     lcpMs: median(runs.map((r) => r.lcpMs)),
     tbtMs: median(runs.map((r) => r.tbtMs)),
     fcpMs: median(runs.map((r) => r.fcpMs)),
+    cls: median(runs.map((r) => r.cls)),
   };
 }
 
@@ -52,19 +54,28 @@ async function main() {
       ['/onboarding', `${app.url}/onboarding`],
       ['/receive/…', app.url + (await receiverPath(app))],
     ];
-    const results: [string, Run][] = [];
-    for (const [label, url] of pages) results.push([label, await medianOf(url)]);
+    const runs: Run[][] = pages.map(() => []);
+    for (let round = 0; round < RUNS; round++) {
+      pages.forEach(([, url], i) => runs[i].push(audit(url)));
+    }
+    const results = pages.map(([label], i) => [label, medianOf(runs[i]), runs[i]] as const);
     const [, reference] = results[0];
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-    console.log(`\nLighthouse mobile, median of ${RUNS}:`);
-    for (const [label, r] of results) {
+    const x = (value: number, of: number) => `${(value / Math.max(of, 1e-9)).toFixed(2)}x`;
+    console.log(`\nLighthouse mobile, median of ${RUNS} runs taken in turn:`);
+    for (const [label, r, all] of results) {
+      const scores = all.map((run) => run.score);
       console.log(
-        `${label.padEnd(18)} score ${String(r.score).padStart(3)}  FCP ${s(r.fcpMs).padStart(7)}  ` +
-          `LCP ${s(r.lcpMs).padStart(7)}  TBT ${String(Math.round(r.tbtMs)).padStart(5)} ms` +
-          (r === reference
-            ? ''
-            : `  (LCP ${(r.lcpMs / reference.lcpMs).toFixed(2)}x, TBT ${(r.tbtMs / Math.max(reference.tbtMs, 1)).toFixed(2)}x the empty app)`),
+        `${label.padEnd(18)} score ${String(r.score).padStart(3)} (runs ${Math.min(...scores)}–${Math.max(...scores)})  ` +
+          `FCP ${s(r.fcpMs).padStart(7)}  LCP ${s(r.lcpMs).padStart(7)}  ` +
+          `TBT ${String(Math.round(r.tbtMs)).padStart(5)} ms  CLS ${r.cls.toFixed(3)}`,
       );
+      if (r !== reference) {
+        console.log(
+          `${''.padEnd(18)} score ${x(r.score, reference.score)}, FCP ${x(r.fcpMs, reference.fcpMs)}, ` +
+            `LCP ${x(r.lcpMs, reference.lcpMs)}, TBT ${x(r.tbtMs, Math.max(reference.tbtMs, 1))} the empty app`,
+        );
+      }
     }
   } finally {
     await app.close();
