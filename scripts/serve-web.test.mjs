@@ -8,7 +8,13 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveWeb } from './serve-web.mjs';
-import { buildDefaults, contentSecurityPolicy, precompress } from './webExport.mjs';
+import {
+  buildDefaults,
+  contentSecurityPolicy,
+  deferMapStyles,
+  MAP_STYLES_META,
+  precompress,
+} from './webExport.mjs';
 import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
 
 let parent;
@@ -198,4 +204,27 @@ describe('the content security policy', () => {
       }
     }
   });
+});
+
+test("the map's style sheets leave the page head and are named for the map to add", () => {
+  const map = '/_expo/static/css/leaflet-0a1b.css';
+  const font = '/assets/leaflet-font.ttf';
+  const fix = '/_expo/static/css/leafletOverrides-2c3d.css';
+  const other = '/_expo/static/css/fonts-4e5f.css';
+  const link = (href) =>
+    `<link rel="preload" href="${href}" as="style"><link rel="stylesheet" href="${href}">`;
+  const html = `<html><head><title>T</title>${link(map)}${link(other)}${link(fix)}<link rel="preload" href="${font}" as="font"></head><body></body></html>`;
+  const out = deferMapStyles(html, (href) => href !== other);
+
+  for (const href of [map, fix]) assert.equal(out.includes(`href="${href}"`), false, href);
+  assert.equal(out.includes(`rel="stylesheet" href="${other}"`), true, 'other sheets stay');
+  assert.equal(out.includes(`rel="preload" href="${other}"`), true, 'with their preload');
+  const meta = new RegExp(`<meta name="${MAP_STYLES_META}" content="([^"]*)"></head>`).exec(out);
+  assert.deepEqual(meta?.[1].split(' '), [map, fix], 'in their order, inside the head');
+  assert.equal(out.includes(`href="${font}"`), true, 'a preload of another kind stays');
+  // A page without map sheets is left as it was.
+  assert.equal(
+    deferMapStyles(html, () => false),
+    html,
+  );
 });

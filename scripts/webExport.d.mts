@@ -15,3 +15,5 @@ export function exportWeb(options: {
   env?: Record<string, string>;
   quiet?: boolean;
 }): void;
+export const MAP_STYLES_META: string;
+export function deferMapStyles(html: string, isMapSheet: (href: string) => boolean): string;

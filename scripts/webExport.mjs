@@ -92,6 +92,44 @@ export function precompress(dir) {
   }
 }
 
+export const MAP_STYLES_META = 'map-styles';
+const STYLE_LINK = /<link\b[^>]*\brel="(?:stylesheet|preload)"[^>]*>\n?/g;
+
+/**
+ * Takes the map's style sheets out of the page head, where they would hold back the first paint of
+ * every page, and names them in a meta element instead; the map adds them when it first loads
+ * (src/core/maps/mapStyles.web.ts). `isMapSheet` tells a sheet's href apart by its content.
+ */
+export function deferMapStyles(html, isMapSheet) {
+  const deferred = [];
+  const rest = html.replace(STYLE_LINK, (link) => {
+    const href = /\bhref="([^"]+)"/.exec(link)?.[1];
+    const sheet = /\brel="stylesheet"/.test(link);
+    if (href === undefined || !href.endsWith('.css') || !isMapSheet(href)) return link;
+    if (!sheet && !/\bas="style"/.test(link)) return link;
+    // The preload goes too: the map fetches its sheets itself.
+    if (sheet) deferred.push(href);
+    return '';
+  });
+  if (deferred.length === 0) return html;
+  const meta = `<meta name="${MAP_STYLES_META}" content="${deferred.join(' ')}">`;
+  return rest.replace(/<\/head>/i, `${meta}</head>`);
+}
+
+function deferMapStylesIn(out) {
+  const isMapSheet = (href) => {
+    const file = path.join(out, href.split(/[?#]/)[0]);
+    if (!file.startsWith(out + path.sep)) return false;
+    return existsSync(file) && readFileSync(file, 'utf8').includes('.leaflet-');
+  };
+  for (const file of filesUnder(out)) {
+    if (path.extname(file) !== '.html') continue;
+    const html = readFileSync(file, 'utf8');
+    const next = deferMapStyles(html, isMapSheet);
+    if (next !== html) writeFileSync(file, next);
+  }
+}
+
 /** Drops the exports no page imports: a page would otherwise carry the whole UI kit. */
 export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -119,5 +157,6 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
       2,
     ),
   );
+  deferMapStylesIn(out);
   precompress(out);
 }

@@ -22,6 +22,9 @@ import {
   type DisplayMarker,
 } from './markerPolicy';
 import type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
+import { attachMapStyles } from './mapStyles.web';
+
+attachMapStyles();
 
 const CAMERA_ANIMATION_S = 0.5;
 // Leaflet stacks markers by screen row plus this offset; the step keeps the classes apart at
@@ -302,7 +305,11 @@ export function LeafletMap(props: OrvikMapProps) {
 
   return (
     <View style={[styles.map, props.style]} testID={props.testID}>
-      <div ref={hostRef} style={{ position: 'absolute', inset: 0, background: palette.mapPaper }} />
+      <div
+        ref={hostRef}
+        // Hidden overflow: nothing spills out while the map's style sheets are still loading.
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.mapPaper }}
+      />
     </View>
   );
 }

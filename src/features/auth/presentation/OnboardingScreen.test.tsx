@@ -66,4 +66,23 @@ describe('OnboardingScreen', () => {
       flat(screen.getByText('Send packages across the city\nquickly and safely.')).fontSize,
     ).toBe(compact ? 14 : 16);
   });
+
+  it.each([
+    ['the first picture has loaded', () => fireEvent(firstPicture(), 'load')],
+    ['the first picture fails', () => fireEvent(firstPicture(), 'error')],
+    ['the customer turns the page', () => fireEvent.press(button('Next'))],
+  ])('fetches only the first picture until %s', async (_name, trigger) => {
+    open();
+    const pictures = () => screen.UNSAFE_getAllByType(Image);
+    expect(pictures()).toHaveLength(1);
+    await act(async () => {
+      trigger();
+      jest.advanceTimersByTime(300);
+    });
+    expect(pictures()).toHaveLength(3);
+    // Each keeps the space the picture takes, so nothing moves when it arrives.
+    for (const picture of pictures()) expect(flat(picture).aspectRatio).toBeCloseTo(4 / 3);
+  });
 });
+
+const firstPicture = () => screen.UNSAFE_getAllByType(Image)[0];

@@ -30,7 +30,7 @@ interface _TovraOnboardingData {
 
 const SLIDES: readonly _TovraOnboardingData[] = [
   {
-    image: require('../../../../assets/images/tovra_onboarding_rider.png'),
+    image: require('../../../../assets/images/tovra_onboarding_rider.webp'),
     title: 'Fast, reliable',
     titleAccent: 'parcel delivery',
     body: 'Send packages across the city\nquickly and safely.',
@@ -38,7 +38,7 @@ const SLIDES: readonly _TovraOnboardingData[] = [
     buttonLabel: 'Next',
   },
   {
-    image: require('../../../../assets/images/tovra_onboarding_tracking.png'),
+    image: require('../../../../assets/images/tovra_onboarding_tracking.webp'),
     title: 'Real-time tracking',
     titleAccent: '',
     body: 'Track your parcel live and get updates\nat every step.',
@@ -46,7 +46,7 @@ const SLIDES: readonly _TovraOnboardingData[] = [
     buttonLabel: 'Next',
   },
   {
-    image: require('../../../../assets/images/tovra_onboarding_secure.png'),
+    image: require('../../../../assets/images/tovra_onboarding_secure.webp'),
     title: 'Safe & secure',
     titleAccent: '',
     body: 'Your parcels are handled with\ncare and delivered securely.',
@@ -80,6 +80,10 @@ function OnboardingScreenBody() {
   const [screen, setScreen] = useState({ width: 0, height: 0 });
   const [offset] = useState(() => new Animated.Value(0));
   const indexRef = useRef(0);
+  // Only the first slide's picture is fetched at start; the others once it has loaded or the
+  // customer turns the page, whichever comes first.
+  const [restPictures, setRestPictures] = useState(false);
+  const showRestPictures = () => setRestPictures(true);
 
   const pageWidth =
     screen.width > WIDE_SCREEN ? Math.min(screen.width, AUTH_MAX_CONTENT_WIDTH) : screen.width;
@@ -89,6 +93,7 @@ function OnboardingScreenBody() {
     const page = Math.max(0, Math.min(SLIDES.length - 1, next));
     indexRef.current = page;
     setIndex(page);
+    setRestPictures(true);
     Animated.timing(offset, {
       toValue: -page * pageWidth,
       duration: PAGE_MS,
@@ -98,9 +103,11 @@ function OnboardingScreenBody() {
   };
   // The pan handlers are made once; they reach the latest page turner and width through refs.
   const showPageRef = useRef(showPage);
+  const showRestPicturesRef = useRef(showRestPictures);
   const widthRef = useRef(pageWidth);
   useEffect(() => {
     showPageRef.current = showPage;
+    showRestPicturesRef.current = showRestPictures;
     widthRef.current = pageWidth;
   });
 
@@ -116,6 +123,7 @@ function OnboardingScreenBody() {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => showRestPicturesRef.current(),
         onPanResponderMove: (_e, g) => {
           const width = widthRef.current;
           const base = -indexRef.current * width;
@@ -164,6 +172,8 @@ function OnboardingScreenBody() {
                     width={pageWidth}
                     compact={compact}
                     current={data.index === index}
+                    picture={data.index === 0 || restPictures}
+                    onPictureLoad={data.index === 0 ? showRestPictures : undefined}
                   />
                 ))}
               </Animated.View>
@@ -189,12 +199,18 @@ function _Slide({
   width,
   compact,
   current,
+  picture,
+  onPictureLoad,
 }: {
   data: _TovraOnboardingData;
   width: number;
   compact: boolean;
   current: boolean;
+  /** False keeps the picture's space without fetching it. */
+  picture: boolean;
+  onPictureLoad?: () => void;
 }) {
+  const pictureStyle = [styles.image, { maxHeight: compact ? 230 : 330 }];
   return (
     <View
       style={[styles.slide, { width }, compact && styles.slideCompact]}
@@ -203,12 +219,18 @@ function _Slide({
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!current}
     >
-      <Image
-        source={data.image}
-        resizeMode="contain"
-        style={[styles.image, { maxHeight: compact ? 230 : 330 }]}
-        accessibilityIgnoresInvertColors
-      />
+      {picture ? (
+        <Image
+          source={data.image}
+          resizeMode="contain"
+          style={pictureStyle}
+          onLoad={onPictureLoad}
+          onError={onPictureLoad}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View style={pictureStyle} />
+      )}
       <_Title title={data.title} accent={data.titleAccent} compact={compact} />
       <AppText style={[styles.body, compact && styles.bodyCompact]}>{data.body}</AppText>
     </View>
