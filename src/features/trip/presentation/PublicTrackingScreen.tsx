@@ -51,6 +51,9 @@ const GLIDE_FRAME_MS = 55;
 const ROUTE_BLUE = 0xff3478f6;
 const MAP_BOTTOM_PADDING = 350;
 const TILES_AT_LATEST_MS = 8_000;
+// The panel's height with a summary on a phone: the loading panel keeps that space, so the
+// summary's arrival moves nothing.
+const SUMMARY_PANEL_HEIGHT = 389;
 // The map is created before any summary, so it opens on the fallback pickup; the first summary
 // brings it once to this delivery, and after that only the reader's gestures move it.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
@@ -260,7 +263,9 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         ]}
       >
         {loading ? (
-          <View style={styles.centred}>
+          <View
+            style={[styles.centred, { minHeight: Math.min(SUMMARY_PANEL_HEIGHT, height * 0.56) }]}
+          >
             <ActivityIndicator
               size="large"
               color={palette.brandGreen}
