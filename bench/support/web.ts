@@ -33,6 +33,13 @@ export function buildApp(port = APP_PORT): string {
 
 /** An empty expo-router app (one route showing a word), built the same way. */
 export function buildEmptyApp(): string {
+  const dir = emptyAppSource();
+  exportWeb({ cwd: dir, outDir: 'dist', quiet: true });
+  return path.join(dir, 'dist');
+}
+
+/** The empty expo-router app's source folder, written afresh, on the project's own modules. */
+export function emptyAppSource(): string {
   const dir = path.join(OUT, 'empty-app');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, 'src/app'), { recursive: true });
@@ -58,8 +65,7 @@ export function buildEmptyApp(): string {
   cpSync(path.join(ROOT, 'tsconfig.json'), path.join(dir, 'tsconfig.json'));
   // Same toolchain: the project's own installed modules.
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  exportWeb({ cwd: dir, outDir: 'dist', quiet: true });
-  return path.join(dir, 'dist');
+  return dir;
 }
 
 export interface ServedApp {

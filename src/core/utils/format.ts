@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const amountFormat = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

@@ -1,5 +1,5 @@
 // Pure helpers of the home screen, kept apart so they can be tested as plain functions.
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import { formatDate } from '@/core/utils/format';
 

@@ -1,5 +1,8 @@
 // The rules of picking a new dispatch time, apart from the pickers that show them.
-import { addDays, addHours, addMinutes, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { addMinutes } from 'date-fns/addMinutes';
+import { startOfDay } from 'date-fns/startOfDay';
 
 export const TOO_SOON_TEXT = 'Choose a time at least 10 minutes from now.';
 const MIN_LEAD_MINUTES = 10;
