@@ -154,6 +154,12 @@ test.describe('receiver tracking page', () => {
     await expect(page.getByText('Two shoe boxes')).toBeVisible();
     await expect(page.getByText(`Delivery ${link.publicId}`)).toBeVisible();
     await expect(page.getByText(/^\d+ min ETA$/)).toBeVisible();
+    // The map's style sheets are not in the page's HTML (they would hold back every page's first
+    // paint); the map adds them, and they apply.
+    const served = await request.get(new URL(link.url).pathname);
+    expect(await served.text()).not.toMatch(/<link[^>]*leaflet/);
+    await expect(page.locator('link[rel="stylesheet"][href*="leaflet"]')).toHaveCount(2);
+    await expect(page.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
     await expect(step(page, 'Rider en route', 'done')).toBeVisible();
     await expect(step(page, 'Pickup confirmed', 'not yet')).toBeVisible();
     await expect(page.locator('img[data-marker-id="vehicle:bike"]')).toHaveCount(1);

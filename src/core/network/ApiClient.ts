@@ -1,9 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { AppEnv } from '../config/AppEnv';
 import { SessionStore } from '../session/SessionStore';
@@ -30,8 +25,28 @@ export interface ApiClientOptions {
   adapter?: AxiosInstance['defaults']['adapter'];
 }
 
+/** The calls the app makes through the gateway. */
+export type RestClient = Pick<
+  AxiosInstance,
+  'get' | 'post' | 'put' | 'patch' | 'delete' | 'request'
+>;
+
+// The HTTP library is fetched with the first call, so a page that calls nothing (the sign-in
+// slides) never loads it.
+let _axiosModule: Promise<typeof import('axios')> | undefined;
+const loadAxios = async () => (await (_axiosModule ??= import('axios'))).default;
+
+/** An axios failure, told by the mark axios itself checks, so no class has to be loaded. */
+function isAxiosFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 export class ApiClient {
-  readonly rest: AxiosInstance;
+  readonly rest: RestClient;
   /** The session whose tokens every request carries. */
   readonly session: SessionStore;
   private readonly _baseUrl: string;
@@ -42,20 +57,41 @@ export class ApiClient {
   private _refreshesSettled = 0;
   // The last refresh that failed without an answer, and the access token it was to replace.
   private _lastFailedRefresh: { replacing: string | null; settledAs: number } | null = null;
+  private _http: Promise<AxiosInstance> | undefined;
 
   /** A plain store (a test, the sandbox peer) gets a session of its own. */
   constructor(session: SessionStore | KeyValueStore, options: ApiClientOptions = {}) {
     this.session = session instanceof SessionStore ? session : new SessionStore(session);
     this._baseUrl = options.baseUrl ?? AppEnv.apiBaseUrl;
     this._adapter = options.adapter;
-    this.rest = axios.create({
-      baseURL: this._baseUrl,
-      headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer' },
-      ...(this._adapter ? { adapter: this._adapter } : {}),
+    const call = <K extends keyof RestClient>(name: K) =>
+      ((...args: unknown[]) =>
+        this._instance().then((http) =>
+          (http[name] as (...forwarded: unknown[]) => unknown)(...args),
+        )) as RestClient[K];
+    this.rest = {
+      get: call('get'),
+      post: call('post'),
+      put: call('put'),
+      patch: call('patch'),
+      delete: call('delete'),
+      request: call('request'),
+    };
+  }
+
+  private _instance(): Promise<AxiosInstance> {
+    this._http ??= loadAxios().then((axios) => {
+      const http = axios.create({
+        baseURL: this._baseUrl,
+        headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer' },
+        ...(this._adapter ? { adapter: this._adapter } : {}),
+      });
+      // One interceptor: the request hook attaches the current token, the error hook renews it.
+      http.interceptors.request.use((config) => this._attachToken(config));
+      http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+      return http;
     });
-    // One interceptor: the request hook attaches the current token, the error hook renews it.
-    this.rest.interceptors.request.use((config) => this._attachToken(config));
-    this.rest.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    return this._http;
   }
 
   /** Waits for `pending` and hands its decoded body to `parse`; HTTP failures become ApiException. */
@@ -82,7 +118,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!isAxiosFailure(error) || !error.config) throw error;
     const config = error.config;
     if (error.response?.status !== 401 || config.url === REFRESH_PATH || config.retried === true) {
       throw error;
@@ -123,7 +159,7 @@ export class ApiClient {
     try {
       return await this.rest.request(config);
     } catch (repeatFailure) {
-      if (repeatFailure instanceof AxiosError && repeatFailure.response?.status === 401) {
+      if (isAxiosFailure(repeatFailure) && repeatFailure.response?.status === 401) {
         if (this.session.getSnapshot().accessToken === token) await this.session.clear();
         throw error;
       }
@@ -159,6 +195,7 @@ export class ApiClient {
     const refreshToken = await this.session.refreshToken();
     if (refreshToken === null) throw new _SessionRefused(null);
     // A plain client: no bearer token, and its own failure can never start another refresh.
+    const axios = await loadAxios();
     const plain = axios.create({
       baseURL: this._baseUrl,
       headers: { [CLIENT_HEADER]: 'customer' },
@@ -168,7 +205,7 @@ export class ApiClient {
     try {
       response = await plain.post(REFRESH_PATH, { refreshToken });
     } catch (failure) {
-      if (failure instanceof AxiosError && isSessionRefusal(failure)) {
+      if (isAxiosFailure(failure) && isSessionRefusal(failure)) {
         throw new _SessionRefused(refreshToken);
       }
       throw failure;
@@ -215,7 +252,7 @@ function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
  * (4xx), as opposed to a server that could not be reached or failed itself.
  */
 export function isRefusal(error: unknown): boolean {
-  if (error instanceof AxiosError) {
+  if (isAxiosFailure(error)) {
     const status = error.response?.status;
     return status !== undefined && status >= 400 && status < 500;
   }
@@ -229,7 +266,7 @@ function decodeBody(data: unknown): unknown {
 }
 
 function mapFailure(error: unknown): unknown {
-  if (!(error instanceof AxiosError)) return error;
+  if (!isAxiosFailure(error)) return error;
   const body = decodeBody(error.response?.data);
   const failure = isJsonObject(body) ? body.error : undefined;
   if (!isJsonObject(failure)) return networkError();
