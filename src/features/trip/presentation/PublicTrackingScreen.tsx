@@ -53,7 +53,7 @@ const MAP_BOTTOM_PADDING = 350;
 const TILES_AT_LATEST_MS = 8_000;
 // The panel's height with a summary on a phone: the loading panel keeps that space, so the
 // summary's arrival moves nothing.
-const SUMMARY_PANEL_HEIGHT = 389;
+const SUMMARY_PANEL_HEIGHT = 362;
 // The map is created before any summary, so it opens on the fallback pickup; the first summary
 // brings it once to this delivery, and after that only the reader's gestures move it.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
