@@ -1,17 +1,18 @@
-import { formatAmount, formatDate, formatMoney, formatWhole } from './format';
+import { formatAmount, formatDate, formatMoney, formatPlainAmount, formatWhole } from './format';
 
 describe('money formats', () => {
   test.each([
-    [0, '0.00', '0'],
-    [5, '5.00', '5'],
-    [1250.5, '1,250.50', '1251'],
-    [1234567.891, '1,234,567.89', '1234568'],
-    [99.995, '100.00', '100'],
-    [-42.1, '-42.10', '-42'],
-    [Number.NaN, '0.00', '0'],
-  ])('%p reads %p with decimals and %p whole', (amount, decimals, whole) => {
+    [0, '0.00', '0', '0.00'],
+    [5, '5.00', '5', '5.00'],
+    [1250.5, '1,250.50', '1251', '1250.50'],
+    [1234567.891, '1,234,567.89', '1234568', '1234567.89'],
+    [99.995, '100.00', '100', '100.00'],
+    [-42.1, '-42.10', '-42', '-42.10'],
+    [Number.NaN, '0.00', '0', '0.00'],
+  ])('%p reads %p with decimals, %p whole and %p ungrouped', (amount, decimals, whole, plain) => {
     expect(formatAmount(amount)).toBe(decimals);
     expect(formatWhole(amount)).toBe(whole);
+    expect(formatPlainAmount(amount)).toBe(plain);
   });
 
   test('money puts the currency code and one space before the amount', () => {

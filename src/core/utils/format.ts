@@ -21,6 +21,17 @@ export function formatMoney(currency: string, amount: number): string {
   return `${currency} ${formatAmount(amount)}`;
 }
 
+const plainAmountFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+
+/** An amount with two decimals and no grouping commas ("1250.50"). */
+export function formatPlainAmount(amount: number): string {
+  return plainAmountFormat.format(Number.isFinite(amount) ? amount : 0);
+}
+
 /** An amount to the nearest whole unit, without decimals or grouping ("1250"). */
 export function formatWhole(amount: number): string {
   return wholeFormat.format(Number.isFinite(amount) ? amount : 0);

@@ -15,6 +15,8 @@ export type TextFieldProps = Omit<
   label: string;
   /** A decorative icon at the start of the field; it takes no focus and has no name. */
   leftIcon?: IconName;
+  /** Fixed text before the value, e.g. a currency ("KES "); not part of the value. */
+  prefix?: string;
   /** An icon button at the end (e.g. clear, show password); it needs a label. */
   rightAction?: { icon: IconName; accessibilityLabel: string; onPress: () => void };
 };
@@ -34,7 +36,7 @@ export const fieldIconDecoration = {
  * brand green when focused, and labels in muted grey that float.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, leftIcon, rightAction, style, outlineStyle, accessibilityLabel, ...rest },
+  { label, leftIcon, prefix, rightAction, style, outlineStyle, accessibilityLabel, ...rest },
   ref,
 ) {
   const { extras } = useTovraTheme();
@@ -46,7 +48,9 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       label={label}
       accessibilityLabel={accessibilityLabel ?? label}
       left={
-        leftIcon ? (
+        prefix !== undefined ? (
+          <TextInput.Affix text={prefix} textStyle={{ color: extras.text.body }} />
+        ) : leftIcon ? (
           <TextInput.Icon
             icon={leftIcon}
             color={field.label}

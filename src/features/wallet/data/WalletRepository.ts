@@ -2,7 +2,7 @@ import { provider } from '@/core/container/Container';
 import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
-import { idempotencyHeaders } from '@/core/utils/idempotency';
+import { newIdempotencyKey } from '@/core/utils/idempotency';
 import { expectJsonObject, type JsonObject } from '@/core/utils/json';
 
 import { CustomerWallet } from '../domain/CustomerWallet';
@@ -30,20 +30,25 @@ export class WalletRepository {
     );
   }
 
-  /** A blank phone leaves the number to the backend: the customer's registered one. */
-  topUp(amount: number, phone: string): Promise<WalletActionResult> {
+  /**
+   * A blank phone leaves the number to the backend: the customer's registered one. A caller that
+   * may send the same top-up again passes its own key; otherwise every call is a new top-up.
+   */
+  topUp(amount: number, phone: string, idempotencyKey?: string): Promise<WalletActionResult> {
     return this._moneyAction(
       '/payments/customer-wallet/topups/mpesa',
       _amountAndPhone(amount, phone),
       'Check your phone and enter your M-Pesa PIN.',
+      idempotencyKey,
     );
   }
 
-  withdraw(amount: number, phone: string): Promise<WalletActionResult> {
+  withdraw(amount: number, phone: string, idempotencyKey?: string): Promise<WalletActionResult> {
     return this._moneyAction(
       '/payments/customer-wallet/withdrawals',
       _amountAndPhone(amount, phone),
       'Withdrawal request submitted.',
+      idempotencyKey,
     );
   }
 
@@ -54,14 +59,15 @@ export class WalletRepository {
     );
   }
 
-  // Money moves at most once per call: each call carries a fresh idempotency key.
+  // Money moves at most once per key: a call without one carries a fresh key.
   private _moneyAction(
     path: string,
     body: JsonObject,
     fallbackMessage: string,
+    idempotencyKey: string = newIdempotencyKey(),
   ): Promise<WalletActionResult> {
     return this._api.request(
-      this._api.rest.post(path, body, { headers: idempotencyHeaders() }),
+      this._api.rest.post(path, body, { headers: { 'idempotency-key': idempotencyKey } }),
       (data) => WalletActionResult.fromJson(expectJsonObject(data, 'answer'), { fallbackMessage }),
     );
   }

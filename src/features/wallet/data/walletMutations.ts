@@ -20,15 +20,22 @@ export function usePayTripFromWallet() {
   return useWalletAction((r, tripId: string) => r.payTrip(tripId));
 }
 
+/** One top-up or withdrawal; the same key sent again is the same movement to the backend. */
+export interface WalletMoneyMove {
+  amount: number;
+  phone: string;
+  idempotencyKey?: string;
+}
+
 export function useWalletTopUp() {
-  return useWalletAction((r, { amount, phone }: { amount: number; phone: string }) =>
-    r.topUp(amount, phone),
+  return useWalletAction((r, { amount, phone, idempotencyKey }: WalletMoneyMove) =>
+    r.topUp(amount, phone, idempotencyKey),
   );
 }
 
 export function useWalletWithdraw() {
-  return useWalletAction((r, { amount, phone }: { amount: number; phone: string }) =>
-    r.withdraw(amount, phone),
+  return useWalletAction((r, { amount, phone, idempotencyKey }: WalletMoneyMove) =>
+    r.withdraw(amount, phone, idempotencyKey),
   );
 }
 
