@@ -216,3 +216,8 @@ export async function nextMpesaOutcome(
 export async function nextSearchFindsNoRider(request: APIRequestContext) {
   return ok(await request.post('/sandbox/test/next-search-no-driver', { data: {} }));
 }
+
+/** Makes the customer's wallet summary answer 503 (or, with `failing` false, work again). */
+export async function failWalletSummary(request: APIRequestContext, phone: string, failing = true) {
+  return ok(await request.post('/sandbox/test/wallet-summary', { data: { phone, failing } }));
+}

@@ -76,3 +76,23 @@ test('seeding gives a customer that many delivered orders and leaves other custo
     assert.equal((await seed(body)).status, status, JSON.stringify(body));
   }
 });
+
+test("a test hook fails one customer's wallet summary and restores it, leaving money movement alone", async () => {
+  const [bob, carol] = [await t.signIn(), await t.signIn()];
+  const summary = (u: User) => t.call('GET', '/payments/customer-wallet/me', { token: u.token });
+  const hook = (body: Body) => t.call('POST', '/sandbox/test/wallet-summary', { body });
+
+  assert.deepEqual((await hook({ phone: bob.phone })).body, { failing: true });
+  const down = await summary(bob);
+  assert.deepEqual([down.status, down.body.error.code], [503, 'WALLET_UNAVAILABLE']);
+  assert.equal((await summary(carol)).status, 200);
+  const credit = await t.call('POST', '/sandbox/test/wallet-credit', {
+    body: { phone: bob.phone, amount: 50 },
+  });
+  assert.deepEqual(credit.body, { balance: 50 });
+
+  assert.deepEqual((await hook({ phone: bob.phone, failing: false })).body, { failing: false });
+  const up = await summary(bob);
+  assert.deepEqual([up.status, up.body.balance], [200, 50]);
+  assert.equal((await hook({ phone: '+254799999999' })).status, 404);
+});

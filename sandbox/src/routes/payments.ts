@@ -18,6 +18,7 @@ import {
   WITHDRAWAL_MIN,
 } from '../domain/wallet';
 import { topupJson, type MpesaSimulator } from '../sim/mpesa';
+import { checkWalletSummaryAvailable } from '../domain/walletOutage';
 
 /** M-Pesa STK for deliveries and the customer wallet: summary, pay, top up, withdraw. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSimulator) {
@@ -43,9 +44,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     });
   });
 
-  app.get('/payments/customer-wallet/me', async (req) =>
-    walletSummary(ctx, requireCustomer(ctx, req)),
-  );
+  app.get('/payments/customer-wallet/me', async (req) => {
+    const customerId = requireCustomer(ctx, req);
+    checkWalletSummaryAvailable(ctx, customerId);
+    return walletSummary(ctx, customerId);
+  });
 
   app.post('/payments/customer-wallet/pay', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);

@@ -21,6 +21,7 @@ import { shillings } from '../domain/pricing';
 import { notify } from '../domain/notifications';
 import { setTrackingLinkSuspended } from '../domain/trackingLinks';
 import { postEntry } from '../domain/wallet';
+import { setWalletSummaryFailing } from '../domain/walletOutage';
 import { MPESA_OUTCOMES } from '../sim/mpesa';
 import type { Services } from '.';
 
@@ -178,6 +179,16 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
       })
       .immediate();
     return { created: count };
+  });
+
+  // The wallet summary of one customer answers 503 until switched back, so a page can show a
+  // failing wallet beside its other cards.
+  app.post('/sandbox/test/wallet-summary', async (req) => {
+    const body = objectBody(req.body);
+    const id = customerByPhone(body.phone);
+    const failing = optionalBoolean(body, 'failing') ?? true;
+    setWalletSummaryFailing(ctx, id, failing);
+    return { failing };
   });
 
   // Money straight into a wallet, as if topped up, so wallet flows can start from a balance.
