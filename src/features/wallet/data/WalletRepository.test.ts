@@ -93,6 +93,16 @@ describe('WalletRepository', () => {
     },
   );
 
+  it('sends the key a caller gives a top-up or withdrawal, so a movement sent again is one', async () => {
+    server.handle(() => ({ body: {} }));
+    await wallet.topUp(500, '', 'c0ffee00-0000-4000-8000-000000000001');
+    await wallet.withdraw(500, '', 'c0ffee00-0000-4000-8000-000000000002');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'c0ffee00-0000-4000-8000-000000000001',
+      'c0ffee00-0000-4000-8000-000000000002',
+    ]);
+  });
+
   it('rejects a top-up id that would leave its path segment, sending nothing', async () => {
     await expectRefusedUnsent(server, () => wallet.topUpStatus('..'));
   });
