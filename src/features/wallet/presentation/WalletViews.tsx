@@ -96,7 +96,8 @@ export function _WalletActionCard({
       <View style={[styles.actionIcon, { backgroundColor: extras.tint }]}>
         <Icon name={icon} size={22} color={paper.colors.primary} />
       </View>
-      <AppText variant="title" style={styles.actionTitle} numberOfLines={1}>
+      {/* Three cards share a narrow phone's width: a title wraps rather than lose letters. */}
+      <AppText variant="title" style={styles.actionTitle} numberOfLines={2}>
         {title}
       </AppText>
       <AppText variant="caption" numberOfLines={1}>
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderWidth: 1,
     borderRadius: radii.button,
-    padding: spacing.md,
+    padding: spacing.md - 2,
     gap: 6,
   },
   actionIcon: {
