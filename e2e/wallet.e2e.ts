@@ -172,12 +172,19 @@ test.describe('wallet', () => {
       .getByRole('button', { name: /^City Mall Nyali/ })
       .first()
       .click();
+    await expect(page.getByRole('button', { name: /^City Mall Nyali/ })).toBeVisible();
     await page.getByLabel('Parcel Details').fill('Documents');
     await page.getByLabel('Parcel Weight').fill('2');
     await page.getByLabel('Receiver Phone').fill('+254722000111');
     await button(page, 'Continue').click();
     await expect(page.getByText('Who pays?')).toBeVisible();
+    // The vehicle options arrive with the estimate.
+    await expect(page.getByRole('radio').first()).toBeVisible();
     await button(page, 'Continue').click();
+    await expect(page.getByText('Payment Method')).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^Tovra Wallet/ })).toHaveAccessibleName(
+      /Available KES 5000/,
+    );
     await page.getByRole('radio', { name: /^Tovra Wallet/ }).click();
     await button(page, 'Dispatch').click();
     await expect(page.getByRole('heading', { name: 'Finding Rider' })).toBeVisible();
