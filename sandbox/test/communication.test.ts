@@ -318,4 +318,19 @@ describe('reviews', () => {
     const twice = await review({ score: 5 });
     assert.deepEqual([twice.status, twice.body.error.code], [409, 'ALREADY_REVIEWED']);
   });
+
+  test('a delivery and the list of deliveries say whether and how it was rated', async () => {
+    const rated = await t.deliveryIn(alice.token, 'COMPLETED');
+    const unrated = await t.deliveryIn(alice.token, 'COMPLETED');
+    const ok = await t.call('POST', `/reviews/${rated.id}`, {
+      body: { score: 3 },
+      token: alice.token,
+    });
+    const one = (await t.call('GET', `/deliveries/${rated.id}`, { token: alice.token })).body;
+    assert.deepEqual(one.review, { id: ok.body.id, score: 3, createdAt: ok.body.createdAt });
+    const all = (await t.call('GET', '/deliveries', { token: alice.token })).body.items as Body[];
+    const byId = new Map(all.map((d) => [d.id, d.review]));
+    assert.equal(byId.get(rated.id)?.score, 3);
+    assert.equal(byId.get(unrated.id), null);
+  });
 });

@@ -640,9 +640,19 @@ export function deliveryJson(
     completedAt: iso(row.completed_at),
     cancelledAt: iso(row.cancelled_at),
     cancelReason: row.cancel_reason,
+    review: reviewJson(ctx, row.id),
     createdAt: iso(row.created_at),
     updatedAt: iso(row.updated_at),
   };
+}
+
+/** The customer's rating of a delivery, so the app offers a review only where none was given. */
+function reviewJson(ctx: Ctx, deliveryId: string) {
+  const review = stmt(
+    ctx.db,
+    'SELECT id, score, created_at FROM reviews WHERE delivery_id = ?',
+  ).get(deliveryId) as { id: string; score: number; created_at: number } | undefined;
+  return review ? { id: review.id, score: review.score, createdAt: iso(review.created_at) } : null;
 }
 
 export function listDeliveries(ctx: Ctx, customerId: string) {

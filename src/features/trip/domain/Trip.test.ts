@@ -16,6 +16,7 @@ const NESTED = [
   ['droneMission', 'object'],
   ['droneMission.latestTelemetry', 'object'],
   ['pricingSnapshot', 'object'],
+  ['review', 'object'],
   ['locations', 'array'],
   ['payments', 'array'],
   ['pricingSnapshot.routePoints', 'array'],
@@ -52,6 +53,7 @@ const tripShape = {
   locations: ['list', position],
   droneMission: { latestTelemetry: position },
   pricingSnapshot: { routePoints: ['list', { latitude: 'any', longitude: 'any' }] },
+  review: { score: 'any' },
 } as const;
 
 describe('Trip.fromJson', () => {
@@ -91,6 +93,7 @@ describe('Trip.fromJson', () => {
       hasMpesaPromptInFlight: false,
       latestLocation: undefined,
       routePoints: [],
+      reviewScore: undefined,
     });
     expect(trip.statusLabel).toBe('Draft');
     expect([trip.isAssigned, trip.isDelivered, trip.isPendingScheduled, trip.isDrone]).toEqual([
@@ -122,6 +125,7 @@ describe('Trip.fromJson', () => {
       completedAt: 'yesterday',
       scheduleLastError: 'No rider',
       paymentRequiredBeforeDispatch: true,
+      review: { id: 'r1', score: '4' },
     });
     expect(trip).toMatchObject({
       id: '42',
@@ -143,6 +147,7 @@ describe('Trip.fromJson', () => {
       completedAt: undefined,
       scheduleLastError: 'No rider',
       paymentRequiredBeforeDispatch: true,
+      reviewScore: 4,
     });
     expect([trip.statusLabel, trip.isAssigned]).toEqual(['In transit', true]);
   });

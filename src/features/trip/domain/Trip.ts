@@ -4,6 +4,7 @@ import {
   jsonArrayOrEmpty,
   jsonDate,
   jsonDouble,
+  jsonInt,
   jsonObjectOrNone,
   jsonTextForm,
   jsonWholeInt,
@@ -100,6 +101,8 @@ export class Trip {
   readonly mpesaPromptFailure: string | undefined;
   readonly latestLocation: DeliveryLocation | undefined;
   readonly routePoints: readonly DeliveryRoutePoint[];
+  /** The customer's rating of this delivery, once given; the app offers a review only before. */
+  readonly reviewScore: number | undefined;
 
   constructor(fields: TripFields) {
     // Member by member in one order, so every Trip shares one object shape: much faster to
@@ -138,6 +141,7 @@ export class Trip {
     this.mpesaPromptFailure = fields.mpesaPromptFailure;
     this.latestLocation = fields.latestLocation;
     this.routePoints = fields.routePoints;
+    this.reviewScore = fields.reviewScore;
     Object.freeze(this);
   }
 
@@ -174,6 +178,7 @@ export class Trip {
     const vehicle = jsonObjectOrNone(json.vehicle, 'vehicle');
     const vehicleCategory = jsonObjectOrNone(vehicle?.category, 'vehicle.category');
     const pricingSnapshot = jsonObjectOrNone(json.pricingSnapshot, 'pricingSnapshot');
+    const review = jsonObjectOrNone(json.review, 'review');
 
     const categoryCode = category && jsonTextForm(category.code);
     const categoryName = category && jsonTextForm(firstPresent(category, 'nameEn', 'name'));
@@ -215,6 +220,7 @@ export class Trip {
       mpesaPromptFailure: _mpesaPromptFailure(json.payments),
       latestLocation: _latestLocation(json),
       routePoints: _routePoints(pricingSnapshot?.routePoints),
+      reviewScore: review && jsonInt(review.score),
     });
   }
 }
