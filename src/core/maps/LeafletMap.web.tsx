@@ -83,10 +83,18 @@ class _LeafletMapController implements OrvikMapController {
       };
       const timer = setTimeout(done, CAMERA_ANIMATION_S * 1000 + 500);
       map.once('moveend', done);
-      map.panTo(centreFor(map, update.target, this._padding()), {
-        animate: true,
-        duration: CAMERA_ANIMATION_S,
-      });
+      if (update.zoom === undefined) {
+        map.panTo(centreFor(map, update.target, this._padding()), {
+          animate: true,
+          duration: CAMERA_ANIMATION_S,
+        });
+      } else {
+        const zoom = update.zoom;
+        map.setView(centreFor(map, update.target, this._padding(), zoom), zoom, {
+          animate: true,
+          duration: CAMERA_ANIMATION_S,
+        });
+      }
     });
   }
 
@@ -95,8 +103,12 @@ class _LeafletMapController implements OrvikMapController {
   }
 }
 
-function centreFor(map: L.Map, target: LatLng, padding: MapPadding): L.LatLng {
-  const zoom = map.getZoom();
+function centreFor(
+  map: L.Map,
+  target: LatLng,
+  padding: MapPadding,
+  zoom = map.getZoom(),
+): L.LatLng {
   const point = map.project(toLeaflet(target), zoom).add(paddingShift(padding));
   return map.unproject(point, zoom);
 }

@@ -54,7 +54,11 @@ class _NativeMapController implements OrvikMapController {
       };
       const timer = setTimeout(settle, CAMERA_ANIMATION_MS + 250);
       this._pending.push(settle);
-      this._map.animateCamera({ center: update.target }, { duration: CAMERA_ANIMATION_MS });
+      const camera =
+        update.zoom === undefined
+          ? { center: update.target }
+          : { center: update.target, zoom: update.zoom };
+      this._map.animateCamera(camera, { duration: CAMERA_ANIMATION_MS });
     });
   }
 

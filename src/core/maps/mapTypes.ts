@@ -200,13 +200,21 @@ export class Polyline {
   }
 }
 
-/** One camera movement. Only centring on a position exists; zoom, bearing and tilt stay. */
+/** One camera movement: centring on a position, at the zoom it names or the current one. */
 export class CameraUpdate {
-  private constructor(readonly target: LatLng) {
+  private constructor(
+    readonly target: LatLng,
+    /** None keeps the zoom; bearing and tilt always stay. */
+    readonly zoom: number | undefined,
+  ) {
     Object.freeze(this);
   }
 
   static newLatLng(position: LatLng): CameraUpdate {
-    return new CameraUpdate(position);
+    return new CameraUpdate(position, undefined);
+  }
+
+  static newLatLngZoom(position: LatLng, zoom: number): CameraUpdate {
+    return new CameraUpdate(position, zoom);
   }
 }

@@ -10,6 +10,20 @@ describe('opening a delivery from a list', () => {
     [{ status: 'DRAFT', scheduledFor: LATER }, '/trip/scheduled/d-7'],
     [{ status: 'DRAFT' }, '/trip/tracking/d-7'],
     [{ status: 'DRAFT', scheduledFor: '' }, '/trip/tracking/d-7'],
+    // Booked to be paid before dispatch and never paid: the payment page, never tracking.
+    [{ status: 'DRAFT', paymentRequiredBeforeDispatch: true }, '/trip/payment/d-7?after=dispatch'],
+    [
+      { status: 'DRAFT', paymentRequiredBeforeDispatch: true, payments: [{ status: 'FAILED' }] },
+      '/trip/payment/d-7?after=dispatch',
+    ],
+    [
+      { status: 'DRAFT', paymentRequiredBeforeDispatch: true, payments: [{ status: 'SUCCEEDED' }] },
+      '/trip/tracking/d-7',
+    ],
+    [
+      { status: 'DRAFT', paymentRequiredBeforeDispatch: true, scheduledFor: LATER },
+      '/trip/scheduled/d-7',
+    ],
     [{ status: 'SEARCHING_FOR_DRIVER', scheduledFor: LATER }, '/trip/searching/d-7'],
     [{ status: 'DRIVER_EN_ROUTE' }, '/trip/tracking/d-7'],
     [{ status: 'COMPLETED' }, '/trip/tracking/d-7'],

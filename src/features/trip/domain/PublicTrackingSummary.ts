@@ -1,5 +1,5 @@
 import { latLng, type LatLng } from '@/core/maps/mapTypes';
-import { isJsonObject, jsonDouble, jsonText, type JsonObject } from '@/core/utils/json';
+import { isJsonObject, jsonDate, jsonDouble, jsonText, type JsonObject } from '@/core/utils/json';
 
 /** Where the map starts before the first summary, and what a summary without points shows. */
 export const FALLBACK_PICKUP: LatLng = latLng(-4.0435, 39.6682);
@@ -26,6 +26,8 @@ export interface PublicTrackingSummary {
   readonly routeLine: readonly LatLng[];
   /** The courier has reached the drop-off. */
   readonly arrivedAtDropOff: boolean;
+  /** When the delivery ended; none while it runs. */
+  readonly completedAt: Date | undefined;
 }
 
 // A coordinate the map can draw: Infinity from a text such as "Infinity" would wrap to NaN.
@@ -135,6 +137,7 @@ export function readPublicTrackingSummary(
     riderName: riderName(json),
     routeLine: Object.freeze(routeLine(json, pickup, destination)),
     arrivedAtDropOff: json.destinationArrivedAt !== undefined && json.destinationArrivedAt !== null,
+    completedAt: jsonDate(json.completedAt),
   });
 }
 
@@ -228,4 +231,41 @@ export function etaMinutes(
   const goal = summary.status === 'IN_PROGRESS' ? summary.destination : summary.pickup;
   const minutes = (haversineKm(courier, goal) / COURIER_SPEED_KMH) * 60;
   return Math.max(1, roundHalfAwayFromZero(minutes));
+}
+
+/** Statuses in which a rider has the parcel and is on the way. */
+const _RIDING: ReadonlySet<string> = new Set([
+  'DRIVER_ASSIGNED',
+  'DRIVER_EN_ROUTE',
+  'DRIVER_ARRIVED',
+  'IN_PROGRESS',
+]);
+
+/** "2:07 PM" on the device's clock; written here so the receiver's page loads no date library. */
+function clockText(time: Date): string {
+  const hour = time.getHours();
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The courier row's two lines: who carries the parcel, and when it comes (or came). */
+export function courierLines(
+  summary: Pick<PublicTrackingSummary, 'status' | 'riderName' | 'completedAt'>,
+  eta: number | undefined,
+): { name: string; when: string } {
+  const { status } = summary;
+  if (status === 'COMPLETED') {
+    const at = summary.completedAt;
+    return { name: summary.riderName, when: at ? `Delivered at ${clockText(at)}` : 'Delivered' };
+  }
+  if (_RIDING.has(status)) {
+    return {
+      name: summary.riderName,
+      when: eta === undefined ? 'Tracking live' : `${eta} min ETA`,
+    };
+  }
+  if (status === 'DRAFT' || status === 'SEARCHING_FOR_DRIVER') {
+    return { name: 'Finding a rider', when: 'The rider shows here once one takes the parcel' };
+  }
+  return { name: summary.riderName, when: 'This delivery has ended' };
 }

@@ -132,6 +132,18 @@ function markers() {
   return [...(mockMap.props?.markers ?? [])];
 }
 
+/** The page as a 412 × 915 phone lays it out: the header row and the panel over the map. */
+function layOut(panel = 380) {
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 412, height } },
+  });
+  act(() => {
+    fireEvent(screen.getByTestId('map').parent!, 'layout', layout(0, 915));
+    fireEvent(screen.getByTestId('public-tracking-header'), 'layout', layout(40, 48));
+    fireEvent(screen.getByTestId('public-tracking-panel'), 'layout', layout(915 - panel, panel));
+  });
+}
+
 function vehicle() {
   return markers().find((m) => m.markerId.value.startsWith('vehicle:'));
 }
@@ -157,7 +169,9 @@ describe('PublicTrackingScreen', () => {
       bearing: 0,
       tilt: 0,
     });
-    expect(mockMap.props?.padding).toEqual({ left: 0, top: 0, right: 0, bottom: 350 });
+    // No summary, no delivery: nothing is drawn at the fallback points.
+    expect(markers()).toEqual([]);
+    expect([...(mockMap.props?.polylines ?? [])]).toEqual([]);
     // Tiles wait for the summary.
     expect(mockMap.props?.tilesEnabled).toBe(false);
     await settle();
@@ -233,6 +247,9 @@ describe('PublicTrackingScreen', () => {
     expect(screen.getByText('Tracking link unavailable')).toBeTruthy();
     expect(screen.getByText(UNAVAILABLE)).toBeTruthy();
     expect(screen.queryByText('Juma K.')).toBeNull();
+    // A wrong or expired link knows no delivery: no pins, no route.
+    expect(markers()).toEqual([]);
+    expect([...(mockMap.props?.polylines ?? [])]).toEqual([]);
 
     backend.unavailable();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -247,15 +264,23 @@ describe('PublicTrackingScreen', () => {
     expect(backend.requests).toHaveLength(3);
   });
 
-  it('centres on the first courier position once, then glides 0.01 degrees over 12 frames of 55 ms without moving the camera', async () => {
+  it('frames both ends and the first courier position once in what the panels leave, then glides 0.01 degrees over 12 frames of 55 ms without moving the camera', async () => {
     const backend = scriptedBackend();
     backend.ok(at(-4.05, 39.68, 0));
     open(backend);
+    layOut();
     await settle();
     expect(vehicle()?.position).toEqual({ latitude: -4.05, longitude: 39.68 });
+    expect(mockMap.props?.padding).toEqual({ left: 0, top: 88, right: 0, bottom: 380 });
     expect(mockController.animateCamera.mock.calls).toEqual([
-      [expect.objectContaining({ target: { latitude: -4.05, longitude: 39.68 } })],
+      [expect.objectContaining({ zoom: expect.any(Number) })],
     ]);
+    const [[framed]] = mockController.animateCamera.mock.calls as unknown as [
+      [{ target: { latitude: number; longitude: number } }],
+    ];
+    // Between the two ends, not on the courier alone.
+    expect(framed.target.latitude).toBeGreaterThan(-4.0637);
+    expect(framed.target.latitude).toBeLessThan(-4.019);
     mockController.animateCamera.mockClear();
 
     backend.ok(at(-4.04, 39.68, 90));
@@ -294,6 +319,31 @@ describe('PublicTrackingScreen', () => {
       expect(delivered).toBe(status === 'COMPLETED' ? 'Delivered: done' : 'Delivered: not yet');
     },
   );
+
+  it.each([
+    // Handed over at 9:05 on the reader's clock: when, not an arrival time.
+    [
+      'COMPLETED',
+      { completedAt: new Date(2026, 11, 20, 9, 5).toISOString() },
+      'Juma K.',
+      'Delivered at 9:05 AM',
+    ],
+    [
+      'SEARCHING_FOR_DRIVER',
+      { rider: null },
+      'Finding a rider',
+      'The rider shows here once one takes the parcel',
+    ],
+    ['CANCELLED_BY_PASSENGER', {}, 'Juma K.', 'This delivery has ended'],
+  ])('in %s the courier row shows no ETA', async (status, extra, name, when) => {
+    const backend = scriptedBackend();
+    backend.ok({ ...at(-4.04, 39.69), status, ...extra });
+    open(backend);
+    await settle();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText(when)).toBeTruthy();
+    expect(screen.queryByText(/min ETA|Tracking live/)).toBeNull();
+  });
 
   it('draws the map tiles after 8 s when the summary does not come', async () => {
     const backend = scriptedBackend();

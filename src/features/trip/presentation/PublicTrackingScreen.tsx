@@ -9,11 +9,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiClientProvider } from '@/core/container/providers';
 import { useProvider } from '@/core/container/ContainerProvider';
+import { fitCamera } from '@/core/maps/cameraFit';
 import {
   CameraUpdate,
   InfoWindow,
@@ -35,6 +37,7 @@ import { AppText } from '@/shared/ui/Text';
 
 import { fetchPublicTracking } from '../data/publicTracking';
 import {
+  courierLines,
   deliveryProgressStep,
   etaMinutes,
   FALLBACK_PICKUP,
@@ -49,15 +52,14 @@ import { usePublicTracking } from './usePublicTracking';
 
 const GLIDE_FRAME_MS = 55;
 const ROUTE_BLUE = 0xff3478f6;
-const MAP_BOTTOM_PADDING = 350;
 const TILES_AT_LATEST_MS = 8_000;
 // The panel's height with a summary on a phone: the loading panel keeps that space, so the
 // summary's arrival moves nothing.
 const SUMMARY_PANEL_HEIGHT = 362;
 // The map is created before any summary, so it opens on the fallback pickup; the first summary
-// brings it once to this delivery, and after that only the reader's gestures move it.
+// frames this delivery once (again when the panels change size), and after that only the reader's
+// gestures move it.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
-const MAP_PADDING = { left: 0, top: 0, right: 0, bottom: MAP_BOTTOM_PADDING };
 const PIN_ANCHOR = { x: 0.5, y: 0.94 };
 const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
 
@@ -122,22 +124,56 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
     [glide],
   );
 
-  // The fixed opening point can be kilometres from the delivery, which would leave the reader
-  // looking at an empty map; the first summary centres it once, on the courier or the pickup.
-  const firstSummary = useRef<PublicTrackingSummary | undefined>(undefined);
-  const centred = useRef(false);
-  const centreOnce = () => {
-    const first = firstSummary.current;
-    if (centred.current || !first || !controller.current) return;
-    centred.current = true;
-    void controller.current.animateCamera(CameraUpdate.newLatLng(first.courier ?? first.pickup));
+  // What the header and the panel cover, as laid out: the route is framed in the rest.
+  const [area, setArea] = useState({ width: 0, height: 0, top: 0, bottom: 0 });
+  const measure = (key: 'page' | 'top' | 'bottom') => (event: LayoutChangeEvent) => {
+    const { y, width, height: h } = event.nativeEvent.layout;
+    setArea((was) => {
+      const next =
+        key === 'page'
+          ? { ...was, width, height: h }
+          : key === 'top'
+            ? { ...was, top: y + h }
+            : { ...was, bottom: h };
+      return next.width === was.width &&
+        next.height === was.height &&
+        next.top === was.top &&
+        next.bottom === was.bottom
+        ? was
+        : next;
+    });
   };
+  const padding = useMemo(
+    () => ({ left: 0, top: area.top, right: 0, bottom: area.bottom }),
+    [area.top, area.bottom],
+  );
+
+  // The fixed opening point can be kilometres from the delivery, which would leave the reader
+  // looking at an empty map; the first summary frames both ends and the courier once.
+  const firstSummary = useRef<PublicTrackingSummary | undefined>(undefined);
+  const framed = useRef<string | undefined>(undefined);
+  const frame = () => {
+    const first = firstSummary.current;
+    if (!first || !controller.current) return;
+    const key = `${area.width}x${area.height}:${area.top}:${area.bottom}`;
+    if (framed.current === key) return;
+    const points = first.courier
+      ? [first.pickup, first.destination, first.courier]
+      : [first.pickup, first.destination];
+    const fit = fitCamera(points, area, padding);
+    if (!fit) return;
+    framed.current = key;
+    void controller.current.animateCamera(CameraUpdate.newLatLngZoom(fit.target, fit.zoom));
+  };
+  const frameRef = useRef(frame);
+  frameRef.current = frame;
+  useEffect(() => frameRef.current(), [area]);
 
   const { summary, error, loading, reload } = usePublicTracking(
     () => fetchPublicTracking(api, publicId, token),
     (next) => {
       firstSummary.current ??= next;
-      centreOnce();
+      frameRef.current();
       if (!next.courier) return;
       const heading = next.courierHeading ?? glide.heading;
       // A poll that finds the courier where it is drawn starts no glide of 12 redraws.
@@ -160,7 +196,9 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   const courierHeading = courier?.heading ?? 0;
   const code = shown.vehicleCategoryCode;
 
+  // Without a summary there is no delivery to draw: the fallback points would make one up.
   const markers = useMemo(() => {
+    if (!summary) return [];
     const list = [
       new Marker({
         markerId: new MarkerId('pickup'),
@@ -191,18 +229,21 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
       );
     }
     return list;
-  }, [shown.pickup, shown.destination, courierLocation, courierHeading, code]);
+  }, [summary, shown.pickup, shown.destination, courierLocation, courierHeading, code]);
 
   const polylines = useMemo(
-    () => [
-      new Polyline({
-        polylineId: new PolylineId('public-route'),
-        points: shown.routeLine,
-        color: ROUTE_BLUE,
-        width: 6,
-      }),
-    ],
-    [shown.routeLine],
+    () =>
+      summary
+        ? [
+            new Polyline({
+              polylineId: new PolylineId('public-route'),
+              points: shown.routeLine,
+              color: ROUTE_BLUE,
+              width: 6,
+            }),
+          ]
+        : [],
+    [summary, shown.routeLine],
   );
 
   const eta = etaMinutes(summary, courierLocation);
@@ -216,24 +257,30 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   const tilesEnabled = tilesDue || summary !== undefined || error !== undefined;
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.mapPaper }]}>
+    <View style={[styles.page, { backgroundColor: palette.mapPaper }]} onLayout={measure('page')}>
       <OrvikMap
         style={StyleSheet.absoluteFill}
         initialCameraPosition={INITIAL_CAMERA}
         onMapCreated={(created) => {
           controller.current?.dispose();
           controller.current = created;
-          centreOnce();
+          framed.current = undefined;
+          frameRef.current();
         }}
         myLocationEnabled={false}
         myLocationButtonEnabled={false}
         markers={markers}
         polylines={polylines}
-        padding={MAP_PADDING}
+        padding={padding}
         tilesEnabled={tilesEnabled}
         testID="public-tracking-map"
       />
-      <View style={[styles.header, { top: insets.top + spacing.md }]} pointerEvents="box-none">
+      <View
+        style={[styles.header, { top: insets.top + spacing.md }]}
+        pointerEvents="box-none"
+        onLayout={measure('top')}
+        testID="public-tracking-header"
+      >
         <View style={[styles.chip, { backgroundColor: colors.surface }]}>
           <PathIcon name="truck" size={20} color={palette.brandGreen} />
           <AppText color={colors.text} style={styles.chipText}>
@@ -253,6 +300,8 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         </Pressable>
       </View>
       <View
+        onLayout={measure('bottom')}
+        testID="public-tracking-panel"
         style={[
           styles.panel,
           {
@@ -293,6 +342,7 @@ const _SummaryPanel = memo(function _SummaryPanel({
   colors: _Palette;
 }) {
   const asset = TovraMapIcons.vehicleAsset(summary.vehicleCategoryCode);
+  const lines = courierLines(summary, eta);
   const image = markerImage(asset);
   return (
     // A tab stop, so the panel scrolls by keyboard too when the details run long.
@@ -311,10 +361,10 @@ const _SummaryPanel = memo(function _SummaryPanel({
         </View>
         <View style={styles.riderText}>
           <AppText color={colors.text} style={styles.riderName} numberOfLines={1}>
-            {summary.riderName}
+            {lines.name}
           </AppText>
           <AppText color={colors.muted} style={styles.small}>
-            {eta === undefined ? 'Tracking live' : `${eta} min ETA`}
+            {lines.when}
           </AppText>
         </View>
         <AppText color={colors.text} style={styles.fare}>

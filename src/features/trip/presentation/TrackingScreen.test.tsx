@@ -74,6 +74,17 @@ function open(get = jest.fn(async () => enRoute()), calls: Partial<Communication
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const layout = (height: number, width = 412) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+});
+/** The page as a 412 × 915 phone lays it out: the header and the panel over the map. */
+function layOut() {
+  act(() => {
+    fireEvent(screen.getByTestId('tracking-page'), 'layout', layout(915));
+    fireEvent(screen.getByTestId('tracking-header'), 'layout', layout(150));
+    fireEvent(screen.getByTestId('tracking-panel'), 'layout', layout(430));
+  });
+}
 const vehicleOf = (props: OrvikMapProps) =>
   [...(props.markers ?? [])].find((m) => m.markerId.value.startsWith('vehicle:'));
 
@@ -100,25 +111,106 @@ describe('TrackingScreen', () => {
       bearing: 0,
       tilt: 0,
     });
-    expect(map.padding).toEqual({ left: 0, top: 106, right: 0, bottom: 250 });
     const ids = [...map.markers!].map((m) => m.markerId.value);
     expect(ids).toEqual(['pickup', 'destination', 'vehicle:bike']);
     expect(vehicleOf(map)).toMatchObject({ position: RIDER_AT, rotation: 90, flat: true });
     expect([...map.polylines!][0]).toMatchObject({ color: 0xff009e58, width: 6 });
+
+    // The camera centres in what the header and the panel leave, and frames the whole ride.
+    expect(mockCamera.animateCamera).not.toHaveBeenCalled();
+    layOut();
+    expect(mockMapRenders.at(-1)!.padding).toEqual({ left: 0, top: 150, right: 0, bottom: 430 });
+    expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
+    expect((mockCamera.animateCamera.mock.calls[0] as unknown[])[0]).toMatchObject({
+      zoom: expect.any(Number),
+    });
   });
 
-  it('says it waits for the rider without a position or an estimate, and hides the code once delivered', async () => {
-    open(jest.fn(async () => enRoute({ locations: [], status: 'COMPLETED' })));
+  it('says it waits for the rider without a position or an estimate', async () => {
+    open(jest.fn(async () => enRoute({ locations: [] })));
     await settle();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText('Waiting for rider location')).toBeTruthy();
-    expect(screen.getAllByText('Delivered')).toHaveLength(2);
-    expect(screen.queryByText('Receiver OTP')).toBeNull();
   });
+
+  it('shows when a delivered parcel was handed over, with no arrival, code, call or chat', async () => {
+    const deliveredAt = new Date(2026, 2, 5, 14, 7);
+    open(
+      jest.fn(async () => enRoute({ status: 'COMPLETED', completedAt: deliveredAt.toISOString() })),
+    );
+    await settle();
+    expect(screen.getByText('Amina Said')).toBeTruthy();
+    expect(screen.getByText('2:07 PM')).toBeTruthy();
+    expect(screen.getByText('5 Mar 2026')).toBeTruthy();
+    // The block's title and the status both say it.
+    expect(screen.getAllByText('Delivered')).toHaveLength(3);
+    for (const gone of ['Estimated Arrival', /min away/, 'Waiting for rider location']) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+    expect(screen.queryByLabelText(/^Receiver OTP/)).toBeNull();
+    for (const name of ['Call Rider', 'Call rider', 'Chat']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.getByRole('button', { name: 'Share Tracking' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an unpaid draft',
+      { status: 'DRAFT', paymentRequiredBeforeDispatch: true },
+      'Awaiting payment',
+      'Pay now',
+      ['push', '/trip/payment/7?after=dispatch'],
+    ],
+    [
+      'a rider search',
+      { status: 'SEARCHING_FOR_DRIVER' },
+      'Looking for a rider',
+      'Follow the rider search',
+      ['go', '/trip/searching/7'],
+    ],
+    [
+      'a search that found nobody',
+      { status: 'NO_DRIVER_FOUND' },
+      'No rider assigned',
+      undefined,
+      undefined,
+    ],
+  ] as const)(
+    'shows no rider, arrival, code, call or vehicle for %s',
+    async (_name, json, title, action, opened) => {
+      // What the backend sends for a booking no rider has taken yet: a code and an estimate.
+      const { router } = open(
+        jest.fn(async () =>
+          tripOf({
+            ...json,
+            deliveryOtp: '4821',
+            estimatedDurationS: 900,
+            fulfillmentType: 'DRONE',
+          }),
+        ),
+      );
+      await settle();
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      for (const gone of ['Rider assigned', 'Estimated Arrival', /min away/, /^\d+:\d\d [AP]M$/]) {
+        expect(screen.queryByText(gone)).toBeNull();
+      }
+      expect(screen.queryByLabelText(/^Receiver OTP/)).toBeNull();
+      for (const name of ['Call Rider', 'Call rider', 'Chat']) {
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      }
+      expect(vehicleOf(mockMapRenders.at(-1)!)).toBeUndefined();
+      if (action && opened) {
+        fireEvent.press(screen.getByRole('button', { name: action }));
+        expect(router[opened[0]]).toHaveBeenCalledWith(opened[1]);
+      }
+    },
+  );
 
   it('glides the vehicle through the map on a location event, and a poll with the delivery already shown redraws no map', async () => {
     const { live } = open();
     await settle();
+    layOut();
     const drawn = mockMapRenders.length;
     await act(() => jest.advanceTimersByTimeAsync(7_000));
     expect(mockMapRenders).toHaveLength(drawn);
@@ -133,6 +225,7 @@ describe('TrackingScreen', () => {
     const settled = vehicleOf(mockMapRenders.at(-1)!)!;
     expect(settled.position).toEqual(target);
     expect(settled.rotation).toBeCloseTo(120, 9);
+    // Still inside the frame of the ride: the camera stays where it was.
     expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -9,6 +9,7 @@ import {
   OrvikMap,
   type CameraPosition,
   type LatLng,
+  type MapPadding,
   type OrvikMapController,
 } from '@/core/maps';
 import { palette, spacing } from '@/core/theme/tokens';
@@ -22,15 +23,42 @@ import { Page, useSnackbar } from '@/shared/ui';
 
 import { communicationRepositoryProvider } from '../data/CommunicationRepository';
 import { dialNumberOf, telUrl } from '../domain/callSession';
+import { trackingStage } from '../domain/trackingStage';
 import type { Trip } from '../domain/Trip';
+import type { TrackingController } from './live/TrackingController';
 import { useTrackingSession } from './live/useLiveTrip';
 import { TrackingBottomSheet } from './tracking/TrackingBottomSheet';
 import { TrackingHeader } from './tracking/TrackingHeader';
 import { routeLine, tripPins, vehicleMarker } from './tracking/trackingMarkers';
 import { useTripChat } from './TripChatSheet';
 
-const MAP_PADDING = { left: 0, top: 106, right: 0, bottom: 250 };
 const ZOOM = 13.9;
+
+/** The map's size and how much of it the header and the panel cover, as laid out. */
+function useMapArea(controller: TrackingController | undefined) {
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  const [top, setTop] = useState(0);
+  const [bottom, setBottom] = useState(0);
+  const padding = useMemo<MapPadding>(() => ({ left: 0, top, right: 0, bottom }), [top, bottom]);
+  useEffect(() => {
+    controller?.setViewport({ size: page, padding });
+  }, [controller, page, padding]);
+  return {
+    padding,
+    onPage: useCallback((event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      setPage((was) => (was.width === width && was.height === height ? was : { width, height }));
+    }, []),
+    onHeader: useCallback(
+      (event: LayoutChangeEvent) => setTop(event.nativeEvent.layout.height),
+      [],
+    ),
+    onSheet: useCallback(
+      (event: LayoutChangeEvent) => setBottom(event.nativeEvent.layout.height),
+      [],
+    ),
+  };
+}
 
 /** The live map of one delivery with the rider, the ETA, the status and the hand-over code. */
 export function TrackingScreen({ id }: { id: string }) {
@@ -83,6 +111,12 @@ export function TrackingScreen({ id }: { id: string }) {
     }
   }, [trip, shown, snackbar]);
 
+  const area = useMapArea(controller);
+  const pay = useCallback(
+    () => router.push(routes.tripPayment(id, { after: 'dispatch' })),
+    [router, id],
+  );
+  const followSearch = useCallback(() => router.go(routes.tripSearching(id)), [router, id]);
   const { show: showChat } = chat;
   const openChat = useCallback(() => void showChat(), [showChat]);
   const call = useCallback(() => void startSecureCall(), [startSecureCall]);
@@ -113,25 +147,40 @@ export function TrackingScreen({ id }: { id: string }) {
     );
   }
 
+  const stage = trackingStage(trip);
   return (
-    <View style={[styles.page, { backgroundColor: extras.pageBackground }]}>
-      <TrackingMap trip={trip} rider={rider} heading={heading} onMapCreated={attachMap} />
+    <View
+      style={[styles.page, { backgroundColor: extras.pageBackground }]}
+      onLayout={area.onPage}
+      testID="tracking-page"
+    >
+      <TrackingMap
+        trip={trip}
+        rider={rider}
+        heading={heading}
+        padding={area.padding}
+        onMapCreated={attachMap}
+      />
       <TrackingHeader
         publicId={trip.publicId}
-        statusLabel={trip.statusLabel}
+        statusLabel={stage === 'awaitingPayment' ? 'Awaiting payment' : trip.statusLabel}
         onBack={goHome}
         onRefresh={reload}
-        onCall={call}
+        onCall={stage === 'live' ? call : undefined}
         calling={calling}
+        onLayout={area.onHeader}
       />
-      <_SheetDock>
+      <_SheetDock onLayout={area.onSheet}>
         <TrackingBottomSheet
           trip={trip}
           eta={eta}
+          stage={stage}
           onCall={call}
           calling={calling}
           onChat={openChat}
           onShare={share}
+          onPay={pay}
+          onFollowSearch={followSearch}
         />
       </_SheetDock>
       {chat.page}
@@ -139,10 +188,21 @@ export function TrackingScreen({ id }: { id: string }) {
   );
 }
 
-function _SheetDock({ children }: { children: React.ReactNode }) {
+function _SheetDock({
+  children,
+  onLayout,
+}: {
+  children: React.ReactNode;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[styles.dock, { paddingBottom: bottom }]} pointerEvents="box-none">
+    <View
+      style={[styles.dock, { paddingBottom: bottom }]}
+      pointerEvents="box-none"
+      onLayout={onLayout}
+      testID="tracking-panel"
+    >
       {children}
     </View>
   );
@@ -153,11 +213,14 @@ const TrackingMap = memo(function TrackingMap({
   trip,
   rider,
   heading,
+  padding,
   onMapCreated,
 }: {
   trip: Trip;
   rider: LatLng | undefined;
   heading: number;
+  /** What the header and the panel cover: the camera centres in the rest. */
+  padding: MapPadding;
   onMapCreated: Parameters<typeof OrvikMap>[0]['onMapCreated'];
 }) {
   const pins = useMemo(() => tripPins(trip), [trip]);
@@ -182,7 +245,7 @@ const TrackingMap = memo(function TrackingMap({
       myLocationButtonEnabled={false}
       markers={markers}
       polylines={polylines}
-      padding={MAP_PADDING}
+      padding={padding}
       testID="tracking-map"
     />
   );

@@ -11,11 +11,17 @@ const AT = { latitude: -4.04, longitude: 39.65 };
 const assigned = (location = AT, extra = {}) =>
   tripOf({ status: 'DRIVER_EN_ROUTE', locations: [{ ...location, heading: 30 }], ...extra });
 
+/** A 412 × 915 phone with the header and the panel over the map. */
+const PHONE = {
+  size: { width: 412, height: 915 },
+  padding: { left: 0, top: 150, right: 0, bottom: 420 },
+};
+
 function fakeMap() {
-  const centred: { latitude: number; longitude: number }[] = [];
+  const centred: CameraUpdate[] = [];
   const map: OrvikMapController & { dispose: jest.Mock } = {
     animateCamera: jest.fn(async (update: CameraUpdate) => {
-      centred.push(update.target);
+      centred.push(update);
     }),
     dispose: jest.fn(),
   };
@@ -52,34 +58,49 @@ describe('TrackingController', () => {
     expect(load).toHaveBeenCalledTimes(4);
   });
 
-  it('puts the first reported position down at once and centres the camera on it', async () => {
+  it('puts the first reported position down at once and frames it with both ends', async () => {
     const { controller, room, centred } = setUp(
       jest.fn(async () => tripOf({ status: 'DRIVER_ASSIGNED' })),
     );
     await controller.start();
+    controller.setViewport(PHONE);
+    const [ends] = centred;
+    expect(ends.zoom).toBeDefined();
     expect(controller.getSnapshot().rider).toBeUndefined();
-    room.emit('trip:location', { latitude: -4.03, longitude: 39.64, heading: 12 });
-    expect(controller.getSnapshot().rider).toEqual({ latitude: -4.03, longitude: 39.64 });
+    // Far outside the box of the two ends: the camera must take the rider in.
+    room.emit('trip:location', { latitude: -4.1, longitude: 39.6, heading: 12 });
+    expect(controller.getSnapshot().rider).toEqual({ latitude: -4.1, longitude: 39.6 });
     expect(controller.getSnapshot().heading).toBe(12);
-    expect(centred).toEqual([{ latitude: -4.03, longitude: 39.64 }]);
+    expect(centred).toHaveLength(2);
+    expect(centred[1].zoom!).toBeLessThan(ends.zoom!);
   });
 
   it.each(['trip:location', 'trip:live-location'] as const)(
-    '%s glides the rider over 600 ms and centres the camera only at the end',
+    '%s glides the rider over 600 ms; the camera moves only at the end, and only when the rider leaves the framed ends',
     async (event) => {
       const { controller, room, centred } = setUp();
       await controller.start();
-      const target = { latitude: AT.latitude + 0.01, longitude: AT.longitude };
-      room.emit(event, { ...target, heading: 40 });
+      controller.setViewport(PHONE);
+      expect(centred).toHaveLength(1);
+      // Between the two ends: the frame already holds it.
+      const inside = { latitude: -4.005, longitude: 39.69 };
+      room.emit('trip:location', inside);
+      await jest.advanceTimersByTimeAsync(600);
+      expect(centred).toHaveLength(1);
+
+      // 1.2 km north of the drop-off, still a glide away.
+      const outside = { latitude: -3.988, longitude: 39.69 };
+      room.emit(event, { ...outside, heading: 40 });
       await jest.advanceTimersByTimeAsync(300);
       const midway = controller.getSnapshot().rider!;
-      expect(midway.latitude).toBeGreaterThan(AT.latitude);
-      expect(midway.latitude).toBeLessThan(target.latitude);
-      expect(centred).toEqual([]);
+      expect(midway.latitude).toBeGreaterThan(inside.latitude);
+      expect(midway.latitude).toBeLessThan(outside.latitude);
+      expect(centred).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(300);
-      expect(controller.getSnapshot().rider).toEqual(target);
+      expect(controller.getSnapshot().rider).toEqual(outside);
       expect(controller.getSnapshot().heading).toBeCloseTo(40, 9);
-      expect(centred).toEqual([target]);
+      expect(centred).toHaveLength(2);
+      expect(centred[1].target.latitude).toBeGreaterThan(centred[0].target.latitude);
     },
   );
 

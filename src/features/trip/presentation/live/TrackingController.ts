@@ -1,8 +1,14 @@
 import {
   CameraUpdate,
+  cameraShows,
+  fitCamera,
   latLng,
   MarkerGlide,
+  NO_PADDING,
+  type FitCamera,
   type LatLng,
+  type MapPadding,
+  type MapViewSize,
   type OrvikMapController,
 } from '@/core/maps';
 import { SocketEvents } from '@/core/realtime/SocketService';
@@ -13,6 +19,7 @@ import { readRiderFix } from '../../domain/riderLocationEvent';
 import { sameTrip } from '../../domain/sameTrip';
 import { etaMinutes } from '../../domain/trackingEta';
 import type { Trip } from '../../domain/Trip';
+import { hasRider, trackingStage } from '../../domain/trackingStage';
 import { vehicleMarkerId } from '../tracking/trackingMarkers';
 
 export const TRACKING_POLL_MS = 7_000;
@@ -30,8 +37,17 @@ export interface TrackingSnapshot {
    */
   readonly rider: LatLng | undefined;
   readonly heading: number;
-  /** Minutes until the rider reaches the next goal, from the vehicle's true place. */
+  /**
+   * Minutes until the rider reaches the next goal, from the vehicle's true place; none unless a
+   * rider has the delivery and it has not ended.
+   */
   readonly eta: number | undefined;
+}
+
+/** The map's size and the parts of it the page's panels cover. */
+export interface TrackingViewport {
+  readonly size: MapViewSize;
+  readonly padding: MapPadding;
 }
 
 export interface TrackingDeps {
@@ -56,6 +72,10 @@ function samePoint(a: LatLng | undefined, b: LatLng): boolean {
   return a !== undefined && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
+function liveEta(trip: Trip | undefined, rider: LatLng | undefined): number | undefined {
+  return trip !== undefined && trackingStage(trip) === 'live' ? etaMinutes(trip, rider) : undefined;
+}
+
 /**
  * The live view of one delivery: the first load, the room's events, a 7 s reload and the
  * vehicle's glide to every reported position. Nothing it does outlives `close`.
@@ -74,16 +94,19 @@ export class TrackingController {
   private _lastFix: LatLng | undefined;
   private _issued = 0;
   private _applied = 0;
+  private _viewport: TrackingViewport = { size: { width: 0, height: 0 }, padding: NO_PADDING };
+  // The camera last asked for: while it still shows both ends and the rider, nothing moves it.
+  private _fit: FitCamera | undefined;
 
   constructor(private readonly _deps: TrackingDeps) {
     this._timer = _deps.timer ?? systemTimer;
     this._glide = new MarkerGlide({
       frameMs: GLIDE_FRAME_MS,
       onFrame: (rider, heading) => this._frame(rider, heading),
-      onSettle: (target) => {
+      onSettle: () => {
         if (this._closed) return;
         this._settled();
-        void this._map?.animateCamera(CameraUpdate.newLatLng(target));
+        this._fitMap();
       },
       timer: _deps.frameTimer ?? _deps.timer,
     });
@@ -122,6 +145,16 @@ export class TrackingController {
     }
     if (this._map !== controller) this._map?.dispose();
     this._map = controller;
+    this._fit = undefined;
+    this._fitMap();
+  }
+
+  /** The map's size or the panels over it changed: both ends and the rider stay in view. */
+  setViewport(viewport: TrackingViewport): void {
+    if (this._closed) return;
+    this._viewport = viewport;
+    this._fit = undefined;
+    this._fitMap();
   }
 
   close(): void {
@@ -142,7 +175,9 @@ export class TrackingController {
     try {
       const trip = await this._deps.load();
       if (this._closed) return;
+      const before = this._snapshot.trip;
       this._apply(seq, trip);
+      if (this._snapshot.trip !== before) this._fitMap();
       if (!initial) return;
       const detach = await this._deps.follow({
         [SocketEvents.location]: (payload) => this.updateLocation(payload),
@@ -187,9 +222,27 @@ export class TrackingController {
     const heading = this._glide.heading;
     const current = this._snapshot;
     if (this._map?.moveMarker && current.trip && current.rider !== undefined) {
-      if (etaMinutes(current.trip, rider) === current.eta) return;
+      if (liveEta(current.trip, rider) === current.eta) return;
     }
     this._set({ rider, heading });
+  }
+
+  /** Frames the pickup, the drop-off and the vehicle in the part of the map left visible. */
+  private _fitMap(): void {
+    const trip = this._snapshot.trip;
+    if (!this._map || !trip) return;
+    const points: LatLng[] = [
+      latLng(trip.pickupLatitude, trip.pickupLongitude),
+      latLng(trip.destinationLatitude, trip.destinationLongitude),
+    ];
+    const rider = this._glide.position;
+    if (rider !== undefined && hasRider(trackingStage(trip))) points.push(rider);
+    const { size, padding } = this._viewport;
+    if (this._fit && cameraShows(this._fit, points, size, padding)) return;
+    const fit = fitCamera(points, size, padding);
+    if (fit === undefined) return;
+    this._fit = fit;
+    void this._map.animateCamera(CameraUpdate.newLatLngZoom(fit.target, fit.zoom));
   }
 
   private _eventReload(): Promise<void> {
@@ -219,7 +272,7 @@ export class TrackingController {
   private _set(change: Partial<TrackingSnapshot>): void {
     if (this._closed) return;
     const next = { ...this._snapshot, ...change };
-    next.eta = etaMinutes(next.trip, next.rider);
+    next.eta = liveEta(next.trip, next.rider);
     const current = this._snapshot;
     if (
       next.trip === current.trip &&

@@ -3,37 +3,105 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { AppText, FilledButton, Icon, type IconName } from '@/shared/ui';
+import { formatDate } from '@/core/utils/format';
+import { AppText, FilledButton, Icon, OutlinedButton, type IconName } from '@/shared/ui';
 
-import { arrivalClock } from '../../domain/trackingEta';
-import { TripStatus, type Trip } from '../../domain/Trip';
+import { arrivalClock, arrivalText } from '../../domain/trackingEta';
+import type { TrackingStage } from '../../domain/trackingStage';
+import type { Trip } from '../../domain/Trip';
 import { RiderAvatar } from './RiderAvatar';
 
 export interface TrackingBottomSheetProps {
   trip: Trip;
   /** Minutes until the rider reaches the next goal; none without an estimate. */
   eta: number | undefined;
+  stage: TrackingStage;
   onCall: () => void;
   calling: boolean;
   onChat: () => void;
   onShare: () => void;
+  /** The payment page of this delivery. */
+  onPay: () => void;
+  /** The rider search of this delivery. */
+  onFollowSearch: () => void;
 }
+
+/** What the panel says before a rider has the delivery, or when none ever took it. */
+const _WAITING: Record<
+  Exclude<TrackingStage, 'live' | 'ended'>,
+  { icon: IconName; title: string; message: string }
+> = {
+  awaitingPayment: {
+    icon: 'cash-multiple',
+    title: 'Awaiting payment',
+    message: 'No rider is asked for this delivery until it is paid.',
+  },
+  notDispatched: {
+    icon: 'package-variant',
+    title: 'Not dispatched yet',
+    message: 'No rider has been asked for this delivery yet.',
+  },
+  searching: {
+    icon: 'map-marker-radius-outline',
+    title: 'Looking for a rider',
+    message: 'The rider, the arrival time and the receiver code show here once a rider takes it.',
+  },
+  noRider: {
+    icon: 'close-circle',
+    title: 'No rider assigned',
+    message: 'No rider took this delivery.',
+  },
+};
 
 /** The panel under the map: rider, arrival, status, actions and the receiver's code. */
 export const TrackingBottomSheet = memo(function TrackingBottomSheet({
   trip,
   eta,
+  stage,
   onCall,
   calling,
   onChat,
   onShare,
+  onPay,
+  onFollowSearch,
 }: TrackingBottomSheetProps) {
   const { extras } = useTovraTheme();
+  if (stage !== 'live' && stage !== 'ended') {
+    const waiting = _WAITING[stage];
+    return (
+      <View style={[styles.sheet, { backgroundColor: extras.surface }]}>
+        <View style={[styles.grab, { backgroundColor: extras.hairline }]} />
+        <View style={styles.riderRow}>
+          <View style={[styles.noticeTile, { backgroundColor: extras.tint }]}>
+            <Icon name={waiting.icon} size={26} color={extras.text.accent} />
+          </View>
+          <View style={styles.riderText}>
+            <AppText variant="title">{waiting.title}</AppText>
+            <AppText variant="muted">{waiting.message}</AppText>
+          </View>
+        </View>
+        {stage === 'awaitingPayment' && (
+          <FilledButton label="Pay now" icon="cellphone-arrow-down" onPress={onPay} />
+        )}
+        {stage === 'searching' && (
+          <FilledButton
+            label="Follow the rider search"
+            icon="map-marker-radius-outline"
+            onPress={onFollowSearch}
+          />
+        )}
+        <OutlinedButton label="Share Tracking" icon="share-variant" onPress={onShare} />
+      </View>
+    );
+  }
+  const live = stage === 'live';
+  const ended = trip.completedAt;
   const vehicleLine =
     [trip.vehicleName, trip.plateNumber, trip.categoryName, trip.statusLabel].find(
       (text) => text !== undefined && text.trim() !== '',
     ) ?? 'Live tracking';
-  const showOtp = trip.deliveryOtp !== undefined && trip.status !== TripStatus.completed;
+  // The code is for the hand-over; once the delivery has ended there is none to make.
+  const showOtp = live && trip.deliveryOtp !== undefined;
   return (
     <View style={[styles.sheet, { backgroundColor: extras.surface }]}>
       <View style={[styles.grab, { backgroundColor: extras.hairline }]} />
@@ -59,17 +127,27 @@ export const TrackingBottomSheet = memo(function TrackingBottomSheet({
         )}
       </View>
       <View style={styles.etaRow}>
-        <EtaBlock
-          title="Estimated Arrival"
-          value={eta === undefined ? '—' : arrivalClock(new Date(), eta)}
-          caption={eta === undefined ? 'Waiting for rider location' : `${eta} min away`}
-        />
+        {live ? (
+          <EtaBlock
+            title="Estimated Arrival"
+            value={eta === undefined ? '—' : arrivalClock(new Date(), eta)}
+            caption={eta === undefined ? 'Waiting for rider location' : `${eta} min away`}
+          />
+        ) : (
+          <EtaBlock
+            title={trip.isDelivered ? 'Delivered' : 'Ended'}
+            value={ended ? arrivalText(ended) : '—'}
+            caption={ended ? formatDate(ended, 'd MMM yyyy') : ''}
+          />
+        )}
         <EtaBlock title="Delivery Status" value={trip.statusLabel} caption={trip.publicId} end />
       </View>
-      <View style={styles.actions}>
-        <DarkButton icon="phone" label="Call Rider" onPress={onCall} busy={calling} />
-        <DarkButton icon="chat-processing-outline" label="Chat" onPress={onChat} />
-      </View>
+      {live && (
+        <View style={styles.actions}>
+          <DarkButton icon="phone" label="Call Rider" onPress={onCall} busy={calling} />
+          <DarkButton icon="chat-processing-outline" label="Chat" onPress={onChat} />
+        </View>
+      )}
       <FilledButton label="Share Tracking" icon="share-variant" onPress={onShare} />
       {showOtp && <OtpStrip code={trip.deliveryOtp!} />}
     </View>
@@ -180,6 +258,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   grab: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3 },
+  noticeTile: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   riderRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   riderText: { flex: 1, minWidth: 0 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

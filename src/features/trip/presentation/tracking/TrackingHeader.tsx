@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -15,19 +15,27 @@ export const TrackingHeader = memo(function TrackingHeader({
   onRefresh,
   onCall,
   calling,
+  onLayout,
 }: {
   publicId: string;
   statusLabel: string;
   onBack: () => void;
   onRefresh: () => void;
-  onCall: () => void;
+  /** None while no rider has the delivery, or once it has ended: there is no one to call. */
+  onCall: (() => void) | undefined;
   calling: boolean;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { extras } = useTovraTheme();
   const { top } = useSafeAreaInsets();
   const band = extras.brightness === 'dark' ? palette.pageDark : palette.white;
   return (
-    <View style={[styles.header, { paddingTop: top }]} pointerEvents="box-none">
+    <View
+      style={[styles.header, { paddingTop: top }]}
+      pointerEvents="box-none"
+      onLayout={onLayout}
+      testID="tracking-header"
+    >
       <Svg
         width="100%"
         height="100%"
@@ -73,15 +81,17 @@ export const TrackingHeader = memo(function TrackingHeader({
             {statusLabel}
           </AppText>
         </View>
-        <IconButton
-          icon="phone"
-          accessibilityLabel="Call rider"
-          disabled={calling}
-          onPress={onCall}
-          fill={palette.brandGreen}
-          color={palette.white}
-          size={22}
-        />
+        {onCall && (
+          <IconButton
+            icon="phone"
+            accessibilityLabel="Call rider"
+            disabled={calling}
+            onPress={onCall}
+            fill={palette.brandGreen}
+            color={palette.white}
+            size={22}
+          />
+        )}
       </View>
     </View>
   );

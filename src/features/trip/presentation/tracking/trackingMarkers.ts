@@ -9,6 +9,7 @@ import {
   type LatLng,
 } from '@/core/maps';
 
+import { hasRider, trackingStage } from '../../domain/trackingStage';
 import type { Trip } from '../../domain/Trip';
 
 const ROUTE_GREEN = 0xff009e58;
@@ -43,7 +44,8 @@ export function vehicleMarker(
   rider: LatLng | undefined,
   heading: number,
 ): Marker | undefined {
-  if (!trip.isAssigned) return undefined;
+  // No vehicle before a rider has the delivery: a drone draft would otherwise show one.
+  if (!trip.isAssigned || !hasRider(trackingStage(trip))) return undefined;
   const code = trip.vehicleCategoryCode;
   return new Marker({
     markerId: vehicleMarkerId(trip),
