@@ -56,6 +56,8 @@ function imageUrl(source: ImageSourcePropType): string | undefined {
 
 class _LeafletMapController implements OrvikMapController {
   private _disposed = false;
+  private _zooming = false;
+  private _nextZoom: CameraUpdate | undefined;
 
   constructor(
     private readonly _map: L.Map,
@@ -88,13 +90,31 @@ class _LeafletMapController implements OrvikMapController {
           animate: true,
           duration: CAMERA_ANIMATION_S,
         });
+      } else if (this._zooming) {
+        // Leaflet drops a zoom asked for while one animates: the latest waits for its end.
+        this._nextZoom = update;
       } else {
-        const zoom = update.zoom;
-        map.setView(centreFor(map, update.target, this._padding(), zoom), zoom, {
-          animate: true,
-          duration: CAMERA_ANIMATION_S,
-        });
+        this._zoomTo(update);
       }
+    });
+  }
+
+  private _zoomTo(update: CameraUpdate): void {
+    const map = this._map;
+    const zoom = update.zoom ?? map.getZoom();
+    const changes = Math.abs(zoom - map.getZoom()) > 1e-6;
+    if (changes) {
+      this._zooming = true;
+      map.once('zoomend', () => {
+        this._zooming = false;
+        const next = this._nextZoom;
+        this._nextZoom = undefined;
+        if (next && !this._disposed) this._zoomTo(next);
+      });
+    }
+    map.setView(centreFor(map, update.target, this._padding(), zoom), zoom, {
+      animate: true,
+      duration: CAMERA_ANIMATION_S,
     });
   }
 
