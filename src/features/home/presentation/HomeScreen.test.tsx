@@ -8,6 +8,7 @@ import {
   type CustomerProfileRepository,
 } from '@/features/profile';
 import { Trip, tripRepositoryProvider, type TripRepository } from '@/features/trip';
+import { drawnContrast } from '@/testing/contrast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { HomeScreen } from './HomeScreen';
@@ -35,13 +36,16 @@ function deferred<T>() {
 function renderHome({
   history,
   profile = async () => CustomerProfile.fromJson({ firstName: '  Amina ' }),
+  brightness,
 }: {
   history: () => Promise<Trip[]>;
   profile?: () => Promise<CustomerProfile>;
+  brightness?: 'light' | 'dark';
 }) {
   const trips = { history: jest.fn(history) };
   const profiles = { profile: jest.fn(profile) };
   const view = renderWithProviders(<HomeScreen />, {
+    brightness,
     overrides: [
       override(tripRepositoryProvider, trips as unknown as TripRepository),
       override(customerProfileRepositoryProvider, profiles as unknown as CustomerProfileRepository),
@@ -94,6 +98,15 @@ describe('HomeScreen', () => {
       '/trip/scheduled/sched',
     ]);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'draws the status pill of the delivery in transit at 4.5:1 in %s mode',
+    async (brightness) => {
+      renderHome({ history: async () => [trip('a1', { status: 'DRIVER_EN_ROUTE' })], brightness });
+      const card = await screen.findByRole('button', { name: /^TVR-a1/ });
+      expect(drawnContrast(within(card).getByText('Rider en route'))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('greets "there" while the profile fails, and shows an order without dates by its label only', async () => {
     renderHome({

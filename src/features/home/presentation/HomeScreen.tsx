@@ -368,10 +368,11 @@ function _TransitCard({ trip, onPress }: { trip: Trip; onPress: () => void }) {
 }
 
 function _StatusPill({ label }: { label: string }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   return (
     <View style={[styles.pill, { backgroundColor: extras.tint }]}>
-      <AppText style={styles.pillText} color={extras.text.accent} numberOfLines={1}>
+      {/* The tint's own text colour: the green accent reads only 2.7:1 on the dark tint. */}
+      <AppText style={styles.pillText} color={paper.colors.onPrimaryContainer} numberOfLines={1}>
         {label}
       </AppText>
     </View>

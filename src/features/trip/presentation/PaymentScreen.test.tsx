@@ -8,6 +8,7 @@ import {
   walletKeys,
   walletRepositoryProvider,
 } from '@/features/wallet';
+import { drawnContrast } from '@/testing/contrast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { tripPaymentRepositoryProvider } from '../data/TripPaymentRepository';
@@ -22,6 +23,7 @@ interface Fixture {
   prompt?: () => Promise<{ customerMessage: string | undefined }>;
   request?: () => Promise<Trip>;
   load?: (trip: Trip) => Promise<Trip>;
+  brightness?: 'light' | 'dark';
 }
 
 function open(props: Partial<PaymentScreenProps> = {}, fixture: Fixture = {}) {
@@ -54,6 +56,7 @@ function open(props: Partial<PaymentScreenProps> = {}, fixture: Fixture = {}) {
       {...props}
     />,
     {
+      brightness: fixture.brightness,
       overrides: [
         override(tripRepositoryProvider, trips as never),
         override(tripPaymentRepositoryProvider, payments as never),
@@ -77,6 +80,28 @@ const walletCard = () => screen.getByRole('radio', { name: 'Tovra Wallet' });
 const fareShown = (text: string) => screen.findByText(text);
 
 describe('PaymentScreen', () => {
+  it.each(['light', 'dark'] as const)(
+    'reads 4.5:1 on the badges and texts of the selected and the plain method card in %s mode',
+    async (brightness) => {
+      open({}, { available: 5000, brightness });
+      await fareShown('KES 1,250.00');
+      await screen.findByText('Instant');
+      const texts = () =>
+        [
+          'STK',
+          'Instant',
+          'Receive an STK prompt on the selected number',
+          'M-Pesa',
+          'Tovra Wallet',
+        ].map((text) => [text, drawnContrast(screen.getByText(text))] as const);
+      // M-Pesa is selected first, then the wallet.
+      for (const [text, ratio] of texts()) expect([text, ratio >= 4.5]).toEqual([text, true]);
+      fireEvent.press(walletCard());
+      expect(walletCard()).toBeChecked();
+      for (const [text, ratio] of texts()) expect([text, ratio >= 4.5]).toEqual([text, true]);
+    },
+  );
+
   it('a failed load says so with the server message, and Retry brings the amount', async () => {
     let calls = 0;
     const { trips } = open(

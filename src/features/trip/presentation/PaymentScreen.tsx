@@ -228,6 +228,9 @@ function _PaymentMethodCard({
   onPress: (() => void) | undefined;
 }) {
   const { extras, paper } = useTovraTheme();
+  // The brand green reads 3:1 on the tint and 3.5:1 on white: the tint's own text colour on the
+  // selected card, the accent text colour on a plain one.
+  const badgeColor = selected ? paper.colors.onPrimaryContainer : extras.text.accent;
   return (
     <Pressable
       role="radio"
@@ -259,11 +262,14 @@ function _PaymentMethodCard({
         <AppText variant="title" style={styles.methodTitle}>
           {title}
         </AppText>
-        <AppText variant="caption">{subtitle}</AppText>
+        {/* The muted grey reads 4.45:1 on the selected card's tint; the body colour reads there. */}
+        <AppText variant="caption" color={selected ? extras.text.body : undefined}>
+          {subtitle}
+        </AppText>
       </View>
       {badge !== '' && (
-        <View style={[styles.badge, { borderColor: paper.colors.primary }]}>
-          <AppText variant="caption" color={paper.colors.primary} style={styles.badgeText}>
+        <View style={[styles.badge, { borderColor: badgeColor }]}>
+          <AppText variant="caption" color={badgeColor} style={styles.badgeText}>
             {badge}
           </AppText>
         </View>
