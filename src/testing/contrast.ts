@@ -1,4 +1,4 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 // WCAG relative luminance and contrast ratio of two "#rrggbb" colours.
 function luminance(hex: string): number {
@@ -21,7 +21,6 @@ interface _Drawn {
 
 /** A rendered text's colour against the first background found from it outwards. */
 export function drawnContrast(text: _Drawn): number {
-  const { StyleSheet } = require('react-native') as typeof import('react-native');
   const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<TextStyle>);
   const colour = flat(text.props.style)?.color;
   if (typeof colour !== 'string') throw new Error('the text has no colour of its own');

@@ -87,7 +87,7 @@ export function fitCamera(
   };
 }
 
-/** Whether every point lies inside the margins of the padded part of the map that `camera` shows. */
+/** Whether every point lies inside the margins of the padded part of the map the camera shows. */
 export function cameraShows(
   camera: FitCamera,
   points: readonly LatLng[],
