@@ -145,6 +145,15 @@ test.describe('tracking', () => {
     await expect(page.getByLabel(`Receiver OTP ${Array.from(otp).join(' ')}`)).toBeVisible();
     await expectAccessible(page, 'the tracking page');
     await looks(page, 'tracking');
+    // Each change of the window's size frames the ride again: sample once the map is still.
+    await expect
+      .poll(async () => {
+        const before = await vehiclePlace(page);
+        await page.waitForTimeout(250);
+        const after = await vehiclePlace(page);
+        return before.x === after.x && before.y === after.y;
+      })
+      .toBe(true);
 
     // Sample the vehicle's place on the map pane and its rotation at every frame of one glide.
     await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { TestSandbox, type Body, type User } from './helpers';
+import { distanceM } from '../src/domain/geo';
+import { connected, TestSandbox, type Body, type User } from './helpers';
 
 // Its own sandbox: holding a delivery moves the clock past the access tokens' lifetime.
 let t: TestSandbox;
@@ -95,4 +96,39 @@ test("a test hook fails one customer's wallet summary and restores it, leaving m
   const up = await summary(bob);
   assert.deepEqual([up.status, up.body.balance], [200, 50]);
   assert.equal((await hook({ phone: '+254799999999' })).status, 404);
+});
+
+test('rider steps send the simulated rider back and forth along its path, leaving the ride where it is', async () => {
+  const alice = await t.signIn();
+  const d = await t.deliveryIn(alice.token, 'IN_PROGRESS');
+  await t.call('POST', '/sandbox/test/hold', { body: { deliveryId: d.id } });
+  const socket = t.socket(alice.token);
+  await connected(socket);
+  await new Promise((resolve) => socket.emit('delivery:join', d.id, resolve));
+  const seen: Body[] = [];
+  socket.on('trip:location', (p: Body) => seen.push(p));
+  const steps = (body: Body) => t.call('POST', '/sandbox/test/rider-steps', { body });
+
+  const answer = await steps({ deliveryId: d.id, steps: 400, metres: 60 });
+  assert.deepEqual(answer.body, { id: d.id, sent: 400, status: 'IN_PROGRESS' });
+  await new Promise((r) => setTimeout(r, 300));
+  assert.equal(seen.length, 400);
+  for (let i = 1; i < seen.length; i++) {
+    assert.equal(seen[i].deliveryId, d.id);
+    // One step apart each time (shorter only where the path turns or ends).
+    assert.ok(distanceM(seen[i - 1], seen[i]) <= 60.5, `step ${i}`);
+  }
+  // 24 km of steps on a ride of a few km: it turned back at the drop-off and came back.
+  const drop = { latitude: d.destinationLatitude, longitude: d.destinationLongitude };
+  const nearest = Math.min(...seen.map((p: Body) => distanceM(p, drop)));
+  assert.ok(nearest < 60, 'reaches the end of its path');
+  assert.ok(distanceM(seen.at(-1), drop) > 200, 'and leaves it again');
+  const now = (await t.call('GET', `/deliveries/${d.id}`, { token: alice.token })).body;
+  assert.deepEqual([now.status, now.completedAt], ['IN_PROGRESS', null]);
+
+  const searching = await t.deliveryIn(alice.token, 'SEARCHING_FOR_DRIVER');
+  assert.equal((await steps({ deliveryId: searching.id })).status, 400);
+  assert.equal((await steps({ deliveryId: 'nope' })).status, 404);
+  assert.equal((await steps({ deliveryId: d.id, steps: 1.5 })).status, 400);
+  socket.close();
 });

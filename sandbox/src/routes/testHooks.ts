@@ -136,6 +136,23 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
   });
 
   // Holds the simulator in real time: only /sandbox/test/advance moves searches and riders.
+  // Benchmarks: the simulated rider of a delivery on the road sends `steps` more positions, back
+  // and forth along its path, without the ride moving on.
+  app.post('/sandbox/test/rider-steps', async (req) => {
+    const body = objectBody(req.body);
+    const deliveryId = requiredText(body, 'deliveryId');
+    const steps = optionalNumber(body, 'steps', { above: 0, max: 10_000 }) ?? 1;
+    const metres = optionalNumber(body, 'metres', { above: 0, max: 1_000 }) ?? 40;
+    const row = loadDelivery(ctx, deliveryId);
+    if (!row) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+    if (!Number.isInteger(steps))
+      throw badRequest('steps must be a whole number.', { field: 'steps' });
+    const sent = simulator.shuttle(deliveryId, steps, metres);
+    if (sent === 0)
+      throw badRequest('The delivery has no rider on the road.', { field: 'deliveryId' });
+    return { id: deliveryId, sent, status: row.status };
+  });
+
   app.post('/sandbox/test/simulator', async (req) => {
     const held = objectBody(req.body).held;
     if (typeof held !== 'boolean') throw badRequest('held must be true or false.');

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { iso } from '../context';
 import { stmt } from '../db-statements';
-import { along, offset, planRoute, type Point } from '../domain/geo';
+import { along, distanceM, offset, planRoute, type Point } from '../domain/geo';
 import {
   categoryMap,
   hasSucceededPayment,
@@ -25,6 +25,12 @@ export const SCHEDULE_PAYMENT_ERROR =
 export const SCHEDULE_SEARCH_LIMIT_ERROR =
   'Waiting for one of your rider searches to finish before this delivery is dispatched.';
 
+function pathLength(path: Point[]): number {
+  let metres = 0;
+  for (let i = 1; i < path.length; i++) metres += distanceM(path[i - 1]!, path[i]!);
+  return metres;
+}
+
 /**
  * Moves requested deliveries through the rider statuses. Time comes from the sandbox clock and is
  * multiplied by the speed setting; all state lives in the delivery rows, so a restart resumes.
@@ -36,6 +42,7 @@ export class Simulator {
   private readonly _held = new Set<string>();
   private _paused = false;
   private readonly _tasks: ((now: number) => void)[] = [];
+  private readonly _shuttled = new Map<string, number>();
 
   constructor(private readonly ctx: Ctx) {
     this._lastStepAt = ctx.clock.now();
@@ -238,6 +245,30 @@ export class Simulator {
         }
         return;
     }
+  }
+
+  /**
+   * Benchmarks: the delivery's rider takes `steps` steps of `metres` along its current path,
+   * back and forth, each reported like a tick's move; status and progress stay as they are, so a
+   * ride can be followed for as long as a benchmark needs. The number of positions sent.
+   */
+  shuttle(deliveryId: string, steps: number, metres: number): number {
+    const row = loadDelivery(this.ctx, deliveryId);
+    if (!row || (row.status !== Status.EN_ROUTE && row.status !== Status.IN_PROGRESS)) return 0;
+    const path = JSON.parse(row.sim_path_json ?? row.route_json) as Point[];
+    const length = pathLength(path);
+    if (length <= 0) return 0;
+    let at = this._shuttled.get(deliveryId) ?? row.sim_progress_m;
+    for (let i = 0; i < steps; i++) {
+      // Out to the end and back: the position on the way back mirrors the way out.
+      at = (at + metres) % (2 * length);
+      const outward = at <= length;
+      const spot = along(path, outward ? at : 2 * length - at);
+      const heading = outward ? spot.heading : (spot.heading + 180) % 360;
+      this._recordLocation(deliveryId, spot.point, heading, this.ctx.clock.now());
+    }
+    this._shuttled.set(deliveryId, at);
+    return steps;
   }
 
   /** Moves the rider along the current path; true once the end is reached. */
