@@ -6,3 +6,4 @@ export {
   rateCardVehicleProvider,
   useRateCardVehicles,
 } from './data/rateCardVehicleProvider';
+export { showTovraMapPicker } from './presentation/TovraMapPicker';
