@@ -4,7 +4,6 @@ import { CustomerAddress } from '../domain/CustomerAddress';
 import { AddressEditorState } from './AddressEditorState';
 
 function editor(address?: CustomerAddress, save: () => Promise<unknown> = async () => ({})) {
-  const notes: string[] = [];
   const saves: unknown[] = [];
   let saved = 0;
   const state = new AddressEditorState(
@@ -13,12 +12,11 @@ function editor(address?: CustomerAddress, save: () => Promise<unknown> = async 
         saves.push(body);
         return save();
       },
-      notify: (message) => notes.push(message),
       saved: () => saved++,
     },
     address,
   );
-  return { state, notes, saves, saved: () => saved };
+  return { state, saves, saved: () => saved };
 }
 
 const fill = (state: AddressEditorState, values: Record<string, string>) =>
@@ -93,17 +91,17 @@ describe('AddressEditorState', () => {
     [
       { label: 'H', addressLine: 'ab' },
       { label: 'Enter a short label', addressLine: 'Enter the address' },
-      [],
+      undefined,
     ],
-    [{ latitude: '-4,03', longitude: '39.7' }, { latitude: 'Invalid number' }, []],
-    [{ latitude: '-4.03', longitude: '' }, {}, ['Enter both latitude and longitude.']],
-  ])('sends nothing for %j', async (values, errors, notes) => {
+    [{ latitude: '-4,03', longitude: '39.7' }, { latitude: 'Invalid number' }, undefined],
+    [{ latitude: '-4.03', longitude: '' }, {}, 'Enter both latitude and longitude.'],
+  ])('sends nothing for %j', async (values, errors, notice) => {
     const view = editor();
     fill(view.state, { label: 'Home', addressLine: 'Links Rd', ...values });
     await view.state.save();
     expect(view.saves).toEqual([]);
     expect(view.state.getSnapshot().errors).toEqual(errors);
-    expect(view.notes).toEqual(notes);
+    expect(view.state.getSnapshot().notice).toBe(notice);
   });
 
   it('fills both coordinates from the map and opens them', () => {
@@ -119,13 +117,13 @@ describe('AddressEditorState', () => {
   });
 
   it('keeps the sheet open with its values when the save fails', async () => {
-    const { state, notes, saved } = editor(undefined, async () => {
+    const { state, saved } = editor(undefined, async () => {
       throw new ApiException('SERVER', 'Could not save the address.');
     });
     fill(state, { label: 'Home', addressLine: 'Links Rd' });
     await state.save();
-    expect([notes, saved(), state.getSnapshot().saving]).toEqual([
-      ['Could not save the address.'],
+    expect([state.getSnapshot().notice, saved(), state.getSnapshot().saving]).toEqual([
+      'Could not save the address.',
       0,
       false,
     ]);

@@ -22,12 +22,13 @@ export interface AddressEditorSnapshot {
   readonly isDefault: boolean;
   readonly saving: boolean;
   readonly coordinatesExpanded: boolean;
+  /** What stopped the last save (the coordinate pair, the server's refusal), shown in the sheet. */
+  readonly notice: string | undefined;
 }
 
 export interface AddressEditorDeps {
   /** Creates the address, or updates it when the editor was opened on one. */
   save: (body: JsonObject) => Promise<unknown>;
-  notify: (message: string) => void;
   /** Closes the sheet with the result true: something was saved. */
   saved: () => void;
 }
@@ -39,7 +40,10 @@ const RULES: Record<AddressField, (text: string) => string | undefined> = {
   longitude: coordinateRule,
 };
 
-/** The sheet that adds or edits one saved address. */
+/**
+ * The sheet that adds or edits one saved address. Its messages stay inside the sheet: the app's
+ * snack bar sits under an open sheet, where the customer would not see it.
+ */
 export class AddressEditorState {
   private _snapshot: AddressEditorSnapshot;
   private readonly _listeners = new Set<() => void>();
@@ -61,6 +65,7 @@ export class AddressEditorState {
       isDefault: address?.isDefault ?? false,
       saving: false,
       coordinatesExpanded: address?.latitude !== undefined || address?.longitude !== undefined,
+      notice: undefined,
     });
   }
 
@@ -76,6 +81,7 @@ export class AddressEditorState {
     this._set({
       fields: Object.freeze({ ...this._snapshot.fields, [field]: text }),
       errors: Object.freeze(errors),
+      notice: undefined,
     });
   }
 
@@ -90,6 +96,7 @@ export class AddressEditorState {
       }),
       errors: Object.freeze(errors),
       coordinatesExpanded: true,
+      notice: undefined,
     });
   }
 
@@ -113,11 +120,11 @@ export class AddressEditorState {
       const message = RULES[field](fields[field]);
       if (message) errors[field] = message;
     }
-    this._set({ errors: Object.freeze(errors) });
+    this._set({ errors: Object.freeze(errors), notice: undefined });
     if (Object.keys(errors).length > 0) return;
     const pairProblem = coordinatePairProblem(fields.latitude, fields.longitude);
     if (pairProblem) {
-      this._deps.notify(pairProblem);
+      this._set({ notice: pairProblem });
       return;
     }
     this._set({ saving: true });
@@ -125,7 +132,7 @@ export class AddressEditorState {
       await this._deps.save(this.body());
       if (!this._closed) this._deps.saved();
     } catch (error) {
-      if (!this._closed) this._deps.notify(failureText(error));
+      if (!this._closed) this._set({ notice: failureText(error) });
     } finally {
       if (!this._closed) this._set({ saving: false });
     }

@@ -303,11 +303,10 @@ function _AddressEditor({
   const { extras } = useTovraTheme();
   const create = useCreateAddress();
   const update = useUpdateAddress();
-  const snackbar = useSnackbar();
   const sheets = useSheets();
-  const deps = useRef({ create, update, snackbar, onSaved });
+  const deps = useRef({ create, update, onSaved });
   useLayoutEffect(() => {
-    deps.current = { create, update, snackbar, onSaved };
+    deps.current = { create, update, onSaved };
   });
   const { holder, snapshot } = useHolder(
     () =>
@@ -317,7 +316,6 @@ function _AddressEditor({
             address
               ? deps.current.update.mutateAsync({ id: address.id, body })
               : deps.current.create.mutateAsync(body),
-          notify: (message) => deps.current.snackbar.show(message),
           saved: () => deps.current.onSaved(),
         },
         address,
@@ -438,6 +436,14 @@ function _AddressEditor({
           />
         </View>
       )}
+      {snapshot.notice !== undefined && (
+        <View
+          accessibilityLiveRegion="polite"
+          style={[styles.notice, { backgroundColor: extras.snackbar.background }]}
+        >
+          <AppText color={extras.snackbar.text}>{snapshot.notice}</AppText>
+        </View>
+      )}
       <FilledButton
         label={saving ? 'Saving...' : 'Save Address'}
         icon="content-save-outline"
@@ -502,4 +508,5 @@ const styles = StyleSheet.create({
   coordinates: { gap: spacing.xs },
   pair: { flexDirection: 'row', gap: spacing.md },
   pick: { alignSelf: 'flex-start' },
+  notice: { borderRadius: radii.field, padding: spacing.md },
 });
