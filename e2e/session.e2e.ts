@@ -79,10 +79,11 @@ test.describe('session', () => {
     await page.goto('/auth/phone');
     await signInFromPhonePage(page, request, first);
     await openProfile(page);
-    await expect(page.getByText(`phone: "${first}"`)).toBeVisible();
+    await expect(page.getByText(first, { exact: true })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOT_DIR}/session-profile-sign-out.png` });
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: /^Log Out,/ }).click();
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
     expect(await hasSecureValue(page, 'access_token')).toBe(false);
     expect(await hasSecureValue(page, 'refresh_token')).toBe(false);
@@ -95,7 +96,7 @@ test.describe('session', () => {
     await expect.poll(() => pathOf(page)).toBe('/auth/phone');
     await signInFromPhonePage(page, request, second);
     await openProfile(page);
-    await expect(page.getByText(`phone: "${second}"`)).toBeVisible();
+    await expect(page.getByText(second, { exact: true })).toBeVisible();
 
     const afterSignOut = await shownTexts();
     expect(afterSignOut).toContain(second);
@@ -179,7 +180,7 @@ test.describe('a backend that cannot be reached', () => {
     );
     await openProfile(page);
     await profileFailed;
-    await expect(page.getByText('phone: (absent)')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await page.waitForTimeout(500);
     expect(pathOf(page)).toBe('/profile');
 
@@ -187,6 +188,6 @@ test.describe('a backend that cannot be reached', () => {
     await page.goto(`${web}/`);
     await expect.poll(() => pathOf(page)).toBe('/home');
     await openProfile(page);
-    await expect(page.getByText(`phone: "${phone}"`)).toBeVisible();
+    await expect(page.getByText(phone, { exact: true })).toBeVisible();
   });
 });

@@ -28,8 +28,11 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   }, [appRouter, pathname]);
 
   useEffect(() => {
-    // The root only forwards to the initial location; the guard runs there.
-    if (pathname === '/' || status === 'loading') return;
+    if (status === 'loading') return;
+    // The root only forwards to the initial location; the guard runs there. But the browser's back
+    // after a sign-out can restore an earlier page's state under the root's name, with the shell
+    // still in it; once a page has been shown, a signed-out root goes to onboarding.
+    if (pathname === '/' && (signedIn || decidedFor.current === null)) return;
     const sameLocation = decidedFor.current === pathname;
     decidedFor.current = pathname;
     // A sign-in completing on its own page moves nobody: the sign-in screens lead on themselves.

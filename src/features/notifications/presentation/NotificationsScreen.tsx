@@ -251,7 +251,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 4 },
-  tabLabel: { fontSize: typeSizes.body, fontWeight: '800' },
+  // Four labels share a 360-wide phone: "Promotions" must fit its quarter.
+  tabLabel: { fontSize: 13, fontWeight: '800' },
+
   underline: { height: 3, borderRadius: radii.pill },
   divider: { height: StyleSheet.hairlineWidth * 2, marginLeft: 72 },
   tile: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg, alignItems: 'flex-start' },

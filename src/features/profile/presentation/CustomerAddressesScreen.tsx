@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } fr
 
 import { latLng } from '@/core/maps/mapTypes';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import type { TovraThemeExtras } from '@/core/theme/AppTheme';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { showTovraMapPicker } from '@/features/home';
 import { routes } from '@/shared/shell/routes';
@@ -171,7 +172,7 @@ function _IntroCard() {
     <View style={[styles.intro, { backgroundColor: extras.tint }]}>
       <Icon name="bookmark-outline" size={24} color={extras.text.accent} />
       <View style={styles.shrink}>
-        <AppText style={styles.bold} color={extras.text.accent}>
+        <AppText style={styles.bold} color={onTint(extras)}>
           Faster parcel booking
         </AppText>
         <AppText style={styles.introText} color={extras.text.body}>
@@ -216,7 +217,7 @@ function _AddressCard({
             </AppText>
             {address.isDefault && (
               <View style={[styles.badge, { backgroundColor: extras.tint }]}>
-                <AppText style={styles.badgeText} color={extras.text.accent}>
+                <AppText style={styles.badgeText} color={onTint(extras)}>
                   Default
                 </AppText>
               </View>
@@ -394,7 +395,7 @@ function _AddressEditor({
           onValueChange={(value) => holder.setDefault(value)}
           disabled={saving}
           accessibilityLabel="Use as default address"
-          trackColor={{ true: palette.brandGreen, false: extras.hairline }}
+          trackColor={{ true: palette.brandGreen, false: extras.text.muted }}
           thumbColor={palette.white}
         />
       </View>
@@ -453,6 +454,10 @@ function _AddressEditor({
     </ScrollView>
   );
 }
+
+// Green text fades on the dark tint; white reads there.
+const onTint = (extras: TovraThemeExtras) =>
+  extras.brightness === 'dark' ? extras.text.title : extras.text.accent;
 
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 

@@ -292,7 +292,8 @@ function _AccountOverview({ profile }: { profile: CustomerProfile }) {
           <AppText
             numberOfLines={1}
             style={styles.statusText}
-            color={active ? extras.text.accent : extras.text.title}
+            // On the dark tint the green would fade; white reads there.
+            color={active && extras.brightness === 'light' ? extras.text.accent : extras.text.title}
           >
             {statusText(profile.status)}
           </AppText>
@@ -350,7 +351,7 @@ function _OverviewMetric({
       >
         {value}
       </AppText>
-      <AppText variant="caption" numberOfLines={1} style={styles.metricLabel}>
+      <AppText variant="caption" numberOfLines={2} style={styles.metricLabel}>
         {label}
       </AppText>
     </View>
