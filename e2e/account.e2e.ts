@@ -233,7 +233,7 @@ test.describe('the account', () => {
     await seedAccount(request, first, 'Zawadi', 'Kilifi Creek boathouse');
     await page.goto('/home');
     await page.getByRole('tab', { name: 'Wallet' }).click();
-    await expect.poll(() => path(page)).toBe('/wallet');
+    await expect(page.getByText('KES 4,321.00').first()).toBeVisible();
     await openProfileTab(page);
     await expect(page.getByRole('heading', { name: 'Zawadi Mwangi' })).toBeVisible();
     await menu(page, 'Log Out').click();
@@ -286,7 +286,7 @@ test.describe('the account', () => {
     await expect(page.getByText('Welcome to Tovra')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Wallet' }).click();
-    await expect.poll(() => path(page)).toBe('/wallet');
+    await expect(page.getByText('KES 0.00').first()).toBeVisible();
 
     const shown = await shownTexts();
     for (const text of [
