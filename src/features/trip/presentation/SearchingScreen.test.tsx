@@ -66,18 +66,18 @@ describe('SearchingScreen', () => {
     expect(router.go).toHaveBeenCalledWith('/home');
   });
 
-  it('after a failed first load shows the failure and refreshes by button and by pull only', async () => {
-    const get = jest
-      .fn()
-      .mockRejectedValueOnce(
-        new ApiException('NETWORK_ERROR', 'Please check your connection and try again.'),
-      );
+  it('after a failed first load shows the failure, keeps polling, and refreshes by button and by pull', async () => {
+    const offline = () =>
+      new ApiException('NETWORK_ERROR', 'Please check your connection and try again.');
+    const get = jest.fn().mockRejectedValueOnce(offline()).mockRejectedValueOnce(offline());
     const { live, router } = open(get);
     await settle();
     expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
     expect(live.sockets.connect).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(12_000));
-    expect(get).toHaveBeenCalledTimes(1);
+    // The poll goes on: a bad line must not leave the search unwatched.
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Please check your connection and try again.')).toBeTruthy();
 
     get.mockResolvedValueOnce(searching);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh status' }));
@@ -85,12 +85,11 @@ describe('SearchingScreen', () => {
     expect(screen.queryByText('Please check your connection and try again.')).toBeNull();
     expect(screen.getByText('Order #TVR-7 • Searching')).toBeTruthy();
 
-    get.mockResolvedValueOnce(tripOf({ status: 'DRIVER_ASSIGNED' }));
+    get.mockResolvedValue(tripOf({ status: 'DRIVER_ASSIGNED' }));
     await act(async () => {
       screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
     });
     await settle();
-    expect(get).toHaveBeenCalledTimes(3);
     expect(router.go).toHaveBeenCalledWith('/trip/tracking/7');
   });
 

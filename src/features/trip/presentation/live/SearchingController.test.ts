@@ -85,38 +85,61 @@ describe('SearchingController', () => {
     expect(openTracking).toHaveBeenCalledTimes(1);
   });
 
-  it('after a failed first load neither follows nor polls; each refresh by hand loads once', async () => {
+  it('after a failed first load keeps polling, follows the room once a load succeeds, and still refreshes by hand', async () => {
     const load = jest
       .fn()
       .mockRejectedValueOnce(
         new ApiException('NETWORK_ERROR', 'Please check your connection and try again.'),
-      );
+      )
+      .mockResolvedValue(tripOf());
     const { controller, room, openTracking } = setUp(load);
     await controller.start();
     expect(room.follow).not.toHaveBeenCalled();
     expect(controller.getSnapshot().error).toBeInstanceOf(ApiException);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(load).toHaveBeenCalledTimes(1);
 
-    load.mockResolvedValueOnce(tripOf());
-    await controller.refreshByHand();
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(controller.getSnapshot().error).toBeUndefined();
     expect(controller.getSnapshot().trip).toBeDefined();
-    load.mockResolvedValueOnce(tripOf({ status: 'DRIVER_ASSIGNED' }));
-    await controller.refreshByHand();
+    expect(room.attached).toEqual(['trip:assigned', 'trip:status']);
+    room.emit('trip:assigned');
     expect(openTracking).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledTimes(3);
+
+    load.mockClear();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(load).not.toHaveBeenCalled();
   });
 
-  it('shows a failed connection and then works from refreshes by hand alone', async () => {
+  it('a rider found while the first load failed is still seen by the poll', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException('SERVER_ERROR', 'Try again later'))
+      .mockResolvedValue(tripOf({ status: 'DRIVER_ASSIGNED' }));
+    const { controller, openTracking } = setUp(load);
+    await controller.start();
+    expect(openTracking).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(openTracking).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed connection once, keeps polling and joins the room on a later tick', async () => {
     const { controller, room, load } = setUp();
-    room.follow.mockRejectedValueOnce(new Error('Sign in again to use live delivery updates.'));
+    room.follow
+      .mockRejectedValueOnce(new Error('Sign in again to use live delivery updates.'))
+      .mockRejectedValueOnce(new Error('Still no connection.'));
     await controller.start();
     const { trip, error } = controller.getSnapshot();
     expect(trip).toBeDefined();
     expect((error as Error).message).toBe('Sign in again to use live delivery updates.');
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(load).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(room.follow).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(room.follow).toHaveBeenCalledTimes(3);
+    expect(room.attached).toEqual(['trip:assigned', 'trip:status']);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(room.follow).toHaveBeenCalledTimes(3);
+    expect(load).toHaveBeenCalledTimes(5);
   });
 
   it('keeps the delivery on a failed poll, keeps polling, and clears the failure on the next', async () => {

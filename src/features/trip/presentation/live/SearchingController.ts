@@ -48,6 +48,7 @@ export class SearchingController {
   private _detach: (() => void) | undefined;
   private _closed = false;
   private _left = false;
+  private _following = false;
   // Loads may overlap (poll, button, events); an answer older than the one shown is dropped.
   private _issued = 0;
   private _applied = 0;
@@ -64,30 +65,52 @@ export class SearchingController {
 
   readonly getSnapshot = (): SearchingSnapshot => this._snapshot;
 
-  /** Load, follow the room, then poll. A failed step skips the rest: refreshes are by hand only. */
+  /**
+   * Load, follow the room, and poll. The poll runs whatever the first load or the connection did:
+   * on a bad line a failed first step must not leave the customer waiting for a rider the screen
+   * no longer looks for. Until the room is followed, each tick tries to follow it again.
+   */
   async start(): Promise<void> {
+    this._startPolling();
+    const seq = ++this._issued;
     try {
-      const seq = ++this._issued;
       const trip = await this._deps.load();
       if (this._closed) return;
       this._store(seq, trip, false);
+    } catch (error) {
+      if (!this._closed && seq > this._applied) this._set({ error });
+      return;
+    }
+    await this._follow(true);
+  }
+
+  private _startPolling(): void {
+    this._stopPolling();
+    if (this._closed || this._snapshot.noRider || this._left) return;
+    this._poll = this._timer.setInterval(() => {
+      void this.refresh();
+      void this._follow(false);
+    }, this._deps.pollMs ?? SEARCH_POLL_MS);
+  }
+
+  /** Joins the room once; a failure is shown the first time and tried again by the poll. */
+  private async _follow(reportFailure: boolean): Promise<void> {
+    if (this._detach || this._following || this._closed || this._left) return;
+    this._following = true;
+    try {
       const detach = await this._deps.follow({
         [SocketEvents.assigned]: () => this._openTracking(),
         [SocketEvents.status]: (payload) => this._onStatus(payload),
       });
-      if (this._closed) {
+      if (this._closed || this._left) {
         detach();
         return;
       }
       this._detach = detach;
-      this._stopPolling();
-      if (!this._snapshot.noRider && !this._left) {
-        this._poll = this._timer.setInterval(() => {
-          void this.refresh();
-        }, this._deps.pollMs ?? SEARCH_POLL_MS);
-      }
     } catch (error) {
-      if (!this._closed) this._set({ error });
+      if (reportFailure && !this._closed) this._set({ error });
+    } finally {
+      this._following = false;
     }
   }
 
