@@ -18,3 +18,5 @@ export {
   useScheduledDelivery,
   useTrip,
 } from './data/tripQueries';
+export { useSubmitReview, type ReviewInput } from './data/reviewMutations';
+export { RateDeliveryOffer } from './presentation/RateDeliveryOffer';

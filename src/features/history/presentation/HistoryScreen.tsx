@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { tripKeys, useHistory, type Trip } from '@/features/trip';
+import { RateDeliveryOffer, tripKeys, useHistory, type Trip } from '@/features/trip';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
@@ -140,9 +140,31 @@ const _HistoryItem = memo(function _HistoryItem({
   tracking: boolean;
   onOpen: (trip: Trip) => void;
 }) {
-  const { extras } = useTovraTheme();
   const status = _statusLine(trip);
   const fare = _wholeFare(trip.estimatedFare, trip.currency);
+  return (
+    <View>
+      <_HistoryCard trip={trip} tracking={tracking} onOpen={onOpen} status={status} fare={fare} />
+      {/* Beside the card, not in it: one button cannot hold another. */}
+      <RateDeliveryOffer trip={trip} />
+    </View>
+  );
+});
+
+function _HistoryCard({
+  trip,
+  tracking,
+  onOpen,
+  status,
+  fare,
+}: {
+  trip: Trip;
+  tracking: boolean;
+  onOpen: (trip: Trip) => void;
+  status: string;
+  fare: string;
+}) {
+  const { extras } = useTovraTheme();
   return (
     <Card bordered onPress={() => onOpen(trip)} padding={spacing.md} style={styles.item}>
       <View style={[styles.tile, { backgroundColor: extras.tint }]}>
@@ -166,7 +188,7 @@ const _HistoryItem = memo(function _HistoryItem({
       </AppText>
     </Card>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { padding: 0 },

@@ -16,7 +16,7 @@ import {
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { isActiveDelivery, openTripPath } from '@/features/history';
 import { profileKeys, useCustomerProfile } from '@/features/profile';
-import { tripKeys, useHistory, type Trip } from '@/features/trip';
+import { RateDeliveryOffer, tripKeys, useHistory, type Trip } from '@/features/trip';
 import { AppNavigationSearch } from '@/shared/navigation/AppNavigationSearch';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
@@ -97,7 +97,10 @@ export function HomeScreen() {
         <_LoadingCard height={76} />
       ) : recent.length > 0 ? (
         recent.map((trip) => (
-          <_RecentOrderRow key={trip.id} trip={trip} onPress={() => _openTrip(trip)} />
+          <View key={trip.id}>
+            <_RecentOrderRow trip={trip} onPress={() => _openTrip(trip)} />
+            <RateDeliveryOffer trip={trip} />
+          </View>
         ))
       ) : (
         <_NoRecentOrdersCard />

@@ -117,8 +117,13 @@ export function TrackingScreen({ id }: { id: string }) {
     [router, id],
   );
   const followSearch = useCallback(() => router.go(routes.tripSearching(id)), [router, id]);
-  const { show: showChat } = chat;
-  const openChat = useCallback(() => void showChat(), [showChat]);
+  const { showTripChat } = chat;
+  // The chat leaves the delivery's room when it closes; from then on this page follows the
+  // rider by its reloads alone and does not join again.
+  const openChat = useCallback(
+    () => void showTripChat().then(() => controller?.roomLeft()),
+    [showTripChat, controller],
+  );
   const call = useCallback(() => void startSecureCall(), [startSecureCall]);
   const share = useCallback(() => void shareTracking(), [shareTracking]);
   const attachMap = useCallback(

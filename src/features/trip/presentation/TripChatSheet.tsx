@@ -1,18 +1,55 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { spacing } from '@/core/theme/tokens';
+import { useProvider } from '@/core/container/ContainerProvider';
+import { socketServiceProvider } from '@/core/realtime/SocketService';
+import { palette, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { AppText, Icon, Page } from '@/shared/ui';
+import { authRepositoryProvider } from '@/features/auth';
+import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
+import { AppText, useSheets, useSnackbar } from '@/shared/ui';
+
+import {
+  communicationRepositoryProvider,
+  type MessageDeleteScope,
+} from '../data/CommunicationRepository';
+import { senderLabel } from '../domain/chatRules';
+import type { TripMessage } from '../domain/TripMessage';
+import {
+  CHAT_INITIAL,
+  CustomerTripChatScreenState,
+  type ChatUi,
+  type ImageSource,
+} from './chat/CustomerTripChatScreenState';
+import { pickChatImage } from './chat/pickChatImage';
+import {
+  AttachmentChoice,
+  ChatError,
+  ChatHeader,
+  Composer,
+  EmptyChat,
+  MessageBubble,
+} from './chat/TripChatViews';
 
 /**
- * The chat of a delivery, opened over the tracking page as a full-screen dialog. `show` resolves
- * when the page is closed; `page` has to be placed last in the opening screen, over the rest.
+ * The chat of a delivery, opened over the tracking page as a full-screen dialog.
+ * `showTripChat` resolves when the page is closed; `page` has to be placed last in the opening
+ * screen, over the rest.
  */
 export function useTripChat(id: string) {
   const [open, setOpen] = useState(false);
   const closed = useRef<(() => void) | undefined>(undefined);
-  const show = useCallback(
+  const showTripChat = useCallback(
     () =>
       new Promise<void>((resolve) => {
         closed.current = resolve;
@@ -37,34 +74,220 @@ export function useTripChat(id: string) {
   const page = useMemo(
     () =>
       open ? (
-        <View style={styles.dialog} role="dialog" aria-modal aria-label="Chat">
-          <_ChatUnavailable id={id} onClose={close} />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Chat with your rider">
+          <CustomerTripChatScreen id={id} onClose={close} />
         </View>
       ) : null,
     [open, id, close],
   );
-  return useMemo(() => ({ show, page }), [show, page]);
+  return useMemo(() => ({ showTripChat, page }), [showTripChat, page]);
 }
 
-function _ChatUnavailable({ onClose }: { id: string; onClose: () => void }) {
+/** The conversation with the rider of delivery `id`. */
+export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: () => void }) {
   const { extras } = useTovraTheme();
-  return (
-    <Page title="Chat" back={onClose} scroll={false}>
-      <View style={styles.body}>
-        <Icon name="chat-processing-outline" size={48} color={extras.text.muted} />
-        <AppText variant="title" style={styles.centred}>
-          Chat is not available yet
-        </AppText>
-        <AppText variant="muted" style={styles.centred}>
-          You can call your rider from the tracking page in the meantime.
-        </AppText>
+  const list = useRef<FlatList<TripMessage>>(null);
+  const input = useRef<TextInput>(null);
+  const ui = useChatUi(list);
+  const { snapshot, holder: controller } = useTripChatSession(id, ui);
+  const { messages, myUserId, riderName, riderTyping, loading, error, sending, uploading } =
+    snapshot;
+
+  // Newest first: the list is drawn from the bottom, so a long conversation opens at its end
+  // without laying out what is above the screen.
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const renderItem = useCallback<ListRenderItem<TripMessage>>(
+    ({ item, index }) => (
+      <MessageBubble
+        message={item}
+        mine={item.belongsTo(myUserId)}
+        senderLabel={senderLabel(messages, messages.length - 1 - index, myUserId)}
+        onDelete={controller?.delete ?? _ignore}
+        onRetry={item.localState === 'FAILED' ? controller?.retry : undefined}
+      />
+    ),
+    [messages, myUserId, controller],
+  );
+
+  const send = useCallback(() => {
+    void controller?.send();
+    input.current?.focus();
+  }, [controller]);
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
       </View>
-    </Page>
+    );
+  } else if (error !== undefined && messages.length === 0) {
+    body = <ChatError error={error} onRetry={() => void controller?.bootstrap()} />;
+  } else if (messages.length === 0) {
+    body = <EmptyChat />;
+  } else {
+    body = (
+      <FlatList
+        ref={list}
+        inverted
+        data={newestFirst}
+        keyExtractor={_key}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        initialNumToRender={14}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Messages"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: extras.pageBackground }]}>
+      <ChatHeader
+        riderName={riderName}
+        riderTyping={riderTyping}
+        onBack={onClose}
+        onRefresh={() => void controller?.refresh()}
+      />
+      <View style={styles.body}>{body}</View>
+      <Composer
+        text={snapshot.composerText}
+        onChangeText={controller?.setComposerText ?? _ignore}
+        inputRef={input}
+        sending={sending}
+        uploading={uploading}
+        onAttach={() => void controller?.attachPhoto()}
+        onSend={send}
+      />
+    </SafeAreaView>
   );
 }
 
+function useTripChatSession(id: string, ui: ChatUi) {
+  const auth = useProvider(authRepositoryProvider);
+  const chat = useProvider(communicationRepositoryProvider);
+  const live = useProvider(socketServiceProvider);
+  return useStateHolder(
+    () => new CustomerTripChatScreenState({ tripId: id, me: () => auth.me(), chat, live, ui }),
+    CHAT_INITIAL,
+    [id, auth, chat, live],
+  );
+}
+
+/** The screen's side of the chat; stable for the screen's life, so the holder keeps one. */
+function useChatUi(list: React.RefObject<FlatList<TripMessage> | null>): ChatUi {
+  const sheets = useSheets();
+  const snackbar = useSnackbar();
+  const latest = useLatest({ sheets, snackbar });
+  return useMemo<ChatUi>(
+    () => ({
+      snack: (text) => latest.current.snackbar.show(text),
+      chooseDeleteScope: (forEveryone) =>
+        latest.current.sheets.show<MessageDeleteScope>(
+          (close) => <_DeleteSheet forEveryone={forEveryone} onChoose={close} />,
+          { label: 'Delete message', heightFraction: forEveryone ? 0.3 : 0.18 },
+        ),
+      chooseImageSource: () =>
+        latest.current.sheets.show<ImageSource>((close) => <_AttachmentSheet onChoose={close} />, {
+          label: 'Share delivery photo',
+          heightFraction: 0.34,
+        }),
+      pickImage: pickChatImage,
+      scrollToEnd: (jump) =>
+        requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: !jump })),
+    }),
+    [list],
+  );
+}
+
+function _DeleteSheet({
+  forEveryone,
+  onChoose,
+}: {
+  forEveryone: boolean;
+  onChoose: (scope: MessageDeleteScope) => void;
+}) {
+  const { extras } = useTovraTheme();
+  const danger = extras.brightness === 'dark' ? palette.errorBorder : palette.errorRed;
+  return (
+    <View style={styles.sheet}>
+      <_SheetOption
+        label="Delete for me"
+        line="Hide this message from your conversation."
+        color={extras.text.title}
+        onPress={() => onChoose('ME')}
+      />
+      {forEveryone && (
+        <_SheetOption
+          label="Delete for everyone"
+          line="Available for 10 minutes after sending."
+          color={danger}
+          onPress={() => onChoose('EVERYONE')}
+        />
+      )}
+    </View>
+  );
+}
+
+function _SheetOption({
+  label,
+  line,
+  color,
+  onPress,
+}: {
+  label: string;
+  line: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <AppText style={styles.optionLabel} color={color}>
+        {label}
+      </AppText>
+      <AppText variant="caption">{line}</AppText>
+    </Pressable>
+  );
+}
+
+function _AttachmentSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
+  return (
+    <View style={styles.sheet}>
+      <AppText variant="title" accessibilityRole="header">
+        Share delivery photo
+      </AppText>
+      <AppText variant="muted">Only send photos relevant to this delivery.</AppText>
+      <View style={styles.choices}>
+        <AttachmentChoice icon="camera-outline" label="Camera" onPress={() => onChoose('camera')} />
+        <AttachmentChoice
+          icon="image-multiple-outline"
+          label="Gallery"
+          onPress={() => onChoose('gallery')}
+        />
+      </View>
+    </View>
+  );
+}
+
+const _key = (message: TripMessage) => message.id;
+const _ignore = () => undefined;
+
 const styles = StyleSheet.create({
   dialog: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  centred: { textAlign: 'center' },
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  sheet: { paddingHorizontal: spacing.page, paddingBottom: spacing.lg, gap: spacing.sm },
+  option: { paddingVertical: spacing.md, minHeight: 48, gap: 2 },
+  optionLabel: { fontWeight: '800', fontSize: typeSizes.button },
+  pressed: { opacity: 0.7 },
+  choices: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
 });

@@ -89,6 +89,7 @@ export class TrackingController {
   private _detach: (() => void) | undefined;
   private _map: OrvikMapController | undefined;
   private _closed = false;
+  private _roomLeft = false;
   // The last position reported by an event or a load: a reload that brings it again must not
   // pull the vehicle back out of its glide.
   private _lastFix: LatLng | undefined;
@@ -157,6 +158,16 @@ export class TrackingController {
     this._fitMap();
   }
 
+  /**
+   * The delivery's room was left (by the chat opened over this page): its events stop, and the
+   * page neither listens for them nor joins again after a reconnect; the reloads go on.
+   */
+  roomLeft(): void {
+    this._roomLeft = true;
+    this._detach?.();
+    this._detach = undefined;
+  }
+
   close(): void {
     this._closed = true;
     if (this._poll !== undefined) this._timer.clearInterval(this._poll);
@@ -185,11 +196,12 @@ export class TrackingController {
         [SocketEvents.status]: () => void this._eventReload(),
         [SocketEvents.assigned]: () => void this._eventReload(),
       });
-      if (this._closed) {
+      if (this._closed || this._roomLeft) {
         detach();
-        return;
+        if (this._closed) return;
+      } else {
+        this._detach = detach;
       }
-      this._detach = detach;
       if (this._poll !== undefined) this._timer.clearInterval(this._poll);
       this._poll = this._timer.setInterval(() => {
         void this._load(false);

@@ -9,6 +9,7 @@ import { AppText, FilledButton, Icon, OutlinedButton, type IconName } from '@/sh
 import { arrivalClock, arrivalText } from '../../domain/trackingEta';
 import type { TrackingStage } from '../../domain/trackingStage';
 import type { Trip } from '../../domain/Trip';
+import { RateDeliveryOffer } from '../RateDeliveryOffer';
 import { RiderAvatar } from './RiderAvatar';
 
 export interface TrackingBottomSheetProps {
@@ -149,6 +150,7 @@ export const TrackingBottomSheet = memo(function TrackingBottomSheet({
         </View>
       )}
       <FilledButton label="Share Tracking" icon="share-variant" onPress={onShare} />
+      <RateDeliveryOffer trip={trip} />
       {showOtp && <OtpStrip code={trip.deliveryOtp!} />}
     </View>
   );
