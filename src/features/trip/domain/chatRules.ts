@@ -66,10 +66,13 @@ export function upsertMessage(
 ): TripMessage[] {
   const client = message.clientMessageId;
   const kept = current.filter(
-    (other) =>
-      other.id !== message.id && (client === undefined || other.clientMessageId !== client),
+    (other) => other.id === message.id || client === undefined || other.clientMessageId !== client,
   );
-  return _sorted([...kept, message]);
+  // In the place of the one it replaces, so equal times keep their order.
+  const at = kept.findIndex((other) => other.id === message.id);
+  if (at >= 0) kept[at] = message;
+  else kept.push(message);
+  return _sorted(kept);
 }
 
 /** The backend's answer to a send takes the place of its local copy. */

@@ -6,6 +6,7 @@ import { override } from '@/core/container/Container';
 import type { OrvikMapController, OrvikMapProps } from '@/core/maps';
 import { ApiException } from '@/core/network/ApiException';
 import type { JsonObject } from '@/core/utils/json';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import {
@@ -68,6 +69,7 @@ function open(get = jest.fn(async () => enRoute()), calls: Partial<Communication
     overrides: [
       ...live.overrides,
       override(communicationRepositoryProvider, calls as CommunicationRepository),
+      override(authRepositoryProvider, { me: async () => ({ id: 'me' }) } as AuthRepository),
     ],
   });
   return { ...view, live, get };
@@ -297,14 +299,45 @@ describe('TrackingScreen', () => {
     expect(live.sockets.connect).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the chat page over the map and closes it again', async () => {
-    open();
+  it('opens the chat over the map; closing it leaves the room and tracking follows by reloads only', async () => {
+    const { live, get } = open(undefined, {
+      messages: jest.fn(async () => []),
+      markRead: jest.fn(async () => undefined),
+    });
     await settle();
+    const joins = live.sockets.joinTrip.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
-    expect(screen.getByText('Chat is not available yet')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Start the conversation')).toBeTruthy();
     // The chat page's back control, above the tracking page's own.
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
-    expect(screen.queryByText('Chat is not available yet')).toBeNull();
+    await settle();
+    expect(screen.queryByText('Start the conversation')).toBeNull();
+    expect(live.sockets.leaveTrip).toHaveBeenCalledWith('7');
+    expect(live.listening()).toBe(0);
+    live.reconnect();
+    live.emit('trip:status', { status: 'COMPLETED' });
+    await settle();
+    expect(live.sockets.joinTrip).toHaveBeenCalledTimes(joins + 1);
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [undefined, 'Rate delivery'],
+    [{ id: 'rv1', score: 4 }, 'You rated this delivery 4 stars'],
+  ])('offers a review of a delivered order only until it is rated (%j)', async (review, shown) => {
+    const { router } = open(jest.fn(async () => enRoute({ status: 'COMPLETED', review })));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    const offer = screen.queryByRole('button', { name: 'Rate delivery' });
+    if (review) {
+      expect(offer).toBeNull();
+    } else {
+      fireEvent.press(offer!);
+      expect(router.push).toHaveBeenCalledWith('/reviews/7');
+    }
   });
 
   it('goes home from the back arrow and stops following once closed', async () => {

@@ -17,11 +17,17 @@ export function fakeLiveSources(get: (id: string) => Promise<Trip>) {
   const sockets = {
     connect: jest.fn(async () => socket),
     joinTrip: jest.fn(async (_id: string) => undefined),
+    leaveTrip: jest.fn((_id: string) => undefined),
+    sendTyping: jest.fn(async (_id: string, _typing: boolean) => undefined),
   };
   const trips = { get: jest.fn(get) };
   return {
     trips,
     sockets,
+    /** The connection came back (the socket's own "connect" event). */
+    reconnect() {
+      for (const fn of [...(handlers.get('connect') ?? [])]) fn(undefined);
+    },
     emit(event: string, payload?: unknown) {
       for (const fn of [...(handlers.get(event) ?? [])]) fn(payload);
     },
