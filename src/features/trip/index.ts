@@ -19,4 +19,8 @@ export {
   useTrip,
 } from './data/tripQueries';
 export { useSubmitReview, type ReviewInput } from './data/reviewMutations';
+export {
+  SecureCommunicationRepository,
+  secureCommunicationRepositoryProvider,
+} from './data/SecureCommunicationRepository';
 export { RateDeliveryOffer } from './presentation/RateDeliveryOffer';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
-import { tripKeys } from '@/features/trip';
 import {
   secureCommunicationRepositoryProvider,
+  tripKeys,
   type SecureCommunicationRepository,
-} from '@/features/trip/data/SecureCommunicationRepository';
+} from '@/features/trip';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 import { ReviewScreen } from './ReviewScreen';

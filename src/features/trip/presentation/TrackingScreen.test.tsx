@@ -69,7 +69,9 @@ function open(get = jest.fn(async () => enRoute()), calls: Partial<Communication
     overrides: [
       ...live.overrides,
       override(communicationRepositoryProvider, calls as CommunicationRepository),
-      override(authRepositoryProvider, { me: async () => ({ id: 'me' }) } as AuthRepository),
+      override(authRepositoryProvider, {
+        me: async () => ({ id: 'me' }),
+      } as unknown as AuthRepository),
     ],
   });
   return { ...view, live, get };
