@@ -203,10 +203,10 @@ test.describe('tracking', () => {
     await expect(page.getByText(/^([2-9]|\d\d+) min away$/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Chat' }).click();
-    await expect(page.getByText('Chat is not available yet')).toBeVisible();
+    await expect(page.getByText('Start the conversation')).toBeVisible();
     await expectAccessible(page, 'the chat page');
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await expect(page.getByText('Chat is not available yet')).toHaveCount(0);
+    await expect(page.getByText('Start the conversation')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Share Tracking' }).click();
     await expect(page.getByText('Tracking reference copied.')).toBeVisible();

@@ -437,6 +437,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: typeSizes.body + 1,
     lineHeight: 21,
+    // The browser's focus ring, in the brand's colour and hugging the rounded field.
+    outlineColor: palette.brandGreen,
+    outlineWidth: 2,
   },
   send: {
     width: 48,
