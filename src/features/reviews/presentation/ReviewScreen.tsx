@@ -66,6 +66,7 @@ export function ReviewScreen({ id }: { id: string }) {
             key={star}
             accessibilityRole="radio"
             accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
+            aria-checked={star === rating}
             accessibilityState={{ checked: star === rating, disabled: submitting }}
             disabled={submitting}
             onPress={() => state?.setRating(star)}
