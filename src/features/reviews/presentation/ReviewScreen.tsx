@@ -1,4 +1,3 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -6,6 +5,7 @@ import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/toke
 import { useSubmitReview } from '@/features/trip';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
+import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import {
   AppText,
   BrandGradient,
@@ -20,33 +20,24 @@ import { ReviewScreenState, type ReviewSnapshot } from './ReviewScreenState';
 
 const INITIAL: ReviewSnapshot = Object.freeze({ rating: 5, comment: '', submitting: false });
 const STARS = [1, 2, 3, 4, 5] as const;
-const noSubscription = () => () => undefined;
 
 /** Rating a delivered order: one to five stars and an optional comment, sent once. */
 export function ReviewScreen({ id }: { id: string }) {
   const router = useProvider(routerProvider);
   const snackbar = useSnackbar();
   const { mutateAsync } = useSubmitReview(id);
-  const latest = useRef({ mutateAsync, snackbar, router });
-  useLayoutEffect(() => {
-    latest.current = { mutateAsync, snackbar, router };
-  });
-
-  // Made when the screen is shown and closed when it goes, so a late answer changes nothing.
-  const [state, setState] = useState<ReviewScreenState>();
-  useEffect(() => {
-    const created = new ReviewScreenState({
-      submit: (input) => latest.current.mutateAsync(input),
-      snack: (text) => latest.current.snackbar.show(text),
-      done: () => latest.current.router.back(routes.history()),
-    });
-    setState(created);
-    return () => created.close();
-  }, [id]);
-  const { rating, comment, submitting } = useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    state ? state.getSnapshot : () => INITIAL,
+  const latest = useLatest({ mutateAsync, snackbar, router });
+  const { snapshot, holder: state } = useStateHolder(
+    () =>
+      new ReviewScreenState({
+        submit: (input) => latest.current.mutateAsync(input),
+        snack: (text) => latest.current.snackbar.show(text),
+        done: () => latest.current.router.back(routes.history()),
+      }),
+    INITIAL,
+    [id],
   );
+  const { rating, comment, submitting } = snapshot;
 
   return (
     <Page title="Rate Delivery" backFallback={routes.history()}>

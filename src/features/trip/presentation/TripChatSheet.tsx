@@ -198,7 +198,7 @@ function useChatUi(list: React.RefObject<FlatList<TripMessage> | null>): ChatUi 
       scrollToEnd: (jump) =>
         requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: !jump })),
     }),
-    [list],
+    [latest, list],
   );
 }
 
