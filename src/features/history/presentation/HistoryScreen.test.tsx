@@ -61,6 +61,20 @@ describe('HistoryScreen', () => {
     ]);
   });
 
+  it('offers "Rate delivery" beside each delivered order until it is rated, and only there', async () => {
+    const { router } = renderHistory('orders', async () => [
+      ...LIST,
+      trip('c2', { status: 'COMPLETED', review: { id: 'rv', score: 1 } }),
+    ]);
+    expect(await screen.findByText('TVR-c2')).toBeTruthy();
+    const offers = screen.getAllByRole('button', { name: 'Rate delivery' });
+    expect(offers).toHaveLength(1);
+    expect(screen.getByText('You rated this delivery 1 star')).toBeTruthy();
+    // Beside the card, so pressing it opens the review and not the order.
+    fireEvent.press(offers[0]);
+    expect(router.push.mock.calls).toEqual([['/reviews/c1']]);
+  });
+
   it('keeps only the deliveries under way on the track page, in list order', async () => {
     renderHistory('tracking', async () => LIST);
     expect(await screen.findByText('TVR-s1')).toBeTruthy();

@@ -1,0 +1,252 @@
+// The trip chat with a 2,000-message conversation beside one of 20, opened from the tracking page
+// of the production web build in Chromium with the CPU slowed down four times: the time from the
+// tap on "Chat" until the first screen of bubbles shows, and the script time of one incoming
+// message ("trip:message" from the customer's other phone) with its redraw. Both conversations
+// are measured in this one run, alternately; the ratios are what to watch (aims: first screen at
+// most 1.5x the 20-message figure, one message at most 4 ms).
+//
+//   npx tsx bench/chat/run.ts   (BENCH_PORT, default 8893; E2E_REUSE_BUILD=1 keeps an earlier
+//                                build in artifacts/bench-chat-web-<port>)
+import {
+  chromium,
+  request as httpRequest,
+  type APIRequestContext,
+  type Page,
+} from 'playwright-core';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+import { writeSecureValue } from '../../e2e/support/secureStore';
+import { buildWeb, startSandbox } from '../../e2e/support/webBuild';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8893);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const WEB_DIR = `artifacts/bench-chat-web-${PORT}`;
+const SMALL = 20;
+const LARGE = 2_000;
+const ROUNDS = 3;
+const INCOMING = 15;
+// A 412x915 phone shows about seven bubbles; the screen counts as shown once this many are drawn
+// and the newest message is on screen.
+const SCREEN_BUBBLES = 6;
+const TEXTS = [
+  'Niko gate ya pili',
+  'Please call when you reach the roundabout near the petrol station, the gate is blue.',
+  'Sawa',
+  'The parcel is fragile, keep it upright please. Asante sana!',
+];
+
+interface Conversation {
+  tokens: { accessToken: string; refreshToken: string };
+  deliveryId: string;
+  publicId: string;
+  api: APIRequestContext;
+}
+
+async function conversationOf(count: number): Promise<Conversation> {
+  const api = await httpRequest.newContext({ baseURL: ORIGIN });
+  const call = async (method: 'GET' | 'POST', path: string, data?: unknown, token?: string) => {
+    const response = await api.fetch(path, {
+      method,
+      data,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    if (!response.ok()) throw new Error(`${path}: ${response.status()} ${await response.text()}`);
+    return response.json();
+  };
+  const phone = `+2547${String(Date.now()).slice(-6)}${String(count % 100).padStart(2, '0')}`;
+  await call('POST', '/api/v1/auth/otp/request', { phone, role: 'PASSENGER' });
+  const outbox = await call('GET', `/sandbox/test/outbox?phone=${encodeURIComponent(phone)}`);
+  const code = outbox.items.find((item: { kind: string }) => item.kind === 'OTP').code;
+  const session = await call('POST', '/api/v1/auth/otp/verify', { phone, code });
+  const token = session.accessToken as string;
+  const place = (latitude: number, longitude: number, address: string) => ({
+    latitude,
+    longitude,
+    address,
+  });
+  const delivery = await call(
+    'POST',
+    '/api/v1/deliveries',
+    {
+      pickup: place(-4.0637, 39.6718, 'Moi Avenue, Mombasa'),
+      destination: place(-4.019, 39.719, 'City Mall Nyali'),
+      parcelDescription: 'Two shoe boxes',
+      parcelSizeClass: 'SMALL',
+      weightKg: 4,
+      receiverPhone: '+254722000111',
+      priority: 'STANDARD',
+      categoryId: 'cat-bike',
+      paymentMethod: 'CASH',
+      paymentPayer: 'SENDER',
+    },
+    token,
+  );
+  await call('POST', `/api/v1/deliveries/${delivery.id}/request`, undefined, token);
+  await call('POST', '/sandbox/test/advance', {
+    seconds: 3600,
+    deliveryId: delivery.id,
+    untilStatus: 'DRIVER_EN_ROUTE',
+  });
+  await call('POST', '/sandbox/test/hold', { deliveryId: delivery.id, held: true });
+  // Bursts of customer messages, each answered by the simulated rider.
+  for (let i = 0; i < count - 1; i++) {
+    await call(
+      'POST',
+      `/api/v1/deliveries/${delivery.id}/messages`,
+      { body: `${TEXTS[i % TEXTS.length]} (${i})`, clientMessageId: `bench-${count}-${i}` },
+      token,
+    );
+    if (i % 4 === 3) await call('POST', '/sandbox/test/advance', { seconds: 5 });
+  }
+  const messages = await call(
+    'GET',
+    `/api/v1/deliveries/${delivery.id}/messages`,
+    undefined,
+    token,
+  );
+  for (let i = messages.length; i < count; i++) {
+    await call(
+      'POST',
+      `/api/v1/deliveries/${delivery.id}/messages`,
+      { body: i === count - 1 ? 'Newest message' : `Filler ${i}` },
+      token,
+    );
+  }
+  return {
+    tokens: { accessToken: token, refreshToken: session.refreshToken as string },
+    deliveryId: delivery.id,
+    publicId: delivery.publicId,
+    api,
+  };
+}
+
+interface Sample {
+  firstScreenMs: number;
+  messageScriptMs: number;
+  bubblesInPage: number;
+}
+
+async function measure(page: Page, c: Conversation): Promise<Sample> {
+  await page.goto(`${ORIGIN}/api/v1/catalog/vehicle-categories`);
+  await writeSecureValue(page, 'access_token', c.tokens.accessToken);
+  await writeSecureValue(page, 'refresh_token', c.tokens.refreshToken);
+  await page.goto(`${ORIGIN}/trip/tracking/${c.deliveryId}`);
+  await page.getByText(`Order #${c.publicId}`).waitFor();
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Timed inside the page: from the tap to the newest bubble on screen among a screenful.
+  const firstScreenMs = await page.evaluate((bubbles) => {
+    const chat = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
+      (el) => el.getAttribute('aria-label') === 'Chat',
+    );
+    if (!chat) throw new Error('no Chat button');
+    const start = performance.now();
+    chat.click();
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        const shown = document.querySelectorAll('[data-testid="message-bubble"]');
+        const newest = [...shown].find((el) => el.textContent === 'Newest message');
+        const box = newest?.getBoundingClientRect();
+        if (shown.length >= bubbles && box && box.bottom <= innerHeight && box.top >= 0) {
+          resolve(performance.now() - start);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, SCREEN_BUBBLES);
+
+  // Incoming messages, one at a time; a window in which the 12 s reload ran is left out.
+  await page.waitForTimeout(1_000);
+  let reloads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/messages')) reloads++;
+  });
+  const script = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+  };
+  const costs: number[] = [];
+  for (let i = 0; costs.length < INCOMING && i < INCOMING * 3; i++) {
+    const before = await script();
+    const reloadsBefore = reloads;
+    const body = `Incoming ${i}`;
+    await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages`, {
+      method: 'POST',
+      data: { body },
+      headers: { authorization: `Bearer ${c.tokens.accessToken}` },
+    });
+    await page.getByText(body, { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    const after = await script();
+    if (reloads === reloadsBefore) costs.push(after - before);
+  }
+  const bubblesInPage = await page.evaluate(
+    () => document.querySelectorAll('[data-testid="message-bubble"]').length,
+  );
+  await cdp.detach();
+  return { firstScreenMs, messageScriptMs: median(costs), bubblesInPage };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found (install Debian chromium or set CHROMIUM_PATH)');
+  buildWeb(WEB_DIR, ORIGIN);
+  const stop = await startSandbox(PORT, WEB_DIR, { SANDBOX_TEST_HOOKS: '1' });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    // The rider answers only when the run moves the clock.
+    const hooks = await httpRequest.newContext({ baseURL: ORIGIN });
+    await hooks.post('/sandbox/test/simulator', { data: { held: true } });
+    const small = await conversationOf(SMALL);
+    const large = await conversationOf(LARGE);
+    const samples: Record<'small' | 'large', Sample[]> = { small: [], large: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, conversation] of [
+        ['small', small],
+        ['large', large],
+      ] as const) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        // tsx keeps function names with a helper the page does not have.
+        await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+        samples[name].push(await measure(await context.newPage(), conversation));
+        await context.close();
+      }
+    }
+    const summary = (name: 'small' | 'large') => ({
+      firstScreenMs: median(samples[name].map((s) => s.firstScreenMs)),
+      messageScriptMs: median(samples[name].map((s) => s.messageScriptMs)),
+      bubblesInPage: median(samples[name].map((s) => s.bubblesInPage)),
+    });
+    const a = summary('small');
+    const b = summary('large');
+    const line = (label: string, s: ReturnType<typeof summary>) =>
+      `${label.padEnd(14)} first screen of bubbles ${s.firstScreenMs.toFixed(0).padStart(6)} ms   script of one incoming message ${s.messageScriptMs.toFixed(2).padStart(6)} ms   bubbles in the page ${s.bubblesInPage}`;
+    console.log(`Trip chat, Chromium, CPU 4x slower, median of ${ROUNDS} openings each`);
+    console.log(line(`${SMALL} messages`, a));
+    console.log(line(`${LARGE} messages`, b));
+    console.log(
+      `ratio ${LARGE}/${SMALL}: first screen ${(b.firstScreenMs / a.firstScreenMs).toFixed(2)}x (aim <= 1.5x), one message ${(b.messageScriptMs / a.messageScriptMs).toFixed(2)}x (aim <= 4 ms at ${LARGE})`,
+    );
+    await Promise.all([small.api.dispose(), large.api.dispose(), hooks.dispose()]);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
