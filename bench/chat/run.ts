@@ -200,7 +200,11 @@ async function main() {
   if (!executablePath)
     throw new Error('No Chromium found (install Debian chromium or set CHROMIUM_PATH)');
   buildWeb(WEB_DIR, ORIGIN);
-  const stop = await startSandbox(PORT, WEB_DIR, { SANDBOX_TEST_HOOKS: '1' });
+  // Seeding moves the sandbox clock by hours; the sessions outlive it.
+  const stop = await startSandbox(PORT, WEB_DIR, {
+    SANDBOX_TEST_HOOKS: '1',
+    SANDBOX_ACCESS_TOKEN_TTL: '86400',
+  });
   const browser = await chromium.launch({
     executablePath,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
