@@ -19,6 +19,7 @@ import {
 } from '../domain/wallet';
 import { topupJson, type MpesaSimulator } from '../sim/mpesa';
 import { checkWalletSummaryAvailable } from '../domain/walletOutage';
+import { LEDGER_PAGE_MAX, walletLedgerPage } from '../domain/walletLedger';
 
 /** M-Pesa STK for deliveries and the customer wallet: summary, pay, top up, withdraw. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: MpesaSimulator) {
@@ -49,6 +50,22 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: Ctx, mpesa: Mpe
     checkWalletSummaryAvailable(ctx, customerId);
     return walletSummary(ctx, customerId);
   });
+
+  // The whole ledger, a page at a time; the summary keeps its latest 30 entries.
+  app.get<{ Querystring: { before?: string; limit?: string } }>(
+    '/payments/customer-wallet/transactions',
+    async (req) => {
+      const customerId = requireCustomer(ctx, req);
+      const limit = req.query.limit === undefined ? 50 : Number(req.query.limit);
+      if (!Number.isInteger(limit) || limit < 1 || limit > LEDGER_PAGE_MAX) {
+        throw badRequest(`limit must be a whole number from 1 to ${LEDGER_PAGE_MAX}.`, {
+          field: 'limit',
+        });
+      }
+      const before = req.query.before?.trim() || undefined;
+      return walletLedgerPage(ctx, customerId, { before, limit });
+    },
+  );
 
   app.post('/payments/customer-wallet/pay', async (req, reply) => {
     const customerId = requireCustomer(ctx, req);
