@@ -31,6 +31,16 @@ function recordPosts(page: Page, path: string): { body: string; key: string | un
   return seen;
 }
 
+/** The queries of every GET the page sent to an API path. */
+function recordGets(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === `/api/v1${path}`) seen.push(url.search);
+  });
+  return seen;
+}
+
 function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
   return request.post('/sandbox/test/mpesa-callbacks', { data: { held } });
 }
@@ -206,6 +216,30 @@ test.describe('wallet', () => {
       ),
     ).toBeVisible();
     await expect(balance(page)).toHaveText(`KES ${left}`);
+  });
+});
+
+test.describe('long ledger', () => {
+  test('entries older than the latest 30 page in as the customer scrolls down', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signIn(page, request, { open: null });
+    for (let amount = 1; amount <= 40; amount++)
+      await creditWallet(request, customer.phone, amount);
+    const pages = recordGets(page, '/payments/customer-wallet/transactions');
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(page.getByText('+ KES 40.00')).toBeVisible();
+    const oldest = page.getByText('+ KES 1.00', { exact: true });
+    for (let i = 0; i < 30 && !(await oldest.isVisible()); i++) {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await expect(oldest).toBeVisible();
+    await expect(page.getByText('+ KES 31.00', { exact: true })).toHaveCount(1);
+    expect(pages.length).toBe(1);
   });
 });
 

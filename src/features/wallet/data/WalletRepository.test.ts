@@ -103,6 +103,24 @@ describe('WalletRepository', () => {
     ]);
   });
 
+  it('asks for a ledger page after an entry, and reads the page and its cursor', async () => {
+    const answers = [
+      { items: [{ id: 'e9', amount: 5, direction: 'CREDIT' }, 7], nextCursor: 'e9' },
+      { items: [], nextCursor: null },
+    ];
+    server.handle(() => ({ body: answers.shift() }));
+    const page = await wallet.transactions('e 1&x');
+    const end = await wallet.transactions();
+    expect(
+      server.requests.map((r) => [r.method, r.path, r.query.get('before'), r.rawBody || null]),
+    ).toEqual([
+      ['GET', '/payments/customer-wallet/transactions', 'e 1&x', null],
+      ['GET', '/payments/customer-wallet/transactions', null, null],
+    ]);
+    expect([page.items.map((t) => [t.id, t.amount]), page.nextCursor]).toEqual([[['e9', 5]], 'e9']);
+    expect([end.items, end.nextCursor]).toEqual([[], undefined]);
+  });
+
   it('rejects a top-up id that would leave its path segment, sending nothing', async () => {
     await expectRefusedUnsent(server, () => wallet.topUpStatus('..'));
   });

@@ -3,10 +3,17 @@ import { apiClientProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
 import { newIdempotencyKey } from '@/core/utils/idempotency';
-import { expectJsonObject, type JsonObject } from '@/core/utils/json';
+import { expectJsonObject, jsonObjectList, jsonTextForm, type JsonObject } from '@/core/utils/json';
 
 import { CustomerWallet } from '../domain/CustomerWallet';
 import { WalletActionResult } from '../domain/WalletActionResult';
+import { WalletTransaction } from '../domain/WalletTransaction';
+
+/** One page of the ledger and where the next one starts (none at its end). */
+export interface WalletLedgerPage {
+  readonly items: readonly WalletTransaction[];
+  readonly nextCursor: string | undefined;
+}
 
 /** The customer's wallet: summary, paying a delivery, M-Pesa top-ups and withdrawals. */
 export class WalletRepository {
@@ -19,6 +26,22 @@ export class WalletRepository {
   summary(): Promise<CustomerWallet> {
     return this._api.request(this._api.rest.get('/payments/customer-wallet/me'), (data) =>
       CustomerWallet.fromJson(expectJsonObject(data, 'wallet')),
+    );
+  }
+
+  /** The ledger entries older than the entry `before` (the newest without it), newest first. */
+  transactions(before?: string): Promise<WalletLedgerPage> {
+    return this._api.request(
+      this._api.rest.get('/payments/customer-wallet/transactions', {
+        params: before === undefined ? {} : { before },
+      }),
+      (data) => {
+        const body = expectJsonObject(data, 'ledger page');
+        return {
+          items: jsonObjectList(body.items, 'items', (item) => WalletTransaction.fromJson(item)),
+          nextCursor: jsonTextForm(body.nextCursor) || undefined,
+        };
+      },
     );
   }
 

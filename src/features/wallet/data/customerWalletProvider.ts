@@ -6,6 +6,8 @@ import { walletRepositoryProvider } from './WalletRepository';
 export const walletKeys = {
   all: ['wallet'] as const,
   summary: () => [...walletKeys.all, 'summary'] as const,
+  /** The ledger older than the summary's last entry `after`. */
+  olderLedger: (after: string) => [...walletKeys.all, 'ledger', after] as const,
 };
 
 const _wallet = cachedValue(walletRepositoryProvider, walletKeys.summary(), (r) => r.summary());

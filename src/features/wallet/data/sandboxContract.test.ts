@@ -118,4 +118,26 @@ describe('the wallet repository against the sandbox', () => {
       ['M-Pesa top-up', 'CREDIT'],
     ]);
   });
+
+  it('pages the ledger on from the summary’s last entry to its end', async () => {
+    for (let amount = 1; amount <= 33; amount++) await peer.credit(customer.phone, amount);
+    const { recentTransactions } = await wallet.summary();
+    expect(recentTransactions.map((t) => t.amount)).toEqual(
+      Array.from({ length: 30 }, (_, i) => 33 - i),
+    );
+    const older = await wallet.transactions(recentTransactions[29].id);
+    expect([older.items.map((t) => [t.amount, t.isCredit]), older.nextCursor]).toEqual([
+      [
+        [3, true],
+        [2, true],
+        [1, true],
+      ],
+      undefined,
+    ]);
+    const first = await wallet.transactions();
+    expect(first.items.map((t) => t.id)).toEqual([
+      ...recentTransactions.map((t) => t.id),
+      ...older.items.map((t) => t.id),
+    ]);
+  });
 });

@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
 import type { JsonObject } from '@/core/utils/json';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { walletRepositoryProvider, type WalletRepository } from '../data/WalletRepository';
+import {
+  walletRepositoryProvider,
+  type WalletLedgerPage,
+  type WalletRepository,
+} from '../data/WalletRepository';
 import { CustomerWallet } from '../domain/CustomerWallet';
 import { WalletActionResult } from '../domain/WalletActionResult';
+import { WalletTransaction } from '../domain/WalletTransaction';
 import { WalletScreen } from './WalletScreen';
 
 const WALLET: JsonObject = {
@@ -48,6 +54,10 @@ function renderWallet(summaries: (JsonObject | Error)[]) {
       async () => new WalletActionResult('w-9', 'PENDING', 'Withdrawal submitted.'),
     ),
     topUpStatus: jest.fn(async (id: string) => new WalletActionResult(id, 'SUCCEEDED', '')),
+    transactions: jest.fn(async (_before?: string): Promise<WalletLedgerPage> => ({
+      items: [],
+      nextCursor: undefined,
+    })),
   };
   const view = renderWithProviders(<WalletScreen />, {
     location: '/wallet',
@@ -182,6 +192,36 @@ describe('WalletScreen', () => {
     expect(
       await screen.findByText('An STK prompt will be sent to the M-Pesa number.'),
     ).toBeTruthy();
+  });
+
+  it('pages the older ledger in from the last entry shown, once scrolled to the end', async () => {
+    const entry = (i: number) => ({
+      id: `e${i}`,
+      title: `Entry ${i}`,
+      amount: 1,
+      direction: 'CREDIT',
+    });
+    const { repository, UNSAFE_getByType } = renderWallet([
+      { balance: 30, recentTransactions: [0, 1, 2].map(entry) },
+    ]);
+    repository.transactions.mockImplementation(async (before?: string) =>
+      before === 'e2'
+        ? { items: [3, 4].map((i) => WalletTransaction.fromJson(entry(i))), nextCursor: 'e4' }
+        : { items: [WalletTransaction.fromJson(entry(5))], nextCursor: undefined },
+    );
+    expect(await screen.findByText('Entry 2')).toBeTruthy();
+    expect(repository.transactions).not.toHaveBeenCalled();
+
+    const list = () => UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onEndReached());
+    expect(await screen.findByText('Entry 4')).toBeTruthy();
+    await act(async () => list().props.onEndReached());
+    expect(await screen.findByText('Entry 5')).toBeTruthy();
+    await act(async () => list().props.onEndReached());
+    expect(repository.transactions.mock.calls).toEqual([['e2'], ['e4']]);
+    expect(screen.getAllByText(/^Entry \d$/).map((t) => t.props.children)).toEqual(
+      [0, 1, 2, 3, 4, 5].map((i) => `Entry ${i}`),
+    );
   });
 
   it('renders only the ledger rows near the screen of a long ledger', async () => {

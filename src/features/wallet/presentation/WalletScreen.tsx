@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { spacing } from '@/core/theme/tokens';
@@ -17,6 +17,7 @@ import {
 import { AppText, IconButton, Page, useSheets } from '@/shared/ui';
 
 import { useCustomerWallet, walletKeys } from '../data/customerWalletProvider';
+import { useOlderLedger } from '../data/useOlderLedger';
 import type { CustomerWallet } from '../domain/CustomerWallet';
 import type { WalletTransaction } from '../domain/WalletTransaction';
 import { toCents } from '../domain/walletMoney';
@@ -50,17 +51,16 @@ export function WalletScreen() {
   const withdraw = () => void state?.showMoneySheet(true);
 
   const value = wallet.data;
+  const recent = value?.recentTransactions ?? _NONE;
+  const ledger = useOlderLedger(recent);
+  const entries = useMemo(() => _joined(recent, ledger.older), [recent, ledger.older]);
   // A retry after a failure shows the loading view again rather than the old error.
   const loading = value === undefined && (wallet.isPending || wallet.isFetching);
   const renderItem = useCallback(
     ({ item, index }: { item: WalletTransaction; index: number }) => (
-      <_TransactionTile
-        entry={item}
-        first={index === 0}
-        last={index === (value?.recentTransactions.length ?? 0) - 1}
-      />
+      <_TransactionTile entry={item} first={index === 0} last={index === entries.length - 1} />
     ),
-    [value],
+    [entries],
   );
 
   let header: React.ReactNode;
@@ -107,7 +107,7 @@ export function WalletScreen() {
       }
     >
       <FlatList
-        data={value?.recentTransactions ?? []}
+        data={entries}
         keyExtractor={_key}
         renderItem={renderItem}
         ListHeaderComponent={<View style={styles.header}>{header}</View>}
@@ -119,6 +119,17 @@ export function WalletScreen() {
               message="Top-ups, withdrawals, refunds and delivery payments will appear here."
               actionLabel="Add money"
               onAction={topUp}
+            />
+          ) : null
+        }
+        onEndReached={ledger.loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          ledger.loading ? (
+            <ActivityIndicator
+              color={paper.colors.primary}
+              accessibilityLabel="Loading older transactions"
+              style={styles.more}
             />
           ) : null
         }
@@ -142,6 +153,17 @@ export function WalletScreen() {
 }
 
 const _key = (entry: WalletTransaction, index: number) => entry.id ?? `entry-${index}`;
+const _NONE: readonly WalletTransaction[] = [];
+
+/** The summary's entries, then the older pages, each entry once. */
+function _joined(
+  recent: readonly WalletTransaction[],
+  older: readonly WalletTransaction[],
+): readonly WalletTransaction[] {
+  if (older.length === 0) return recent;
+  const seen = new Set(recent.map((entry) => entry.id));
+  return [...recent, ...older.filter((entry) => entry.id === undefined || !seen.has(entry.id))];
+}
 
 function _WalletHeader({
   wallet,
@@ -204,4 +226,5 @@ const styles = StyleSheet.create({
   header: { gap: spacing.md, paddingBottom: spacing.md },
   actions: { flexDirection: 'row', gap: spacing.sm },
   heading: { marginTop: spacing.sm },
+  more: { marginTop: spacing.lg },
 });
