@@ -251,14 +251,18 @@ test.describe('payment methods', () => {
     const customer = await signIn(page, request, { open: null });
     await failWalletSummary(request, customer.phone);
     try {
-      await page.goto('/customer/payment-methods');
+      await page.goto('/home');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: /^Payment Methods,/ }).click();
       await expect(page.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
       await expect(page.getByText('M-Pesa', { exact: true })).toBeVisible();
-      await expect(page.getByText(customer.phone)).toBeVisible();
+      // The profile under this page shows the number too.
+      await expect(page.getByText(customer.phone).last()).toBeVisible();
       await expect(
         page.getByText('The wallet is unavailable right now. Please try again.'),
       ).toBeVisible();
-      await expect(page.getByText('Tovra Wallet')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Manage Wallet' })).toHaveCount(0);
+      await expect(page.getByText(/available$/)).toHaveCount(0);
       await expectAccessible(page, 'the payment methods with a failing wallet');
       await shot(page, 'methods-failing');
     } finally {
