@@ -78,6 +78,9 @@ export class _WalletScreenState {
 
   readonly getSnapshot = (): WalletScreenSnapshot => this._snapshot;
 
+  /** Nothing to fetch: the wallet itself is the cached value the screen watches. */
+  start(): void {}
+
   /** The refresh button and pull-to-refresh; a failure over a shown wallet says so in passing. */
   async refresh(): Promise<void> {
     if (this._closed) return;
