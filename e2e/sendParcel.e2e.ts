@@ -328,7 +328,7 @@ test.describe('send parcel ends', () => {
     }) => {
       await page.setViewportSize({ width: phone.width, height: phone.height });
       const customer = await signIn(page, request, { open: '/send' });
-      await page.getByRole('button', { name: 'Choose drop-off location on map' }).click();
+      await page.getByRole('button', { name: 'Choose drop-off on map' }).click();
       await expect(page.getByText('Select drop-off on map')).toBeVisible();
       // The pin starts on the pickup; used as it is, it would book a trip to the same spot.
       await button(page, 'Use this location').click();

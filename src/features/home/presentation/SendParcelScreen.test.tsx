@@ -267,7 +267,7 @@ describe('step one', () => {
   it('refuses a drop-off on the pickup, saying why under the field', async () => {
     renderWizard({ located: false });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Choose drop-off location on map' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose drop-off on map' }));
     await settle();
     expect(screen.getByText('Select drop-off on map')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Use this location' }));

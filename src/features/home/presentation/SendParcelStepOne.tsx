@@ -112,7 +112,7 @@ export const _StepOne = memo(function _StepOne({
     <ScrollView contentContainerStyle={rowStyles.pageContent} keyboardShouldPersistTaps="handled">
       <_SectionTitle>Pickup Location</_SectionTitle>
       <_LocationField
-        label="Pickup location"
+        label="Pickup"
         text={state.pickupText}
         icon="map-marker"
         placeholder="Current Location"
@@ -123,7 +123,7 @@ export const _StepOne = memo(function _StepOne({
       />
       <_SectionTitle>Drop-off Location</_SectionTitle>
       <_LocationField
-        label="Drop-off location"
+        label="Drop-off"
         text={state.dropoffText}
         icon="crosshairs-gps"
         placeholder="Enter drop-off location"
