@@ -92,9 +92,22 @@ test.describe('the account', () => {
 
     await page.getByLabel('First name').fill(`  ${LONG_FIRST} `);
     await page.getByLabel('Email address').fill('nyambura@example.com');
+    await page.getByRole('button', { name: 'Date of birth, Not added' }).click();
+    const birth = page.getByRole('dialog', { name: 'Date of birth' });
+    await birth.getByLabel('Year').fill('1990');
+    await birth.getByLabel('Day').fill('15');
+    await birth.getByRole('button', { name: 'Next month' }).click();
+    await birth.getByRole('button', { name: 'Next month' }).click();
+    await expect(birth.getByText('Thursday, 15 March 1990')).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'the date of birth sheet');
+    await shoot(page, 'account-birth-date');
+    await birth.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Date of birth, 15 March 1990' })).toBeVisible();
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('Personal information updated.')).toBeVisible();
     await expect(page.getByText('nyambura@example.com')).toBeVisible();
+    await expect(page.getByText('15 March 1990')).toBeVisible();
     expect(patches.filter((r) => r.startsWith('PATCH'))).toEqual(['PATCH /customers/profile']);
     await shoot(page, 'account-personal-saved');
 

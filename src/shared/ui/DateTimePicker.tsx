@@ -18,6 +18,7 @@ import { formatDate } from '@/core/utils/format';
 import { useSheets, type SheetPresenter } from '@/shared/sheets/SheetHost';
 
 import { FilledButton, TextButton } from './Button';
+import { _CalendarDatePicker } from './CalendarDatePicker';
 import { AppText } from './Text';
 import { TextField } from './TextField';
 
@@ -43,6 +44,8 @@ export interface TimePickRequest extends TimeOfDay {
 export interface DateTimePicker {
   pickDay(request: DayPickRequest): Promise<Date | undefined>;
   pickTime(request: TimePickRequest): Promise<TimeOfDay | undefined>;
+  /** A day that may lie years away (a date of birth): typed day and year, month by name. */
+  pickDate(request: DayPickRequest): Promise<Date | undefined>;
 }
 
 const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -86,6 +89,11 @@ export function dateTimePicker(sheets: SheetPresenter): DateTimePicker {
       sheets.show<TimeOfDay>((close) => <_TimePicker request={request} onClose={close} />, {
         label: request.helpText,
         heightFraction: 0.56,
+      }),
+    pickDate: (request) =>
+      sheets.show<Date>((close) => <_CalendarDatePicker request={request} onClose={close} />, {
+        label: request.helpText,
+        heightFraction: 0.5,
       }),
   };
 }

@@ -8,6 +8,7 @@ import {
   customerProfileRepositoryProvider,
   type CustomerProfileRepository,
 } from '../data/CustomerProfileRepository';
+import { latestBirthDate } from '../domain/accountText';
 import { CustomerProfile } from '../domain/CustomerProfile';
 import { CustomerPersonalInformationScreen } from './CustomerPersonalInformationScreen';
 
@@ -101,5 +102,26 @@ describe('CustomerPersonalInformationScreen', () => {
     fireEvent.press(button('Cancel'));
     fireEvent.press(await screen.findByRole('button', { name: 'Edit Information' }));
     expect(screen.getByLabelText('Email address').props.value).toBe('used@example.com');
+  });
+
+  it('offers dates of birth up to 13 years back only, and saves the one picked', async () => {
+    const { repository } = renderPersonal();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Information' }));
+    fireEvent.press(button('Date of birth, 01 April 1990'));
+    expect(await screen.findByText('Sunday, 01 April 1990')).toBeTruthy();
+    const latest = latestBirthDate(new Date());
+    fireEvent.changeText(screen.getByLabelText('Year'), String(latest.getFullYear() + 1));
+    expect(screen.getByText(/^Choose a date from 01 January 1940 to /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText('Year'), '1985');
+    fireEvent.changeText(screen.getByLabelText('Day'), '9');
+    fireEvent.press(button('OK'));
+    expect(
+      await screen.findByRole('button', { name: 'Date of birth, 09 April 1985' }),
+    ).toBeTruthy();
+    fireEvent.press(button('Save Changes'));
+    await screen.findByText('Personal information updated.');
+    expect(repository.updateProfile.mock.calls[0][0]).toMatchObject({ dateOfBirth: '1985-04-09' });
   });
 });

@@ -77,7 +77,7 @@ export function CustomerPersonalInformationScreen() {
 
   const _pickDateOfBirth = async () => {
     const today = new Date();
-    const picked = await picker.pickDay({
+    const picked = await picker.pickDate({
       helpText: 'Date of birth',
       firstDay: EARLIEST_BIRTH_DATE,
       lastDay: latestBirthDate(today),

@@ -44,6 +44,7 @@ export const GLYPH_MAP = {
   'check-circle-outline': 984545,
   'check-decagram': 984977,
   'chevron-down': 983360,
+  'chevron-left': 983361,
   'chevron-right': 983362,
   'chevron-up': 983363,
   'clock-outline': 983376,
