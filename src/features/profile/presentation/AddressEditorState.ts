@@ -33,6 +33,24 @@ export interface AddressEditorDeps {
   saved: () => void;
 }
 
+/** The editor's first state: empty for a new address, the address's values when editing. */
+export function addressEditorStart(address?: CustomerAddress): AddressEditorSnapshot {
+  return Object.freeze({
+    fields: Object.freeze({
+      label: address?.label ?? '',
+      addressLine: address?.addressLine ?? '',
+      latitude: coordinateText(address?.latitude),
+      longitude: coordinateText(address?.longitude),
+    }),
+    errors: Object.freeze({}),
+    type: address?.type ?? 'HOME',
+    isDefault: address?.isDefault ?? false,
+    saving: false,
+    coordinatesExpanded: address?.latitude !== undefined || address?.longitude !== undefined,
+    notice: undefined,
+  });
+}
+
 const RULES: Record<AddressField, (text: string) => string | undefined> = {
   label: labelRule,
   addressLine: addressLineRule,
@@ -53,20 +71,7 @@ export class AddressEditorState {
     private readonly _deps: AddressEditorDeps,
     address?: CustomerAddress,
   ) {
-    this._snapshot = Object.freeze({
-      fields: Object.freeze({
-        label: address?.label ?? '',
-        addressLine: address?.addressLine ?? '',
-        latitude: coordinateText(address?.latitude),
-        longitude: coordinateText(address?.longitude),
-      }),
-      errors: Object.freeze({}),
-      type: address?.type ?? 'HOME',
-      isDefault: address?.isDefault ?? false,
-      saving: false,
-      coordinatesExpanded: address?.latitude !== undefined || address?.longitude !== undefined,
-      notice: undefined,
-    });
+    this._snapshot = addressEditorStart(address);
   }
 
   subscribe = (listener: () => void) => {
@@ -151,9 +156,7 @@ export class AddressEditorState {
     };
   }
 
-  open(): void {
-    this._closed = false;
-  }
+  start(): void {}
 
   close(): void {
     this._closed = true;

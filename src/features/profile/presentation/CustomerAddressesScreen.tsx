@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { latLng } from '@/core/maps/mapTypes';
@@ -9,6 +9,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { showTovraMapPicker } from '@/features/home';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
@@ -30,9 +31,8 @@ import { useCreateAddress, useDeleteAddress, useUpdateAddress } from '../data/pr
 import { profileKeys } from '../data/profileKeys';
 import { addressIcon, parseCoordinate, type AddressType } from '../domain/addressRules';
 import type { CustomerAddress } from '../domain/CustomerAddress';
-import { AddressEditorState, type AddressField } from './AddressEditorState';
+import { AddressEditorState, addressEditorStart, type AddressField } from './AddressEditorState';
 import { FieldError } from './FieldError';
-import { useHolder } from './useHolder';
 
 // Where the pin starts for an address without coordinates: central Mombasa.
 const MAP_START = latLng(-4.0435, 39.6682);
@@ -305,11 +305,8 @@ function _AddressEditor({
   const create = useCreateAddress();
   const update = useUpdateAddress();
   const sheets = useSheets();
-  const deps = useRef({ create, update, onSaved });
-  useLayoutEffect(() => {
-    deps.current = { create, update, onSaved };
-  });
-  const { holder, snapshot } = useHolder(
+  const deps = useLatest({ create, update, onSaved });
+  const { holder, snapshot } = useStateHolder(
     () =>
       new AddressEditorState(
         {
@@ -321,6 +318,8 @@ function _AddressEditor({
         },
         address,
       ),
+    addressEditorStart(address),
+    [],
   );
   const { fields, errors, saving } = snapshot;
 
@@ -333,7 +332,7 @@ function _AddressEditor({
       title: 'Select address on map',
     });
     // The pin's place to about ten centimetres; more digits only crowd the field.
-    if (picked) holder.setPosition(round6(picked.latitude), round6(picked.longitude));
+    if (picked) holder?.setPosition(round6(picked.latitude), round6(picked.longitude));
   };
 
   const field = (
@@ -345,7 +344,7 @@ function _AddressEditor({
       <TextField
         label={label}
         value={fields[name]}
-        onChangeText={(text) => holder.setField(name, text)}
+        onChangeText={(text) => holder?.setField(name, text)}
         error={errors[name] !== undefined}
         disabled={saving}
         {...extra}
@@ -373,7 +372,7 @@ function _AddressEditor({
         <AppText variant="caption">Address type</AppText>
         <SegmentedButtons
           value={typeValue}
-          onValueChange={(value) => holder.setType(value)}
+          onValueChange={(value) => holder?.setType(value)}
           disabled={saving}
           segments={TYPES}
         />
@@ -392,7 +391,7 @@ function _AddressEditor({
         </View>
         <Switch
           value={snapshot.isDefault}
-          onValueChange={(value) => holder.setDefault(value)}
+          onValueChange={(value) => holder?.setDefault(value)}
           disabled={saving}
           accessibilityLabel="Use as default address"
           trackColor={{ true: palette.brandGreen, false: extras.text.muted }}
@@ -403,7 +402,7 @@ function _AddressEditor({
         accessibilityRole="button"
         accessibilityState={{ expanded: snapshot.coordinatesExpanded }}
         accessibilityLabel="Map coordinates (optional)"
-        onPress={() => holder.setCoordinatesExpanded(!snapshot.coordinatesExpanded)}
+        onPress={() => holder?.setCoordinatesExpanded(!snapshot.coordinatesExpanded)}
         style={[styles.section, { borderColor: extras.hairline }]}
       >
         <View style={styles.shrink}>
@@ -449,7 +448,7 @@ function _AddressEditor({
         label={saving ? 'Saving...' : 'Save Address'}
         icon="content-save-outline"
         busy={saving}
-        onPress={() => void holder.save()}
+        onPress={() => void holder?.save()}
       />
     </ScrollView>
   );

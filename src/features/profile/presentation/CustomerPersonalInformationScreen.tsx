@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
@@ -34,12 +35,12 @@ import {
 } from '../domain/accountText';
 import type { CustomerProfile } from '../domain/CustomerProfile';
 import {
+  PERSONAL_INITIAL,
   PersonalInformationState,
   type PersonalField,
   type PersonalInformationSnapshot,
 } from './PersonalInformationState';
 import { FieldError } from './FieldError';
-import { useHolder } from './useHolder';
 
 const SIDE_BY_SIDE_WIDTH = 520;
 
@@ -52,25 +53,24 @@ export function CustomerPersonalInformationScreen() {
   const picker = useDateTimePicker();
   const shown = useShown();
   const [refreshing, setRefreshing] = useState(false);
-  const deps = useRef({ save: update.mutateAsync, notify: (m: string) => snackbar.show(m) });
-  useLayoutEffect(() => {
-    deps.current = { save: update.mutateAsync, notify: (m: string) => snackbar.show(m) };
-  });
-  const { holder, snapshot } = useHolder(
+  const deps = useLatest({ save: update.mutateAsync, snackbar });
+  const { holder, snapshot } = useStateHolder(
     () =>
       new PersonalInformationState({
         save: (body) => deps.current.save(body),
-        notify: (message) => deps.current.notify(message),
+        notify: (message) => deps.current.snackbar.show(message),
       }),
+    PERSONAL_INITIAL,
+    [],
   );
 
   useEffect(() => {
-    if (profile.data && !snapshot.hydrated) holder.hydrate(profile.data);
+    if (profile.data && !snapshot.hydrated) holder?.hydrate(profile.data);
   }, [holder, profile.data, snapshot.hydrated]);
 
   const refresh = async () => {
     setRefreshing(true);
-    holder.forgetHydration();
+    holder?.forgetHydration();
     await client.invalidateQueries({ queryKey: profileKeys.profile() });
     if (shown.current) setRefreshing(false);
   };
@@ -83,7 +83,7 @@ export function CustomerPersonalInformationScreen() {
       lastDay: latestBirthDate(today),
       initialDay: initialBirthDate(snapshot.dateOfBirth, today),
     });
-    if (picked && shown.current) holder.setDateOfBirth(picked);
+    if (picked && shown.current) holder?.setDateOfBirth(picked);
   };
 
   let body: ReactNode;
@@ -96,14 +96,14 @@ export function CustomerPersonalInformationScreen() {
           <_EditForm
             profile={data}
             state={snapshot}
-            onField={(field, text) => holder.setField(field, text)}
-            onLanguage={(language) => holder.setLanguage(language)}
+            onField={(field, text) => holder?.setField(field, text)}
+            onLanguage={(language) => holder?.setLanguage(language)}
             onPickDate={() => void _pickDateOfBirth()}
-            onRemoveDate={() => holder.setDateOfBirth(undefined)}
-            onSave={() => void holder.save()}
+            onRemoveDate={() => holder?.setDateOfBirth(undefined)}
+            onSave={() => void holder?.save()}
           />
         ) : (
-          <_Details profile={data} onEdit={() => holder.edit()} />
+          <_Details profile={data} onEdit={() => holder?.edit()} />
         )}
       </>
     );
@@ -130,7 +130,7 @@ export function CustomerPersonalInformationScreen() {
       onRefresh={refresh}
       actions={
         snapshot.editing ? (
-          <TextButton label="Cancel" disabled={snapshot.saving} onPress={() => holder.cancel()} />
+          <TextButton label="Cancel" disabled={snapshot.saving} onPress={() => holder?.cancel()} />
         ) : undefined
       }
     >

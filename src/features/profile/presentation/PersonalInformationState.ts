@@ -155,10 +155,8 @@ export class PersonalInformationState {
     }
   }
 
-  /** Shown again (a remount keeps the same holder). */
-  open(): void {
-    this._closed = false;
-  }
+  /** Nothing to load: the screen hands in the profile it shows. */
+  start(): void {}
 
   close(): void {
     this._closed = true;
