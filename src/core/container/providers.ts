@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { ApiClient } from '../network/ApiClient';
+import { ApiClient, TRANSIENT_RETRY_DELAYS_MS } from '../network/ApiClient';
 import { SessionStore } from '../session/SessionStore';
 import { createPreferencesStore } from '../storage/preferencesStore';
 import { createSecureStore } from '../storage/secureStore';
@@ -21,7 +21,10 @@ export const sessionStoreProvider = provider('sessionStore', (c) => {
 
 export const apiClientProvider = provider(
   'apiClient',
-  (c) => new ApiClient(c.read(sessionStoreProvider)),
+  (c) =>
+    new ApiClient(c.read(sessionStoreProvider), {
+      transientRetryDelaysMs: TRANSIENT_RETRY_DELAYS_MS,
+    }),
 );
 
 /** Cached values are dropped shortly after the last screen watching them closes. */

@@ -354,4 +354,76 @@ describe('ApiClient', () => {
       expect(error.message).toBe('items is not a list');
     });
   });
+
+  describe('on a bad line', () => {
+    const keyed = { headers: { 'idempotency-key': 'key-1' } };
+    const faulty = (failures: Reply[]) => {
+      let calls = 0;
+      server.handle(() => failures[calls++] ?? { body: { ok: true, calls } });
+    };
+    beforeEach(() => {
+      client = new ApiClient(store, { baseUrl: server.baseUrl, transientRetryDelaysMs: [5, 10] });
+    });
+
+    it.each([
+      [
+        'a read after a 503 and a dropped answer',
+        () => client.rest.get('/x'),
+        [{ status: 503 }, { drop: true }],
+      ],
+      ['a keyed write after a 502', () => client.rest.post('/pay', {}, keyed), [{ status: 502 }]],
+      [
+        'a keyed write after a lost answer',
+        () => client.rest.post('/pay', {}, keyed),
+        [{ drop: true }],
+      ],
+    ] as [string, () => Promise<never>, Reply[]][])(
+      'sends %s again, with the same key, until it gets through',
+      async (_case, send, failures) => {
+        faulty(failures);
+        await expect(client.request(send(), identity)).resolves.toMatchObject({ ok: true });
+        expect(server.requests).toHaveLength(failures.length + 1);
+        const keys = new Set(server.requests.map((r) => r.headers['idempotency-key']));
+        expect(keys.size).toBe(1);
+      },
+    );
+
+    it.each([
+      ['a write without a key', () => client.rest.post('/deliveries', {}), { status: 503 }],
+      [
+        'a refusal',
+        () => client.rest.post('/pay', {}, keyed),
+        { status: 409, body: { error: { code: 'ALREADY_PAID', message: 'Paid' } } },
+      ],
+      ['a rate limit', () => client.rest.get('/x'), { status: 429 }],
+    ] as [string, () => Promise<never>, Reply][])(
+      'never repeats %s',
+      async (_case, send, failure) => {
+        faulty([failure, failure, failure]);
+        await expect(client.request(send(), identity)).rejects.toBeInstanceOf(ApiException);
+        expect(server.requests).toHaveLength(1);
+      },
+    );
+
+    it('gives up after its repeats and reports the last failure', async () => {
+      faulty([
+        { status: 503 },
+        { status: 503 },
+        { status: 500, body: { error: { code: 'DOWN', message: 'Down' } } },
+        {},
+      ]);
+      const error = await failureOf(client.request(client.rest.get('/x'), identity));
+      expect(error).toMatchObject({ code: 'DOWN' });
+      expect(server.requests).toHaveLength(3);
+    });
+
+    it('repeats nothing unless asked to', async () => {
+      client = new ApiClient(store, { baseUrl: server.baseUrl });
+      faulty([{ status: 503 }]);
+      await expect(client.request(client.rest.get('/x'), identity)).rejects.toBeInstanceOf(
+        ApiException,
+      );
+      expect(server.requests).toHaveLength(1);
+    });
+  });
 });

@@ -16,6 +16,8 @@ declare module 'axios' {
     retried?: boolean;
     /** How many refreshes had settled when the request's token was read. */
     refreshesSettledBefore?: number;
+    /** How many times the request was sent again after a transient failure. */
+    transientRepeats?: number;
   }
 }
 
@@ -23,7 +25,17 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Lets tests pick the transport; the app uses axios' platform default. */
   adapter?: AxiosInstance['defaults']['adapter'];
+  /**
+   * Waits before each repeat of a request that may safely be sent again (a read, or a write with
+   * its idempotency key) after it failed without an answer or with a server fault; none by default.
+   */
+  transientRetryDelaysMs?: readonly number[];
 }
+
+/** What the app waits before sending such a request again: twice, then the failure is shown. */
+export const TRANSIENT_RETRY_DELAYS_MS: readonly number[] = [800, 2000];
+
+const TRANSIENT_STATUSES = new Set([500, 502, 503, 504]);
 
 /** The calls the app makes through the gateway. */
 export type RestClient = Pick<
@@ -58,12 +70,14 @@ export class ApiClient {
   // The last refresh that failed without an answer, and the access token it was to replace.
   private _lastFailedRefresh: { replacing: string | null; settledAs: number } | null = null;
   private _http: Promise<AxiosInstance> | undefined;
+  private readonly _retryDelays: readonly number[];
 
   /** A plain store (a test, the sandbox peer) gets a session of its own. */
   constructor(session: SessionStore | KeyValueStore, options: ApiClientOptions = {}) {
     this.session = session instanceof SessionStore ? session : new SessionStore(session);
     this._baseUrl = options.baseUrl ?? AppEnv.apiBaseUrl;
     this._adapter = options.adapter;
+    this._retryDelays = options.transientRetryDelaysMs ?? [];
     const call = <K extends keyof RestClient>(name: K) =>
       ((...args: unknown[]) =>
         this._instance().then((http) =>
@@ -120,6 +134,14 @@ export class ApiClient {
   private async _onError(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosFailure(error) || !error.config) throw error;
     const config = error.config;
+    const repeats = config.transientRepeats ?? 0;
+    if (repeats < this._retryDelays.length && isTransient(error) && isRepeatable(config)) {
+      // A read, or a write whose key makes the server answer a repeat with the first outcome:
+      // sending it again cannot take effect twice, and on a bad line it usually gets through.
+      await new Promise((resolve) => setTimeout(resolve, this._retryDelays[repeats]));
+      config.transientRepeats = repeats + 1;
+      return (await this._instance()).request(config);
+    }
     if (error.response?.status !== 401 || config.url === REFRESH_PATH || config.retried === true) {
       throw error;
     }
@@ -238,6 +260,18 @@ function isSessionRefusal(failure: AxiosError): boolean {
   if (status === undefined || !REFUSING_STATUSES.has(status)) return false;
   const body = decodeBody(failure.response?.data);
   return isJsonObject(body) && isJsonObject(body.error);
+}
+
+/** No answer at all (a cut line, a timeout) or a server fault; never a refusal or a cancel. */
+function isTransient(error: AxiosError): boolean {
+  if (error.code === 'ERR_CANCELED') return false;
+  const status = error.response?.status;
+  return status === undefined ? error.request !== undefined : TRANSIENT_STATUSES.has(status);
+}
+
+function isRepeatable(config: InternalAxiosRequestConfig): boolean {
+  const read = /^(get|head)$/i.test(config.method ?? 'get');
+  return read || Boolean(config.headers.get('idempotency-key'));
 }
 
 function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
