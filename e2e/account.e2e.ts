@@ -74,6 +74,26 @@ test.describe('the account', () => {
     await expectAccessible(page, 'the profile');
     await shoot(page, 'account-profile');
 
+    await menu(page, 'Settings').click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await expect(
+      settings.getByText(/managed through your device notification settings/),
+    ).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'the settings sheet');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(settings).toBeHidden();
+    await menu(page, 'Help Center').click();
+    const help = page.getByRole('dialog', { name: 'Help Center' });
+    await expect(help.getByText('Choose the area where you need assistance.')).toBeVisible();
+    await settle(page);
+    await expectAccessible(page, 'the help sheet');
+    await shoot(page, 'account-help');
+    await help.getByRole('button', { name: /^Delivery support,/ }).click();
+    await expect.poll(() => path(page)).toBe('/history');
+    await expect(help).toBeHidden();
+    await openProfileTab(page);
+
     await menu(page, 'Personal Information').click();
     await expect.poll(() => path(page)).toBe('/customer/personal-information');
     await expect(page.getByText('Not added').first()).toBeVisible();
