@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
@@ -73,5 +74,20 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Notifications are resting.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Back again')).toBeTruthy();
+  });
+
+  it('keeps the list shown when a pull to refresh fails, and says why', async () => {
+    let calls = 0;
+    const { UNSAFE_getByType } = renderInbox(async () => {
+      calls += 1;
+      if (calls === 2) throw new ApiException('NETWORK', 'No connection to Tovra.');
+      return [note({ title: 'Wallet credited' })];
+    });
+    expect(await screen.findByText('Wallet credited')).toBeTruthy();
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('No connection to Tovra.')).toBeTruthy();
+    expect(screen.getByText('Wallet credited')).toBeTruthy();
+    expect(screen.queryByText('Could not load notifications')).toBeNull();
+    expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

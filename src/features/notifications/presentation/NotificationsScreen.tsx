@@ -7,6 +7,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatDate } from '@/core/utils/format';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { refreshFailure } from '@/shared/state/refreshFailure';
 import { stateImages } from '@/shared/state/stateImages';
 import {
   TovraEmptyStateCard,
@@ -14,7 +15,7 @@ import {
   TovraInlineLoading,
 } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
-import { AppText, Card, Icon, IconButton, Page, type IconName } from '@/shared/ui';
+import { AppText, Card, Icon, IconButton, Page, useSnackbar, type IconName } from '@/shared/ui';
 
 import { notificationKeys, useCustomerNotifications } from '../data/customerNotificationsProvider';
 import {
@@ -52,13 +53,17 @@ export function NotificationsScreen() {
   const list = useCustomerNotifications(filter);
   const client = useQueryClient();
   const shown = useShown();
+  const snackbar = useSnackbar();
   const [refreshing, setRefreshing] = useState(false);
 
   const reload = () => client.invalidateQueries({ queryKey: notificationKeys.list(filter) });
   const refresh = async () => {
     setRefreshing(true);
     await reload();
-    if (shown.current) setRefreshing(false);
+    if (!shown.current) return;
+    setRefreshing(false);
+    const failed = refreshFailure(client, notificationKeys.list(filter));
+    if (failed) snackbar.show(failed);
   };
 
   let body: React.ReactNode;

@@ -9,6 +9,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { showTovraMapPicker } from '@/features/home';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
 import {
@@ -59,7 +60,10 @@ export function CustomerAddressesScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await invalidateBoth();
-    if (shown.current) setRefreshing(false);
+    if (!shown.current) return;
+    setRefreshing(false);
+    const failed = refreshFailure(client, profileKeys.addresses());
+    if (failed) snackbar.show(failed);
   };
 
   // The editor's mutations invalidate both values themselves once a save lands.

@@ -6,6 +6,7 @@ import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
 import {
@@ -72,7 +73,10 @@ export function CustomerPersonalInformationScreen() {
     setRefreshing(true);
     holder?.forgetHydration();
     await client.invalidateQueries({ queryKey: profileKeys.profile() });
-    if (shown.current) setRefreshing(false);
+    if (!shown.current) return;
+    setRefreshing(false);
+    const failed = refreshFailure(client, profileKeys.profile());
+    if (failed) snackbar.show(failed);
   };
 
   const _pickDateOfBirth = async () => {

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
@@ -121,5 +122,18 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('No connection to Tovra.')).toBeTruthy();
     fireEvent.press(button('Retry'));
     expect(await screen.findByRole('header', { name: 'Amina' })).toBeTruthy();
+  });
+
+  it('keeps the profile shown when a pull to refresh fails, and says why', async () => {
+    let calls = 0;
+    const { UNSAFE_getByType } = renderProfile(async () => {
+      calls += 1;
+      if (calls === 2) throw new ApiException('NETWORK', 'No connection to Tovra.');
+      return CustomerProfile.fromJson({ firstName: 'Amina' });
+    });
+    expect(await screen.findByRole('header', { name: 'Amina' })).toBeTruthy();
+    await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('No connection to Tovra.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Amina' })).toBeTruthy();
   });
 });

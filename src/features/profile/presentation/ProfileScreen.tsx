@@ -9,6 +9,7 @@ import { authRepositoryProvider } from '@/features/auth';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
+import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useShown } from '@/shared/state/useShown';
 import {
   AppText,
@@ -20,6 +21,7 @@ import {
   Page,
   useDialogs,
   useSheets,
+  useSnackbar,
   type IconName,
 } from '@/shared/ui';
 
@@ -36,6 +38,7 @@ export function ProfileScreen() {
   const auth = useProvider(authRepositoryProvider);
   const dialogs = useDialogs();
   const sheets = useSheets();
+  const snackbar = useSnackbar();
   const shown = useShown();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -48,7 +51,10 @@ export function ProfileScreen() {
   const refresh = async () => {
     setRefreshing(true);
     await invalidateAccount();
-    if (shown.current) setRefreshing(false);
+    if (!shown.current) return;
+    setRefreshing(false);
+    const failed = refreshFailure(client, profileKeys.profile());
+    if (failed) snackbar.show(failed);
   };
 
   const _openAndRefresh = async (path: string) => {
