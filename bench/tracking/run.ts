@@ -196,6 +196,25 @@ async function main() {
     };
 
     await rounds(WARM_UP, true);
+    // The page really glides on this clock: the vehicle takes a new place on every frame.
+    const place = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('img[data-marker-id^="vehicle:"]')
+            ?.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '',
+      );
+    const arrived = locations.next();
+    await call('POST', '/sandbox/test/rider-steps', { deliveryId: id, steps: 1, metres: 40 });
+    await arrived;
+    await settle();
+    const places = new Set<string>([await place()]);
+    for (let frame = 0; frame < FRAMES; frame++) {
+      await page.clock.runFor(FRAME_MS);
+      await settle();
+      places.add(await place());
+    }
+    await page.clock.runFor(TICK_MS - FRAMES * FRAME_MS);
     const start = await measure(cdp);
     await rounds(REST_ROUNDS, false);
     const rested = await measure(cdp);
@@ -212,6 +231,7 @@ async function main() {
     console.log(
       `Tracking page /trip/tracking/:id, Chromium, ${THROTTLING}x CPU throttling, ${EVENTS} sandbox rider positions`,
     );
+    console.log(`  vehicle places over one position's ${FRAMES} frames: ${places.size - 1} new`);
     console.log(`  script per tick at rest:                 ${restPerRound.toFixed(3)} ms`);
     console.log(`  script per tick with a rider position:   ${perEvent.toFixed(3)} ms`);
     console.log(

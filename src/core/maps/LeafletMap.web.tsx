@@ -70,7 +70,11 @@ class _LeafletMapController implements OrvikMapController {
     const entry = this._markers.get(id.value);
     if (!entry) return;
     entry.moved = true;
-    entry.layer.setLatLng(toLeaflet(position));
+    // One point per marker, set again on every frame: a glide leaves no garbage behind.
+    const at = (entry.glidePoint ??= L.latLng(position.latitude, position.longitude));
+    at.lat = position.latitude;
+    at.lng = position.longitude;
+    entry.layer.setLatLng(at);
     _rotate(entry, rotation);
   }
 
@@ -142,6 +146,8 @@ interface _MarkerEntry {
   rotation: number;
   /** Moved by the controller since the marker's props last changed. */
   moved: boolean;
+  /** The point the controller's moves reuse. */
+  glidePoint?: L.LatLng;
 }
 
 // Without the rotation: a turn updates the image in place instead of building a new icon.

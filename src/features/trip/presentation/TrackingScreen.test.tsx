@@ -222,13 +222,12 @@ describe('TrackingScreen', () => {
     const target = { latitude: RIDER_AT.latitude + 0.01, longitude: RIDER_AT.longitude };
     act(() => live.emit('trip:live-location', { ...target, heading: '120' }));
     await act(() => jest.advanceTimersByTimeAsync(600));
-    // Twelve frames moved by the map itself; the screen drew the settled place once.
+    // Twelve frames moved by the map itself, ending on the target; the map is not drawn again.
     expect(mockCamera.moveMarker).toHaveBeenCalledTimes(12);
-    expect(mockCamera.moveMarker.mock.calls.at(-1)![1]).toEqual(target);
-    expect(mockMapRenders.length - drawn).toBeLessThanOrEqual(2);
-    const settled = vehicleOf(mockMapRenders.at(-1)!)!;
-    expect(settled.position).toEqual(target);
-    expect(settled.rotation).toBeCloseTo(120, 9);
+    const [, last, turned] = mockCamera.moveMarker.mock.calls.at(-1)!;
+    expect(last).toEqual(target);
+    expect(turned).toBeCloseTo(120, 9);
+    expect(mockMapRenders).toHaveLength(drawn);
     // Still inside the frame of the ride: the camera stays where it was.
     expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
   });

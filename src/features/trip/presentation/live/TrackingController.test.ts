@@ -104,7 +104,7 @@ describe('TrackingController', () => {
     },
   );
 
-  it('hands the glide frames to a map that moves markers itself and redraws the screen once per position', async () => {
+  it('hands the glide frames to a map that moves markers itself and redraws the screen only when the ETA changes', async () => {
     const { controller, room, map, renders } = setUp();
     const moves: number[] = [];
     map.moveMarker = jest.fn((id, position) => {
@@ -113,21 +113,33 @@ describe('TrackingController', () => {
     });
     await controller.start();
     renders.mockClear();
-    const target = { latitude: AT.latitude + 0.01, longitude: AT.longitude };
+    const before = controller.getSnapshot().eta;
+    // 1.1 km nearer the pickup: the ETA drops by minutes.
+    const target = { latitude: AT.latitude - 0.01, longitude: AT.longitude };
     room.emit('trip:location', { ...target, heading: 40 });
     await jest.advanceTimersByTimeAsync(600);
     expect(moves).toHaveLength(12);
-    for (let i = 1; i < moves.length; i++) expect(moves[i]).toBeGreaterThan(moves[i - 1]);
+    for (let i = 1; i < moves.length; i++) expect(moves[i]).toBeLessThan(moves[i - 1]);
     expect(renders).toHaveBeenCalledTimes(1);
-    expect(controller.getSnapshot().rider).toEqual(target);
+    const { eta, rider } = controller.getSnapshot();
+    expect(eta).toBeLessThan(before!);
+    // The map keeps the vehicle where it moved it; the screen's place for it stays.
+    expect(rider).toEqual(AT);
 
     // Eleven metres more change no minute of the ETA: nothing but the vehicle moves.
-    const eta = controller.getSnapshot().eta;
-    room.emit('trip:location', { latitude: target.latitude + 0.0001, longitude: AT.longitude });
+    room.emit('trip:location', { latitude: target.latitude - 0.0001, longitude: AT.longitude });
     await jest.advanceTimersByTimeAsync(600);
     expect(moves).toHaveLength(24);
     expect(renders).toHaveBeenCalledTimes(1);
     expect(controller.getSnapshot().eta).toBe(eta);
+
+    // A map made again draws the vehicle where it really is.
+    const { map: again } = fakeMap();
+    controller.attachMap(again);
+    expect(controller.getSnapshot().rider).toEqual({
+      latitude: target.latitude - 0.0001,
+      longitude: AT.longitude,
+    });
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   type LatLng,
   type MapPadding,
   type MapViewSize,
+  type MarkerId,
   type OrvikMapController,
 } from '@/core/maps';
 import { SocketEvents } from '@/core/realtime/SocketService';
@@ -32,8 +33,8 @@ export interface TrackingSnapshot {
   readonly loading: boolean;
   readonly error: unknown;
   /**
-   * Where the screen draws the vehicle; none until a position is known. While the map moves the
-   * vehicle itself, this is the place of the last move that changed the ETA.
+   * Where the screen draws the vehicle; none until a position is known. A map that moves the
+   * vehicle itself gets only its first place (and a reload's) from here.
    */
   readonly rider: LatLng | undefined;
   readonly heading: number;
@@ -98,6 +99,8 @@ export class TrackingController {
   private _viewport: TrackingViewport = { size: { width: 0, height: 0 }, padding: NO_PADDING };
   // The camera last asked for: while it still shows both ends and the rider, nothing moves it.
   private _fit: FitCamera | undefined;
+  // Built once per delivery record, not on each of the glide's frames.
+  private _vehicleId: { trip: Trip; id: MarkerId } | undefined;
 
   constructor(private readonly _deps: TrackingDeps) {
     this._timer = _deps.timer ?? systemTimer;
@@ -147,6 +150,11 @@ export class TrackingController {
     if (this._map !== controller) this._map?.dispose();
     this._map = controller;
     this._fit = undefined;
+    // The last map may have moved the vehicle on from the place the screen last drew.
+    const rider = this._glide.position;
+    if (rider !== undefined && rider !== this._snapshot.rider) {
+      this._set({ rider, heading: this._glide.heading });
+    }
     this._fitMap();
   }
 
@@ -219,7 +227,8 @@ export class TrackingController {
   private _frame(rider: LatLng, heading: number): void {
     const trip = this._snapshot.trip;
     if (this._map?.moveMarker && trip) {
-      this._map.moveMarker(vehicleMarkerId(trip), rider, heading);
+      if (this._vehicleId?.trip !== trip) this._vehicleId = { trip, id: vehicleMarkerId(trip) };
+      this._map.moveMarker(this._vehicleId.id, rider, heading);
       return;
     }
     this._set({ rider, heading });
@@ -227,16 +236,16 @@ export class TrackingController {
 
   /**
    * A glide or jump has ended. When the map moved the vehicle itself, the screen draws again only
-   * if what it shows besides the vehicle changes: the ETA (or the vehicle's first place).
+   * if what it shows besides the vehicle changes: the ETA (or the vehicle's first place); the map
+   * keeps the vehicle where it moved it.
    */
   private _settled(): void {
-    const rider = this._glide.position;
-    const heading = this._glide.heading;
     const current = this._snapshot;
     if (this._map?.moveMarker && current.trip && current.rider !== undefined) {
-      if (liveEta(current.trip, rider) === current.eta) return;
+      if (liveEta(current.trip, this._glide.position) !== current.eta) this._set({});
+      return;
     }
-    this._set({ rider, heading });
+    this._set({ rider: this._glide.position, heading: this._glide.heading });
   }
 
   /** Frames the pickup, the drop-off and the vehicle in the part of the map left visible. */
@@ -284,7 +293,8 @@ export class TrackingController {
   private _set(change: Partial<TrackingSnapshot>): void {
     if (this._closed) return;
     const next = { ...this._snapshot, ...change };
-    next.eta = liveEta(next.trip, next.rider);
+    // From the vehicle's true place, which runs ahead of `rider` while the map moves it.
+    next.eta = liveEta(next.trip, this._glide.position ?? next.rider);
     const current = this._snapshot;
     if (
       next.trip === current.trip &&
