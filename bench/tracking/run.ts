@@ -165,18 +165,26 @@ async function main() {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
 
-    // Two tasks after the current one: what a frame scheduled (React's render) has run.
+    // Two tasks after the current one: what a frame scheduled (React's render) has run. One
+    // channel for the whole run, so the benchmark itself leaves nothing on the page's heap.
+    await page.evaluate(() => {
+      const channel = new MessageChannel();
+      let done: (() => void) | undefined;
+      let left = 0;
+      channel.port1.onmessage = () => {
+        left -= 1;
+        if (left > 0) channel.port2.postMessage(0);
+        else done?.();
+      };
+      (window as unknown as { __settle: () => Promise<void> }).__settle = () =>
+        new Promise<void>((resolve) => {
+          done = resolve;
+          left = 2;
+          channel.port2.postMessage(0);
+        });
+    });
     const settle = () =>
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            let left = 2;
-            channel.port1.onmessage = () =>
-              --left === 0 ? resolve() : channel.port2.postMessage(0);
-            channel.port2.postMessage(0);
-          }),
-      );
+      page.evaluate(() => (window as unknown as { __settle: () => Promise<void> }).__settle());
     // One simulator tick: a position (or, at rest, none), its glide frames, the rest of the tick.
     const rounds = async (count: number, emit: boolean) => {
       for (let i = 0; i < count; i++) {
@@ -231,7 +239,9 @@ async function main() {
     console.log(
       `Tracking page /trip/tracking/:id, Chromium, ${THROTTLING}x CPU throttling, ${EVENTS} sandbox rider positions`,
     );
-    console.log(`  vehicle places over one position's ${FRAMES} frames: ${places.size - 1} new`);
+    console.log(
+      `  distinct pixel places of the vehicle over one 40 m position's ${FRAMES} frames: ${places.size - 1}`,
+    );
     console.log(`  script per tick at rest:                 ${restPerRound.toFixed(3)} ms`);
     console.log(`  script per tick with a rider position:   ${perEvent.toFixed(3)} ms`);
     console.log(
