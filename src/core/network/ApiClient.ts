@@ -4,6 +4,7 @@ import { AppEnv } from '../config/AppEnv';
 import { SessionStore } from '../session/SessionStore';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import { isJsonObject, jsonTextForm } from '../utils/json';
+import { keptOnSuccess } from '../utils/keptOnSuccess';
 import { SingleFlight } from '../utils/singleFlight';
 import { ApiException, NETWORK_ERROR_MESSAGE, networkError, sessionExpired } from './ApiException';
 
@@ -45,8 +46,12 @@ export type RestClient = Pick<
 
 // The HTTP library is fetched with the first call, so a page that calls nothing (the sign-in
 // slides) never loads it.
-let _axiosModule: Promise<typeof import('axios')> | undefined;
-const loadAxios = async () => (await (_axiosModule ??= import('axios'))).default;
+const loadAxios = keptOnSuccess(async () => (await import('axios')).default);
+
+/** Starts fetching the HTTP library, for a page whose first call comes at once. */
+export function preloadHttpLibrary(): void {
+  void loadAxios();
+}
 
 /** An axios failure, told by the mark axios itself checks, so no class has to be loaded. */
 function isAxiosFailure(error: unknown): error is AxiosError {
@@ -69,7 +74,20 @@ export class ApiClient {
   private _refreshesSettled = 0;
   // The last refresh that failed without an answer, and the access token it was to replace.
   private _lastFailedRefresh: { replacing: string | null; settledAs: number } | null = null;
-  private _http: Promise<AxiosInstance> | undefined;
+  // Made with the first call; a failed load of the library is tried again on the next one.
+  private readonly _instance = keptOnSuccess(() =>
+    loadAxios().then((axios) => {
+      const http = axios.create({
+        baseURL: this._baseUrl,
+        headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer' },
+        ...(this._adapter ? { adapter: this._adapter } : {}),
+      });
+      // One interceptor: the request hook attaches the current token, the error hook renews it.
+      http.interceptors.request.use((config) => this._attachToken(config));
+      http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+      return http;
+    }),
+  );
   private readonly _retryDelays: readonly number[];
 
   /** A plain store (a test, the sandbox peer) gets a session of its own. */
@@ -91,21 +109,6 @@ export class ApiClient {
       delete: call('delete'),
       request: call('request'),
     };
-  }
-
-  private _instance(): Promise<AxiosInstance> {
-    this._http ??= loadAxios().then((axios) => {
-      const http = axios.create({
-        baseURL: this._baseUrl,
-        headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer' },
-        ...(this._adapter ? { adapter: this._adapter } : {}),
-      });
-      // One interceptor: the request hook attaches the current token, the error hook renews it.
-      http.interceptors.request.use((config) => this._attachToken(config));
-      http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
-      return http;
-    });
-    return this._http;
   }
 
   /** Waits for `pending` and hands its decoded body to `parse`; HTTP failures become ApiException. */
