@@ -168,7 +168,11 @@ test('a customer books a parcel from home, pays by M-Pesa and follows it to "Del
 
   // The ride ends, and both screens say so.
   await advance(request, 7200, { deliveryId: id, status: 'COMPLETED' });
-  await expect(page.getByText('Delivered').first()).toBeVisible({ timeout: 15_000 });
+  // Home stays mounted under tracking, and its card of the delivery under way names every step up
+  // to "Delivered": the tracking page's own header is what must say so.
+  await expect(page.getByTestId('tracking-header').getByText('Delivered')).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByLabel(/^Receiver OTP/)).toHaveCount(0);
   await expectAccessible(page, 'the delivered tracking page');
   await shot(page, '11-tracking-delivered');
