@@ -73,6 +73,7 @@ test.describe('trip chat', () => {
     await expect(page.getByText('Start the conversation')).toBeVisible();
     await expect(page.getByText('Secure in-order conversation')).toBeVisible();
     await expectAccessible(page, 'the empty chat');
+    await looks(page, 'chat-empty');
 
     // The answer to the send waits until the journey has seen the local copy.
     let release!: () => void;
@@ -120,6 +121,7 @@ test.describe('trip chat', () => {
     await expect(page.getByRole('dialog', { name: 'Share delivery photo' })).toBeVisible();
     await expect(page.getByText('Only send photos relevant to this delivery.')).toBeVisible();
     await expectAccessible(page, 'the photo sheet');
+    await looks(page, 'chat-photo-sheet');
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'PARCEL.PNG', mimeType: 'image/png', buffer: PNG });
     // The photo as the backend stored it, loaded from its address.
@@ -188,6 +190,7 @@ test.describe('trip chat', () => {
     await expect(page.getByRole('dialog', { name: 'Delete message' })).toBeVisible();
     await expect(page.getByText('Available for 10 minutes after sending.')).toBeVisible();
     await expectAccessible(page, 'the delete sheet');
+    await looks(page, 'chat-delete-sheet');
     await page.getByRole('button', { name: 'Delete for everyone' }).click();
     await expect(page.getByText('Wrong address, sorry')).toHaveCount(0);
     await expect(page.getByTestId('message-bubble')).toHaveCount(2);

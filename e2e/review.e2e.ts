@@ -63,6 +63,7 @@ test('a delivered order is rated from its card in Orders: 4 stars and a comment,
   // The same order on home and on its tracking page, reached by tabs and taps.
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(rated(page, 4)).toBeVisible();
+  await looks(page, 'home-rated');
   await page.getByRole('tab', { name: 'Orders' }).click();
   await page.getByText(delivery.publicId).click();
   await expect(page.getByText(`Order #${delivery.publicId}`)).toBeVisible();

@@ -88,30 +88,27 @@ async function conversationOf(count: number): Promise<Conversation> {
     untilStatus: 'DRIVER_EN_ROUTE',
   });
   await call('POST', '/sandbox/test/hold', { deliveryId: delivery.id, held: true });
-  // Bursts of customer messages, each answered by the simulated rider.
-  for (let i = 0; i < count - 1; i++) {
-    await call(
-      'POST',
-      `/api/v1/deliveries/${delivery.id}/messages`,
-      { body: `${TEXTS[i % TEXTS.length]} (${i})`, clientMessageId: `bench-${count}-${i}` },
-      token,
-    );
-    if (i % 4 === 3) await call('POST', '/sandbox/test/advance', { seconds: 5 });
+  // Bursts of four customer messages, each burst answered once by the simulated rider, then the
+  // newest message, which the first screen has to show.
+  const post = (body: string) =>
+    call('POST', `/api/v1/deliveries/${delivery.id}/messages`, { body }, token);
+  let total = 0;
+  while (total < count - 1) {
+    await post(`${TEXTS[total % TEXTS.length]} (${total})`);
+    total++;
+    if (total % 5 === 4 && total < count - 1) {
+      await call('POST', '/sandbox/test/advance', { seconds: 5 });
+      total++;
+    }
   }
+  await post('Newest message');
   const messages = await call(
     'GET',
     `/api/v1/deliveries/${delivery.id}/messages`,
     undefined,
     token,
   );
-  for (let i = messages.length; i < count; i++) {
-    await call(
-      'POST',
-      `/api/v1/deliveries/${delivery.id}/messages`,
-      { body: i === count - 1 ? 'Newest message' : `Filler ${i}` },
-      token,
-    );
-  }
+  if (messages.length !== count) throw new Error(`${messages.length} messages instead of ${count}`);
   return {
     tokens: { accessToken: token, refreshToken: session.refreshToken as string },
     deliveryId: delivery.id,
@@ -145,13 +142,15 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
     if (!chat) throw new Error('no Chat button');
     const start = performance.now();
     chat.click();
-    return new Promise<number>((resolve) => {
+    return new Promise<number>((resolve, reject) => {
       const check = () => {
         const shown = document.querySelectorAll('[data-testid="message-bubble"]');
         const newest = [...shown].find((el) => el.textContent === 'Newest message');
         const box = newest?.getBoundingClientRect();
         if (shown.length >= bubbles && box && box.bottom <= innerHeight && box.top >= 0) {
           resolve(performance.now() - start);
+        } else if (performance.now() - start > 60_000) {
+          reject(new Error(`no first screen: ${shown.length} bubbles`));
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
