@@ -1,9 +1,10 @@
 // The trip chat with a 2,000-message conversation beside one of 20, opened from the tracking page
 // of the production web build in Chromium with the CPU slowed down four times: the time from the
 // tap on "Chat" until the first screen of bubbles shows, and the script time of one incoming
-// message ("trip:message" from the customer's other phone) with its redraw. Both conversations
-// are measured in this one run, alternately; the ratios are what to watch (aims: first screen at
-// most 1.5x the 20-message figure, one message at most 4 ms).
+// message ("trip:message" from the customer's other phone) with its redraw and read mark, less the
+// same window at rest. Both conversations are measured in this one run, alternately; the ratios
+// are what to watch (aims: first screen at most 1.5x the 20-message figure, one message at most
+// 4 ms).
 //
 //   npx tsx bench/chat/run.ts   (BENCH_PORT, default 8893; E2E_REUSE_BUILD=1 keeps an earlier
 //                                build in artifacts/bench-chat-web-<port>)
@@ -23,7 +24,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const WEB_DIR = `artifacts/bench-chat-web-${PORT}`;
 const SMALL = 20;
 const LARGE = 2_000;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const INCOMING = 15;
 // A 412x915 phone shows about seven bubbles; the screen counts as shown once this many are drawn
 // and the newest message is on screen.
@@ -150,7 +151,14 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
         if (shown.length >= bubbles && box && box.bottom <= innerHeight && box.top >= 0) {
           resolve(performance.now() - start);
         } else if (performance.now() - start > 60_000) {
-          reject(new Error(`no first screen: ${shown.length} bubbles`));
+          reject(
+            new Error(
+              `no first screen: ${shown.length} bubbles, ${JSON.stringify(box)}, ${[...shown]
+                .slice(0, 3)
+                .map((el) => el.textContent)
+                .join(' / ')}, ${innerHeight}`,
+            ),
+          );
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -168,25 +176,45 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
     return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
   };
   const costs: number[] = [];
+  const incoming: string[] = [];
   for (let i = 0; costs.length < INCOMING && i < INCOMING * 3; i++) {
     const before = await script();
     const reloadsBefore = reloads;
     const body = `Incoming ${i}`;
-    await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages`, {
+    const answer = await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages`, {
       method: 'POST',
       data: { body },
       headers: { authorization: `Bearer ${c.tokens.accessToken}` },
     });
+    incoming.push(((await answer.json()) as { id: string }).id);
     await page.getByText(body, { exact: true }).waitFor();
     await page.waitForTimeout(400);
     const after = await script();
     if (reloads === reloadsBefore) costs.push(after - before);
   }
+  // The same window without a message: what the page and the measuring itself cost at rest.
+  const rest: number[] = [];
+  for (let i = 0; rest.length < INCOMING && i < INCOMING * 3; i++) {
+    const before = await script();
+    const reloadsBefore = reloads;
+    await page.getByText('Newest message', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    const after = await script();
+    if (reloads === reloadsBefore) rest.push(after - before);
+  }
   const bubblesInPage = await page.evaluate(
     () => document.querySelectorAll('[data-testid="message-bubble"]').length,
   );
   await cdp.detach();
-  return { firstScreenMs, messageScriptMs: median(costs), bubblesInPage };
+  // Hidden again, so every round opens the same conversation.
+  for (const id of incoming) {
+    await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages/${id}/delete`, {
+      method: 'POST',
+      data: { scope: 'ME' },
+      headers: { authorization: `Bearer ${c.tokens.accessToken}` },
+    });
+  }
+  return { firstScreenMs, messageScriptMs: median(costs) - median(rest), bubblesInPage };
 }
 
 function median(values: number[]): number {
