@@ -88,7 +88,9 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
   const { extras } = useTovraTheme();
   const list = useRef<FlatList<TripMessage>>(null);
   const input = useRef<TextInput>(null);
-  const ui = useChatUi(list);
+  // How far the list is from its newest message.
+  const offset = useRef(0);
+  const ui = useChatUi(list, offset);
   const { snapshot, holder: controller } = useTripChatSession(id, ui);
   const { messages, myUserId, riderName, riderTyping, loading, error, sending, uploading } =
     snapshot;
@@ -139,6 +141,10 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         accessibilityLabel="Messages"
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={100}
       />
     );
   }
@@ -177,7 +183,10 @@ function useTripChatSession(id: string, ui: ChatUi) {
 }
 
 /** The screen's side of the chat; stable for the screen's life, so the holder keeps one. */
-function useChatUi(list: React.RefObject<FlatList<TripMessage> | null>): ChatUi {
+function useChatUi(
+  list: React.RefObject<FlatList<TripMessage> | null>,
+  offset: React.RefObject<number>,
+): ChatUi {
   const sheets = useSheets();
   const snackbar = useSnackbar();
   const latest = useLatest({ sheets, snackbar });
@@ -196,9 +205,14 @@ function useChatUi(list: React.RefObject<FlatList<TripMessage> | null>): ChatUi 
         }),
       pickImage: pickChatImage,
       scrollToEnd: (jump) =>
-        requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: !jump })),
+        requestAnimationFrame(() => {
+          // The newest message is at offset 0 of the inverted list; a list already there is
+          // left alone, which spares a scroll per incoming message.
+          if (!jump && offset.current <= 1) return;
+          list.current?.scrollToOffset({ offset: 0, animated: !jump });
+        }),
     }),
-    [latest, list],
+    [latest, list, offset],
   );
 }
 
