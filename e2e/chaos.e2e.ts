@@ -29,6 +29,15 @@ const FAULTS = {
   locationReorderRate: 0.1,
 };
 const RESULTS_DIR = 'artifacts/chaos';
+const MESSAGES = ['Please call at the gate', 'The blue gate, opposite the mosque'];
+const PHOTO_CAPTION = 'Parcel at the door';
+const MINE = new RegExp([...MESSAGES, PHOTO_CAPTION].join('|'));
+// A 2 × 2 PNG, so the browser's file input hands over a real image.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgaGhgYGBgYGBgYGBgAAAGAQHeX+U9AAAAAElFTkSuQmCC',
+  'base64',
+);
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Message rider' });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const button = (page: Page, name: string | RegExp) =>
@@ -51,14 +60,24 @@ class Customer_ {
    * Taps `control` until `done` holds; between tries the screen must say why (an error message
    * or a retry offer), never fail silently.
    */
-  async persist(what: string, control: () => Locator, done: () => Promise<boolean>, tries = 8) {
+  async persist(
+    what: string,
+    control: () => Locator | Promise<void>,
+    done: () => Promise<boolean>,
+    tries = 8,
+  ) {
     for (let attempt = 1; attempt <= tries; attempt++) {
       if (await done()) return;
+      console.log(`[chaos ${SEED}] ${what}: try ${attempt}`);
       // A message already on screen (the prompt's "enter your PIN") is not this tap's answer.
       const before = await this._alertText();
       const target = control();
-      if (await target.isVisible().catch(() => false)) {
-        if (await target.isEnabled().catch(() => false)) await target.click();
+      if (target instanceof Promise) {
+        await target.catch(() => undefined);
+      } else if (await target.isVisible().catch(() => false)) {
+        if (await target.isEnabled().catch(() => false)) {
+          await target.click({ timeout: 10_000 }).catch(() => undefined);
+        }
       }
       const settled = await this._settle(done, before);
       if (settled === 'done') return;
@@ -86,7 +105,7 @@ class Customer_ {
       if (await retry.isVisible().catch(() => false)) {
         this.retries += 1;
         this.shown.push(`retry offered: ${firstLine(await this.page.locator('body').innerText())}`);
-        await retry.click().catch(() => undefined);
+        await retry.click({ timeout: 5000 }).catch(() => undefined);
         await this.page.waitForTimeout(3000);
         continue;
       }
@@ -232,15 +251,64 @@ test('the whole journey completes on a bad network, with nothing booked or charg
     await advance(request, 3600, { deliveryId: id, status: 'DRIVER_EN_ROUTE' });
     const vehicle = page.locator('img[data-marker-id^="vehicle:"]');
     await expect(vehicle).toBeVisible({ timeout: 30_000 });
+    // Chat with the rider: a message, the rider's answer, a photo; each sent once.
+    await customer.persist(
+      'open the chat',
+      () => button(page, 'Chat'),
+      async () => composer(page).isVisible(),
+    );
+    const delivered = page.getByText(/· (Sent|Read)$/);
+    for (const [index, text] of MESSAGES.entries()) {
+      await composer(page).fill(text);
+      await customer.persist(
+        `send "${text}"`,
+        () => button(page, 'Send message'),
+        async () =>
+          (await page.getByText(text, { exact: true }).count()) > 0 &&
+          (await delivered.count()) > index &&
+          (await page.getByText(/· (Sending…|Failed)$/).count()) === 0,
+      );
+    }
+    await expect
+      .poll(
+        async () => {
+          await advance(request, 1);
+          return page.getByTestId('message-bubble').filter({ hasNotText: MINE }).count();
+        },
+        { timeout: 60_000, intervals: [500] },
+      )
+      .toBeGreaterThan(0);
+    await composer(page).fill(PHOTO_CAPTION);
+    await customer.persist(
+      'send a photo',
+      async () => {
+        const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+        await button(page, 'Attach photo').click({ timeout: 10_000 });
+        await button(page, 'Gallery').click({ timeout: 10_000 });
+        await (await chooser).setFiles({ name: 'PARCEL.PNG', mimeType: 'image/png', buffer: PNG });
+      },
+      async () =>
+        page
+          .getByAltText(`Photo: ${PHOTO_CAPTION}`)
+          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0, undefined, { timeout: 1000 })
+          .catch(() => false),
+    );
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-chat.png` });
+    await button(page, 'Back').last().click();
+
     const placed = () =>
-      vehicle.evaluate((img) => img.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '');
+      vehicle.evaluate(
+        (img) => img.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '',
+        undefined,
+        { timeout: 2000 },
+      );
     // One rider position every simulated 1.5 s, sent about twice a second; the marker should
     // keep moving through the cuts and the lost or late positions.
     let last = await placed().catch(() => '');
     let stillSince = Date.now();
-    const watchUntil = Date.now() + 45_000;
+    const watchUntil = Date.now() + 30_000;
     while (Date.now() < watchUntil) {
-      await advance(request, 1.5);
+      await advance(request, 1);
       await page.waitForTimeout(500);
       const now = await placed().catch(() => last);
       if (now !== last) {
@@ -250,13 +318,36 @@ test('the whole journey completes on a bad network, with nothing booked or charg
       }
     }
     movement.push(Date.now() - stillSince);
+
+    // The parcel is handed over; the customer rates the delivery.
     await advance(request, 7200, { deliveryId: id, status: 'COMPLETED' });
     await expect(page.getByText('Delivered').first()).toBeVisible({ timeout: 60_000 });
     await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-delivered.png` });
+    await customer.persist(
+      'open the review',
+      () => button(page, 'Rate delivery'),
+      async () => page.getByRole('heading', { name: 'Rate Delivery' }).isVisible(),
+    );
+    await page.getByRole('radio', { name: '4 stars' }).click();
+    await page.getByLabel('Comment optional').fill('Careful and quick, thank you');
+    await customer.persist(
+      'rate',
+      () => button(page, 'Submit Review'),
+      async () =>
+        page
+          .getByText(
+            /You rated this delivery 4 stars|Thanks\. Your Tovra rating has been submitted\./,
+          )
+          .filter({ visible: true })
+          .first()
+          .isVisible(),
+    );
 
     // What the sandbox recorded, read with the faults off.
     injected = await stopFaults(request);
     const records = await recordsOf(request, phone, id);
+    const sentTexts = [...MESSAGES, PHOTO_CAPTION];
+    const copies = sentTexts.map((text) => records.mine.filter((body) => body === text).length);
     result = {
       seed: SEED,
       completed: true,
@@ -266,12 +357,17 @@ test('the whole journey completes on a bad network, with nothing booked or charg
       deliveriesCreated: records.deliveries,
       chargesOfDelivery: records.charges,
       draftLost: draftKept ? 0 : 1,
+      messagesDuplicated: copies.filter((n) => n > 1).length,
+      messagesLost: copies.filter((n) => n === 0).length,
+      rated: records.rating,
       longestStillMs: Math.max(...movement),
     };
     expect(errors, 'no script error reached the page').toEqual([]);
     expect(records.deliveries, 'deliveries booked').toBe(1);
     expect(records.charges, 'successful charges of the delivery').toBe(1);
     expect(draftKept, 'the booking survived a reload').toBe(true);
+    expect(copies, 'each chat message stored once').toEqual(sentTexts.map(() => 1));
+    expect(records.rating, 'the rating').toBe(4);
   } finally {
     const counts = injected ?? (await stopFaults(request));
     await holdSimulator(request, false);
@@ -305,10 +401,22 @@ async function recordsOf(request: APIRequestContext, phone: string, id: string) 
   };
   const delivery = (await (
     await request.get(`/api/v1/deliveries/${encodeURIComponent(id)}`, { headers: auth })
-  ).json()) as { payments?: { status: string }[] };
+  ).json()) as { payments?: { status: string }[]; review?: { score: number } | null };
+  const messages = (await (
+    await request.get(`/api/v1/deliveries/${encodeURIComponent(id)}/messages`, { headers: auth })
+  ).json()) as {
+    senderRole?: string;
+    body?: string | null;
+    caption?: string | null;
+    media?: { caption?: string } | null;
+  }[];
   return {
     deliveries: list.items.length,
     charges: (delivery.payments ?? []).filter((p) => p.status === 'SUCCEEDED').length,
+    rating: delivery.review?.score,
+    mine: (Array.isArray(messages) ? messages : []).map(
+      (m) => m.body ?? m.caption ?? m.media?.caption ?? '',
+    ),
   };
 }
 
