@@ -138,6 +138,44 @@ test.describe('orders overview', () => {
     await expect.poll(() => path(page)).toBe(`/trip/searching/${searching.id}`);
   });
 
+  test('tabs come back with what changed while the customer was elsewhere', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signIn(page, request, { open: '/home' });
+    const tab = (name: string) => page.getByRole('tab', { name }).click();
+    await expect(page.getByText('0 active')).toBeVisible();
+    await tab('Orders');
+    await expect(page.getByText('No orders yet')).toBeVisible();
+    await tab('Profile');
+    await expect(page.getByLabel('Orders: 0')).toBeVisible();
+    await expect(page.getByLabel('Active: 0')).toBeVisible();
+
+    // A booking made and a rider search started while the tabs stay mounted.
+    const searching = await dispatchDelivery(request, customer, 'SEARCHING_FOR_DRIVER');
+    await request.post('/sandbox/test/hold', { data: { deliveryId: searching.id, held: true } });
+    await tab('Home');
+    await expect(page.getByText('1 active')).toBeVisible();
+    await tab('Orders');
+    const row = (status: string) =>
+      page.getByRole('button', { name: new RegExp(`^${searching.publicId}.*${status}`) });
+    await expect(row('Searching')).toBeVisible();
+    await tab('Profile');
+    await expect(page.getByLabel('Orders: 1')).toBeVisible();
+    await expect(page.getByLabel('Active: 1')).toBeVisible();
+
+    // The ride ends with no screen watching it.
+    await request.post('/sandbox/test/hold', { data: { deliveryId: searching.id, held: false } });
+    await advance(request, 7200, { deliveryId: searching.id, status: 'COMPLETED' });
+    await tab('Orders');
+    await expect(row('Delivered')).toBeVisible();
+    await tab('Profile');
+    await expect(page.getByLabel('Active: 0')).toBeVisible();
+    await expect(page.getByLabel('Orders: 1')).toBeVisible();
+    await tab('Home');
+    await expect(page.getByText('0 active')).toBeVisible();
+  });
+
   test('a customer without deliveries under way is sent from the track page to all orders', async ({
     page,
     request,
