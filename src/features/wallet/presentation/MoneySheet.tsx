@@ -20,7 +20,6 @@ export function openMoneySheet(
   sheets: SheetPresenter,
   withdrawal: boolean,
   availableCents: number,
-  backgroundColor: string,
 ): Promise<MoneyRequest | undefined> {
   return sheets.show<MoneyRequest>(
     (close) => (
@@ -30,7 +29,8 @@ export function openMoneySheet(
       label: withdrawal ? 'Withdraw to M-Pesa' : 'Add money with M-Pesa',
       // Tall enough for the whole form; the sheet shrinks above the keyboard and scrolls.
       heightFraction: 0.72,
-      backgroundColor,
+      // No colour of its own: the host paints the theme's surface as it is now, so a sheet left
+      // open while the phone turns dark goes dark with its text.
     },
   );
 }

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { override } from '@/core/container/Container';
 import { ApiException } from '@/core/network/ApiException';
 import type { JsonObject } from '@/core/utils/json';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { AppTheme, type TovraTheme } from '@/core/theme/AppTheme';
+import { KitProvider } from '@/shared/ui/KitProvider';
+import { createTestProviders, renderWithProviders } from '@/testing/renderWithProviders';
 
 import {
   walletRepositoryProvider,
@@ -41,7 +43,8 @@ const WALLET: JsonObject = {
   ],
 };
 
-function renderWallet(summaries: (JsonObject | Error)[]) {
+/** Answers the summaries in turn (the last one again and again), and every action. */
+function fakeRepository(summaries: (JsonObject | Error)[]) {
   let calls = 0;
   const repository = {
     summary: jest.fn(async () => {
@@ -59,6 +62,11 @@ function renderWallet(summaries: (JsonObject | Error)[]) {
       nextCursor: undefined,
     })),
   };
+  return repository;
+}
+
+function renderWallet(summaries: (JsonObject | Error)[]) {
+  const repository = fakeRepository(summaries);
   const view = renderWithProviders(<WalletScreen />, {
     location: '/wallet',
     overrides: [override(walletRepositoryProvider, repository as unknown as WalletRepository)],
@@ -178,6 +186,33 @@ describe('WalletScreen', () => {
     expect(await screen.findByText('Withdrawal submitted.')).toBeTruthy();
     expect(repository.withdraw.mock.calls).toEqual([[123256, '+254712345678', expect.any(String)]]);
     await waitFor(() => expect(repository.summary).toHaveBeenCalledTimes(2));
+  });
+
+  it('repaints an open sheet when the phone turns dark, so its title stays readable', async () => {
+    const light = createTestProviders({
+      location: '/wallet',
+      overrides: [
+        override(walletRepositoryProvider, fakeRepository([WALLET]) as unknown as WalletRepository),
+      ],
+    });
+    const Tree = ({ theme }: { theme: TovraTheme }) => (
+      <light.Providers>
+        <KitProvider theme={theme}>
+          <WalletScreen />
+        </KitProvider>
+      </light.Providers>
+    );
+    const view = render(<Tree theme={AppTheme.light} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Withdraw' }));
+    expect(await screen.findByText('Withdraw to M-Pesa')).toBeTruthy();
+    const sheetColour = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style);
+    expect(sheetColour().backgroundColor).toBe(AppTheme.light.extras.surface);
+
+    view.rerender(<Tree theme={AppTheme.dark} />);
+    expect(sheetColour().backgroundColor).toBe(AppTheme.dark.extras.surface);
+    expect(StyleSheet.flatten(screen.getByText('Withdraw to M-Pesa').props.style).color).toBe(
+      AppTheme.dark.extras.text.title,
+    );
   });
 
   it('opens the top-up sheet from the empty ledger', async () => {

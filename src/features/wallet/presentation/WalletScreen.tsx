@@ -38,10 +38,10 @@ export function WalletScreen() {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const sheets = useSheets();
-  const { extras, paper } = useTovraTheme();
+  const { paper } = useTovraTheme();
   const wallet = useCustomerWallet();
   const { snapshot, state } = useWalletScreenState((withdrawal, available) =>
-    openMoneySheet(sheets, withdrawal, available, extras.surface),
+    openMoneySheet(sheets, withdrawal, available),
   );
   const { busy, refreshing } = snapshot;
 
