@@ -232,6 +232,36 @@ describe('TrackingScreen', () => {
     expect(mockCamera.animateCamera).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the pins, the route and the vehicle to the map when a reload only brings the rider further', async () => {
+    const get = jest.fn(async () => enRoute());
+    open(get);
+    await settle();
+    const first = mockMapRenders.at(-1)!;
+    get.mockResolvedValue(
+      enRoute({ locations: [{ latitude: -4.039, longitude: 39.651, heading: 95 }] }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    // A new record for the screen; nothing new for the map to draw but the vehicle's new place.
+    expect(get).toHaveBeenCalledTimes(2);
+    const after = mockMapRenders.at(-1)!;
+    expect(after.polylines).toBe(first.polylines);
+    expect(vehicleOf(after)!.position).toEqual({ latitude: -4.039, longitude: 39.651 });
+    const [pickup, dropOff] = [...after.markers!];
+    const [firstPickup, firstDropOff] = [...first.markers!];
+    expect([pickup === firstPickup, dropOff === firstDropOff]).toEqual([true, true]);
+
+    // A new planned route is drawn.
+    const rerouted = [
+      { latitude: -4.05, longitude: 39.66 },
+      { latitude: -4.02, longitude: 39.69 },
+      { latitude: -4.0, longitude: 39.7 },
+    ];
+    get.mockResolvedValue(enRoute({ pricingSnapshot: { routePoints: rerouted } }));
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    const [route] = [...mockMapRenders.at(-1)!.polylines!];
+    expect(route.points).toEqual(rerouted);
+  });
+
   it('copies the tracking reference and says so', async () => {
     open();
     await settle();

@@ -23,7 +23,7 @@ import { Page, useSnackbar } from '@/shared/ui';
 
 import { communicationRepositoryProvider } from '../data/CommunicationRepository';
 import { dialNumberOf, telUrl } from '../domain/callSession';
-import { trackingStage } from '../domain/trackingStage';
+import { hasRider, trackingStage } from '../domain/trackingStage';
 import type { Trip } from '../domain/Trip';
 import type { TrackingController } from './live/TrackingController';
 import { useTrackingSession } from './live/useLiveTrip';
@@ -213,6 +213,45 @@ function _SheetDock({
   );
 }
 
+/** `value` as first given, for as long as each later one is `same` as it. */
+function useKeptWhile<T>(value: T, same: (kept: T, next: T) => boolean): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || same(kept, value)) return kept;
+  // React draws again at once with the new value kept.
+  setKept(() => value);
+  return value;
+}
+
+function sameEnds(a: Trip, b: Trip): boolean {
+  return (
+    a.pickupLatitude === b.pickupLatitude &&
+    a.pickupLongitude === b.pickupLongitude &&
+    a.destinationLatitude === b.destinationLatitude &&
+    a.destinationLongitude === b.destinationLongitude
+  );
+}
+
+function sameRoute(a: Trip, b: Trip): boolean {
+  if (!sameEnds(a, b) || a.routePoints.length !== b.routePoints.length) return false;
+  return a.routePoints.every(
+    (point, i) =>
+      point.latitude === b.routePoints[i].latitude &&
+      point.longitude === b.routePoints[i].longitude,
+  );
+}
+
+function sameVehicle(a: Trip, b: Trip): boolean {
+  return (
+    sameEnds(a, b) &&
+    a.isAssigned === b.isAssigned &&
+    hasRider(trackingStage(a)) === hasRider(trackingStage(b)) &&
+    a.vehicleCategoryCode === b.vehicleCategoryCode &&
+    a.driverName === b.driverName &&
+    a.vehicleName === b.vehicleName &&
+    a.categoryName === b.categoryName
+  );
+}
+
 /** The map with the pickup, the drop-off, the route and the rider's vehicle. */
 const TrackingMap = memo(function TrackingMap({
   trip,
@@ -228,12 +267,17 @@ const TrackingMap = memo(function TrackingMap({
   padding: MapPadding;
   onMapCreated: Parameters<typeof OrvikMap>[0]['onMapCreated'];
 }) {
-  const pins = useMemo(() => tripPins(trip), [trip]);
-  const polylines = useMemo(() => [routeLine(trip)], [trip]);
+  // Every reload after the rider has moved brings a new record; what the map draws of it stays
+  // the same objects while it says the same, so the map leaves its layers alone.
+  const ends = useKeptWhile(trip, sameEnds);
+  const routed = useKeptWhile(trip, sameRoute);
+  const carried = useKeptWhile(trip, sameVehicle);
+  const pins = useMemo(() => tripPins(ends), [ends]);
+  const polylines = useMemo(() => [routeLine(routed)], [routed]);
   const markers = useMemo(() => {
-    const vehicle = vehicleMarker(trip, rider, heading);
+    const vehicle = vehicleMarker(carried, rider, heading);
     return vehicle ? [...pins, vehicle] : pins;
-  }, [pins, trip, rider, heading]);
+  }, [pins, carried, rider, heading]);
   // Only read when the map is created; later the camera follows the glide or the user.
   const [initialCamera] = useState<CameraPosition>(() => ({
     target: rider ?? latLng(trip.pickupLatitude, trip.pickupLongitude),
