@@ -321,7 +321,9 @@ test('the whole journey completes on a bad network, with nothing booked or charg
 
     // The parcel is handed over; the customer rates the delivery.
     await advance(request, 7200, { deliveryId: id, status: 'COMPLETED' });
-    await expect(page.getByText('Delivered').first()).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('Delivered').filter({ visible: true }).first()).toBeVisible({
+      timeout: 60_000,
+    });
     await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-delivered.png` });
     await customer.persist(
       'open the review',
