@@ -50,9 +50,13 @@ describe('followTripEvents', () => {
 
   it('hears the room until detached, and joins the room again after a reconnect', async () => {
     const heard: unknown[] = [];
-    const detach = await followTripEvents(service, '7', {
-      'trip:location': (payload) => heard.push(payload),
-    });
+    let rejoined = 0;
+    const detach = await followTripEvents(
+      service,
+      '7',
+      { 'trip:location': (payload) => heard.push(payload) },
+      () => (rejoined += 1),
+    );
     await until(() => joins.length === 1);
     io.to('delivery:7').emit('trip:location', { latitude: 1, longitude: 2 });
     await until(() => heard.length === 1);
@@ -62,6 +66,9 @@ describe('followTripEvents', () => {
     connections[0].conn.close();
     await until(() => joins.length === 2);
     expect(joins).toEqual(['7', '7']);
+    // The screen hears of it, to fetch what was sent while the line was down.
+    await until(() => rejoined === 1);
+    expect(rejoined).toBe(1);
     io.to('delivery:7').emit('trip:location', { latitude: 3, longitude: 4 });
     await until(() => heard.length === 2);
     expect(heard[1]).toEqual({ latitude: 3, longitude: 4 });

@@ -30,6 +30,7 @@ export async function followTripEvents(
   source: TripLiveSource,
   id: string,
   handlers: TripEventHandlers,
+  onRejoined?: () => void,
 ): Promise<() => void> {
   const socket = await source.connect();
   const attached: [string, Listener][] = [];
@@ -41,7 +42,12 @@ export async function followTripEvents(
   // The server forgets a connection's rooms when it drops: after a reconnect (a network blip,
   // a refreshed token) the room is joined again, or no further events would arrive.
   const rejoin = () => {
-    source.joinTrip(id).catch(() => undefined);
+    source
+      .joinTrip(id)
+      .then(() => {
+        if (!detached) onRejoined?.();
+      })
+      .catch(() => undefined);
   };
   let detached = false;
   const detach = () => {

@@ -205,22 +205,33 @@ describe('TrackingController', () => {
     expect(controller.getSnapshot().rider).toEqual(elsewhere);
   });
 
-  it('after a failed first load shows the failure and neither follows nor polls', async () => {
-    const load = jest.fn().mockRejectedValue(new ApiException('NOT_FOUND', 'Delivery not found'));
+  it('after a failed first load shows the failure, keeps reloading and follows the room once one succeeds', async () => {
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(
+        new ApiException('NETWORK_ERROR', 'Please check your connection and try again.'),
+      )
+      .mockResolvedValue(assigned());
     const { controller, room } = setUp(load);
     await controller.start();
     const { trip, loading, error } = controller.getSnapshot();
     expect([trip, loading, (error as Error).message]).toEqual([
       undefined,
       false,
-      'Delivery not found',
+      'Please check your connection and try again.',
     ]);
     expect(room.follow).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(load).toHaveBeenCalledTimes(1);
+
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().trip?.status).toBe('DRIVER_EN_ROUTE');
+    expect(controller.getSnapshot().error).toBeUndefined();
+    expect(room.attached).toContain('trip:location');
+    await jest.advanceTimersByTimeAsync(14_000);
+    expect(room.follow).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the delivery when only the connection failed, without polling', async () => {
+  it('keeps the delivery when only the connection failed, keeps reloading and joins the room on a later tick', async () => {
     const { controller, room, load } = setUp();
     room.follow.mockRejectedValueOnce(
       new Error('Could not connect to Tovra live services: refused'),
@@ -228,10 +239,30 @@ describe('TrackingController', () => {
     await controller.start();
     expect(controller.getSnapshot().trip).toBeDefined();
     expect(controller.getSnapshot().error).toBeInstanceOf(Error);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(load).toHaveBeenCalledTimes(1);
-    await controller.reload();
+    expect(room.attached).toEqual([]);
+    await jest.advanceTimersByTimeAsync(7_000);
+    expect(load).toHaveBeenCalledTimes(2);
     expect(controller.getSnapshot().error).toBeUndefined();
+    expect(room.attached).toContain('trip:location');
+  });
+
+  it('reloads at once when the room is joined again after the connection came back', async () => {
+    const load = jest.fn(async () => assigned());
+    const rejoined: (() => void)[] = [];
+    const room = fakeRoom();
+    const follow = jest.fn(
+      async (handlers: Parameters<typeof room.follow>[0], onRejoined?: () => void) => {
+        if (onRejoined) rejoined.push(onRejoined);
+        return room.follow(handlers);
+      },
+    );
+    const controller = new TrackingController({ load, follow });
+    await controller.start();
+    expect(load).toHaveBeenCalledTimes(1);
+    rejoined.forEach((again) => again());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    controller.close();
   });
 
   it('keeps the delivery on the map when a quiet reload fails', async () => {

@@ -53,7 +53,8 @@ export interface TrackingViewport {
 
 export interface TrackingDeps {
   load: () => Promise<Trip>;
-  follow: (handlers: TripEventHandlers) => Promise<() => void>;
+  /** `onRejoined` runs when the room is joined again after the connection came back. */
+  follow: (handlers: TripEventHandlers, onRejoined?: () => void) => Promise<() => void>;
   timer?: PeriodicTimer;
   /** The glide's frames; the poll's by default. */
   frameTimer?: PeriodicTimer;
@@ -90,6 +91,7 @@ export class TrackingController {
   private _detach: (() => void) | undefined;
   private _map: OrvikMapController | undefined;
   private _closed = false;
+  private _following = false;
   private _roomLeft = false;
   // The last position reported by an event or a load: a reload that brings it again must not
   // pull the vehicle back out of its glide.
@@ -123,7 +125,19 @@ export class TrackingController {
 
   readonly getSnapshot = (): TrackingSnapshot => this._snapshot;
 
+  /**
+   * The first load, the room and the 7 s reload. The reload runs whatever the first load or the
+   * connection did, and joins the room on a later tick when it could not at first: on a bad line
+   * one failed request must not leave the page still.
+   */
   start(): Promise<void> {
+    if (this._poll !== undefined) this._timer.clearInterval(this._poll);
+    this._poll = this._closed
+      ? undefined
+      : this._timer.setInterval(() => {
+          void this._load(false);
+          void this._follow(false);
+        }, this._deps.pollMs ?? TRACKING_POLL_MS);
     return this._load(true);
   }
 
@@ -197,26 +211,34 @@ export class TrackingController {
       const before = this._snapshot.trip;
       this._apply(seq, trip);
       if (this._snapshot.trip !== before) this._fitMap();
-      if (!initial) return;
-      const detach = await this._deps.follow({
-        [SocketEvents.location]: (payload) => this.updateLocation(payload),
-        [SocketEvents.liveLocation]: (payload) => this.updateLocation(payload),
-        [SocketEvents.status]: () => void this._eventReload(),
-        [SocketEvents.assigned]: () => void this._eventReload(),
-      });
-      if (this._closed || this._roomLeft) {
-        detach();
-        if (this._closed) return;
-      } else {
-        this._detach = detach;
-      }
-      if (this._poll !== undefined) this._timer.clearInterval(this._poll);
-      this._poll = this._timer.setInterval(() => {
-        void this._load(false);
-      }, this._deps.pollMs ?? TRACKING_POLL_MS);
+      if (initial) await this._follow(true);
     } catch (error) {
       if (this._closed || seq < this._applied) return;
       this._set({ loading: false, error });
+    }
+  }
+
+  /** Joins the room once; a failure is shown the first time and tried again by the reload. */
+  private async _follow(reportFailure: boolean): Promise<void> {
+    if (this._detach || this._following || this._closed || this._roomLeft) return;
+    this._following = true;
+    try {
+      const detach = await this._deps.follow(
+        {
+          [SocketEvents.location]: (payload) => this.updateLocation(payload),
+          [SocketEvents.liveLocation]: (payload) => this.updateLocation(payload),
+          [SocketEvents.status]: () => void this._eventReload(),
+          [SocketEvents.assigned]: () => void this._eventReload(),
+        },
+        // Positions sent while the connection was down are lost: the reload brings the latest.
+        () => void this._eventReload(),
+      );
+      if (this._closed || this._roomLeft) detach();
+      else this._detach = detach;
+    } catch (error) {
+      if (reportFailure && !this._closed) this._set({ loading: false, error });
+    } finally {
+      this._following = false;
     }
   }
 

@@ -34,7 +34,8 @@ function useTripSources(id: string) {
   return {
     // Through the query cache, so every view of this delivery sees the answer; always fetched.
     load: () => queries.fetchQuery({ ...tripProvider(trips, id), staleTime: 0 }),
-    follow: (handlers: TripEventHandlers) => followTripEvents(sockets, id, handlers),
+    follow: (handlers: TripEventHandlers, onRejoined?: () => void) =>
+      followTripEvents(sockets, id, handlers, onRejoined),
     deps: [id, trips, sockets, queries],
   };
 }
