@@ -164,8 +164,19 @@ test.describe('orders overview', () => {
     await expect(page.getByLabel('Orders: 1')).toBeVisible();
     await expect(page.getByLabel('Active: 1')).toBeVisible();
 
-    // The ride ends with no screen watching it.
-    await request.post('/sandbox/test/hold', { data: { deliveryId: searching.id, held: false } });
+    // Home, where the search's page closes to, follows the ride while no page watches it.
+    const hold = (held: boolean) =>
+      request.post('/sandbox/test/hold', { data: { deliveryId: searching.id, held } });
+    await tab('Home');
+    const transit = page.getByRole('button', { name: new RegExp(`^${searching.publicId}`) });
+    await expect(transit.getByText('Searching')).toBeVisible();
+    await hold(false);
+    await advance(request, 3600, { deliveryId: searching.id, status: 'DRIVER_ASSIGNED' });
+    await hold(true);
+    await expect(transit.getByText('Rider assigned')).toBeVisible({ timeout: 20_000 });
+
+    // The ride ends.
+    await hold(false);
     await advance(request, 7200, { deliveryId: searching.id, status: 'COMPLETED' });
     await tab('Orders');
     await expect(row('Delivered')).toBeVisible();

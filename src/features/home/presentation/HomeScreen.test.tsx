@@ -11,7 +11,7 @@ import { Trip, tripRepositoryProvider, type TripRepository } from '@/features/tr
 import { drawnContrast } from '@/testing/contrast';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { HomeScreen } from './HomeScreen';
+import { HOME_RIDE_POLL_MS, HomeScreen } from './HomeScreen';
 
 const DAY = 24 * 3600 * 1000;
 const trip = (id: string, json: Record<string, unknown>) =>
@@ -107,6 +107,34 @@ describe('HomeScreen', () => {
       expect(drawnContrast(within(card).getByText('Rider en route'))).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it('follows a ride under way that no page watches, and stops once it has ended', async () => {
+    jest.useFakeTimers();
+    try {
+      const answers = ['SEARCHING_FOR_DRIVER', 'DRIVER_ASSIGNED', 'COMPLETED'];
+      const { trips } = renderHome({
+        history: async () => [trip('a1', { status: answers[0] })],
+      });
+      const card = await screen.findByRole('button', { name: /^TVR-a1/ });
+      expect(within(card).getByText('Searching')).toBeTruthy();
+
+      answers.shift();
+      await act(async () => jest.advanceTimersByTimeAsync(HOME_RIDE_POLL_MS));
+      expect(
+        within(screen.getByRole('button', { name: /^TVR-a1/ })).getByText('Rider assigned'),
+      ).toBeTruthy();
+
+      answers.shift();
+      await act(async () => jest.advanceTimersByTimeAsync(HOME_RIDE_POLL_MS));
+      expect(await screen.findByText('Nothing in transit')).toBeTruthy();
+      expect(screen.getByText('0 active')).toBeTruthy();
+      const reads = trips.history.mock.calls.length;
+      await act(async () => jest.advanceTimersByTimeAsync(4 * HOME_RIDE_POLL_MS));
+      expect(trips.history).toHaveBeenCalledTimes(reads);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('greets "there" while the profile fails, and shows an order without dates by its label only', async () => {
     renderHome({

@@ -31,12 +31,17 @@ import {
   STEPPER_LABELS,
 } from './homeText';
 
+/** A ride under way moves on in seconds; home reads the list again this often until none is. */
+export const HOME_RIDE_POLL_MS = 15_000;
+const FOLLOW_RIDES = { ms: HOME_RIDE_POLL_MS, underWay: isActiveDelivery };
+
 /** The landing tab: greeting, page search, the main shortcuts, the delivery under way, recent orders. */
 export function HomeScreen() {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const profile = useCustomerProfile();
-  const history = useHistory();
+  // The rider search closes onto this tab; what happens next to the ride shows here.
+  const history = useHistory(FOLLOW_RIDES);
   const [refreshing, setRefreshing] = useState(false);
 
   const list = history.data ?? [];

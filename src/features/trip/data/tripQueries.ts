@@ -49,8 +49,16 @@ export function tripProvider(repository: TripRepository, id: string) {
 
 export const scheduledDeliveryProvider = tripProvider;
 
-export function useHistory() {
-  return useQuery(historyProvider(useProvider(tripRepositoryProvider)));
+/**
+ * With `poll`, the list is read again every `poll.ms` while it holds a delivery `poll.underWay`
+ * says is moving: a screen that lists it then follows a ride that no page watches.
+ */
+export function useHistory(poll?: { ms: number; underWay: (trip: Trip) => boolean }) {
+  return useQuery({
+    ...historyProvider(useProvider(tripRepositoryProvider)),
+    refetchInterval: (query) =>
+      poll !== undefined && query.state.data?.some(poll.underWay) === true ? poll.ms : false,
+  });
 }
 
 /**
