@@ -251,6 +251,29 @@ test('the whole journey completes on a bad network, with nothing booked or charg
     await advance(request, 3600, { deliveryId: id, status: 'DRIVER_EN_ROUTE' });
     const vehicle = page.locator('img[data-marker-id^="vehicle:"]');
     await expect(vehicle).toBeVisible({ timeout: 30_000 });
+    const placed = () =>
+      vehicle.evaluate(
+        (img) => img.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '',
+        undefined,
+        { timeout: 2000 },
+      );
+    // One rider position every simulated 1.5 s, about one a second here; the marker should
+    // keep moving through the cuts and the lost or late positions.
+    let last = await placed().catch(() => '');
+    let stillSince = Date.now();
+    const watchUntil = Date.now() + 25_000;
+    while (Date.now() < watchUntil) {
+      await advance(request, 1);
+      await page.waitForTimeout(500);
+      const now = await placed().catch(() => last);
+      if (now !== last) {
+        movement.push(Date.now() - stillSince);
+        stillSince = Date.now();
+        last = now;
+      }
+    }
+    movement.push(Date.now() - stillSince);
+
     // Chat with the rider: a message, the rider's answer, a photo; each sent once.
     await customer.persist(
       'open the chat',
@@ -295,29 +318,6 @@ test('the whole journey completes on a bad network, with nothing booked or charg
     );
     await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-chat.png` });
     await button(page, 'Back').last().click();
-
-    const placed = () =>
-      vehicle.evaluate(
-        (img) => img.closest<HTMLElement>('.orvik-marker')?.style.transform ?? '',
-        undefined,
-        { timeout: 2000 },
-      );
-    // One rider position every simulated 1.5 s, sent about twice a second; the marker should
-    // keep moving through the cuts and the lost or late positions.
-    let last = await placed().catch(() => '');
-    let stillSince = Date.now();
-    const watchUntil = Date.now() + 30_000;
-    while (Date.now() < watchUntil) {
-      await advance(request, 1);
-      await page.waitForTimeout(500);
-      const now = await placed().catch(() => last);
-      if (now !== last) {
-        movement.push(Date.now() - stillSince);
-        stillSince = Date.now();
-        last = now;
-      }
-    }
-    movement.push(Date.now() - stillSince);
 
     // The parcel is handed over; the customer rates the delivery.
     await advance(request, 7200, { deliveryId: id, status: 'COMPLETED' });
