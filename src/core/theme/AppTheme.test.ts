@@ -29,12 +29,14 @@ describe('AppTheme', () => {
   };
 
   it.each(['light', 'dark'] as const)(
-    'gives button labels, and green text on pages and cards, 4.5:1 in %s mode',
+    'gives button labels, and green and error text on pages and cards, 4.5:1 in %s mode',
     (b) => {
       const { extras } = AppTheme._theme(b);
       expect(contrast(extras.button.text, extras.button.background)).toBeGreaterThanOrEqual(4.5);
       for (const background of [extras.surface, extras.pageBackground]) {
-        expect(contrast(extras.text.accent, background)).toBeGreaterThanOrEqual(4.5);
+        for (const text of [extras.text.accent, extras.text.error]) {
+          expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+        }
       }
     },
   );

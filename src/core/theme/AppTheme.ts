@@ -15,9 +15,9 @@ export interface TovraThemeExtras {
   fieldFill: string;
   /**
    * Text on the page and on cards: titles (Ink / white), body text, labels and hints, and green
-   * text (statuses, captions) dark enough to read on white.
+   * text (statuses, captions) dark enough to read on white, and red error text.
    */
-  text: { title: string; body: string; muted: string; accent: string };
+  text: { title: string; body: string; muted: string; accent: string; error: string };
   /** Thin borders and dividers. */
   hairline: string;
   /** Light green tile behind icons and idle badges. */
@@ -133,6 +133,8 @@ function _theme(brightness: Brightness): TovraTheme {
       muted: dark ? seeded.onSurfaceVariant : palette.mutedGrey,
       // Brand green on white is 3.5:1, short of the 4.5:1 that text of this size needs.
       accent: dark ? palette.brandGreen : palette.deepGreen,
+      // The brand red is 3.9:1 on the dark page; the scheme's light red reads there.
+      error: dark ? seeded.error : palette.errorRed,
     },
     hairline: dark ? seeded.outlineVariant : palette.hairline,
     tint: dark ? seeded.primaryContainer : palette.mint,

@@ -19,6 +19,7 @@ export { KitProvider } from './KitProvider';
 export { Page, type PageProps } from './Page';
 export { ProgressBar } from './ProgressBar';
 export { SegmentedButtons, type Segment } from './SegmentedButtons';
+export { Spinner } from './Spinner';
 export { SheetHost, useSheets, type SheetContent, type SheetOptions } from './Sheets';
 export {
   SNACKBAR_DURATION_MS,

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, spacing, typeSizes } from '@/core/theme/tokens';
@@ -11,7 +11,7 @@ import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 import { TovraEmptyState } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
-import { AppText, Card, Icon, Page, useSnackbar } from '@/shared/ui';
+import { AppText, Card, Icon, Page, Spinner, useSnackbar } from '@/shared/ui';
 
 import { isActiveDelivery, openTripPath } from '../domain/deliveryOpening';
 import { _statusLine, _wholeFare } from './historyText';
@@ -47,7 +47,7 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
   if (history.isPending || (history.isError && history.isFetching)) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   } else if (history.isError && history.data === undefined) {

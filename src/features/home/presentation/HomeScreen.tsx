@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import {
@@ -20,7 +20,16 @@ import { RateDeliveryOffer, tripKeys, useHistory, type Trip } from '@/features/t
 import { AppNavigationSearch } from '@/shared/navigation/AppNavigationSearch';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { AppText, BrandGradient, Card, Icon, Page, TextButton, type IconName } from '@/shared/ui';
+import {
+  AppText,
+  BrandGradient,
+  Card,
+  Icon,
+  Page,
+  Spinner,
+  TextButton,
+  type IconName,
+} from '@/shared/ui';
 
 import {
   _orderDate,
@@ -304,7 +313,7 @@ function _SectionHeader({
 function _LoadingCard({ height }: { height: number }) {
   return (
     <Card bordered style={[styles.centred, { height }]}>
-      <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading" />
+      <Spinner />
     </Card>
   );
 }
@@ -313,11 +322,11 @@ function _CompactErrorCard({ onRetry }: { onRetry: () => void }) {
   const { extras } = useTovraTheme();
   return (
     <Card bordered style={[styles.compactError, { borderColor: palette.errorBorder }]}>
-      <Icon name="cloud-off-outline" size={28} color={palette.errorRed} />
+      <Icon name="cloud-off-outline" size={28} color={extras.text.error} />
       <AppText style={styles.flexText} color={extras.text.body}>
         Could not load your active deliveries.
       </AppText>
-      <TextButton label="Retry" onPress={onRetry} color={palette.errorRed} />
+      <TextButton label="Retry" onPress={onRetry} color={extras.text.error} />
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
@@ -16,6 +16,7 @@ import {
   Icon,
   OutlinedButton,
   Page,
+  Spinner,
   useSnackbar,
   type IconName,
 } from '@/shared/ui';
@@ -52,7 +53,7 @@ export function RateCardScreen() {
   if (vehicles.isPending || (vehicles.isError && vehicles.isFetching)) {
     catalogue = (
       <View style={styles.loading}>
-        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner />
       </View>
     );
   } else if (vehicles.isError) {
@@ -166,9 +167,10 @@ function _VehicleRateCard({ vehicle }: { vehicle: _RateVehicle }) {
 }
 
 function _RateError({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const { extras } = useTovraTheme();
   return (
     <Card bordered style={styles.error}>
-      <Icon name="cloud-off-outline" size={32} color={palette.errorRed} />
+      <Icon name="cloud-off-outline" size={32} color={extras.text.error} />
       <AppText variant="muted" style={styles.errorText}>
         {message}
       </AppText>

@@ -205,10 +205,13 @@ export function _PlaceSearchSheet({
 }
 
 function _WarningCard({ message }: { message: string }) {
+  const { extras } = useTovraTheme();
   return (
     <View style={styles.warning} accessibilityRole="alert">
-      <Icon name="alert-circle-outline" size={20} color={palette.errorRed} />
-      <AppText style={styles.warningText}>{message}</AppText>
+      <Icon name="alert-circle-outline" size={20} color={extras.text.error} />
+      <AppText style={styles.warningText} color={extras.text.error}>
+        {message}
+      </AppText>
     </View>
   );
 }
@@ -368,7 +371,7 @@ const styles = StyleSheet.create({
     borderColor: palette.errorBorder,
     backgroundColor: withAlpha(palette.errorRed, 0.06),
   },
-  warningText: { flex: 1, color: palette.errorRed, fontSize: typeSizes.body },
+  warningText: { flex: 1, fontSize: typeSizes.body },
   body: { flex: 1, marginTop: spacing.md },
   ideas: { gap: spacing.md, paddingBottom: spacing.xxl },
   ideasTitle: { fontSize: typeSizes.title, fontWeight: '800' },

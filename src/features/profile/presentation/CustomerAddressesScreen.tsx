@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { latLng } from '@/core/maps/mapTypes';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
@@ -19,6 +19,7 @@ import {
   Icon,
   Page,
   SegmentedButtons,
+  Spinner,
   TextButton,
   TextField,
   useDialogs,
@@ -145,7 +146,7 @@ export function CustomerAddressesScreen() {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
@@ -11,7 +11,7 @@ import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 import { useShown } from '@/shared/state/useShown';
-import { AppText, Card, Icon, OutlinedButton, Page, type IconName } from '@/shared/ui';
+import { AppText, Card, Icon, OutlinedButton, Page, Spinner, type IconName } from '@/shared/ui';
 
 import { useCustomerProfile } from '../data/customerProfileProvider';
 import { profileKeys } from '../data/profileKeys';
@@ -91,10 +91,9 @@ export function CustomerPaymentMethodsScreen() {
 }
 
 function _LoadingCard({ label }: { label: string }) {
-  const { paper } = useTovraTheme();
   return (
     <Card bordered style={styles.loading}>
-      <ActivityIndicator color={paper.colors.primary} accessibilityLabel={label} />
+      <Spinner accessibilityLabel={label} />
     </Card>
   );
 }
@@ -103,7 +102,7 @@ function _ErrorCard({ message }: { message: string }) {
   const { extras } = useTovraTheme();
   return (
     <Card bordered style={styles.errorRow}>
-      <Icon name="alert-circle-outline" size={22} color={palette.errorRed} />
+      <Icon name="alert-circle-outline" size={22} color={extras.text.error} />
       <AppText style={[styles.grow, { color: extras.text.body }]}>{message}</AppText>
     </Card>
   );

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
@@ -17,6 +17,7 @@ import {
   OutlinedButton,
   Page,
   SegmentedButtons,
+  Spinner,
   TextButton,
   TextField,
   useDateTimePicker,
@@ -121,7 +122,7 @@ export function CustomerPersonalInformationScreen() {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   }

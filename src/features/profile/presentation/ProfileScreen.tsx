@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
@@ -19,6 +19,7 @@ import {
   IconButton,
   OutlinedButton,
   Page,
+  Spinner,
   useDialogs,
   useSheets,
   useSnackbar,
@@ -176,7 +177,7 @@ export function ProfileScreen() {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   }
@@ -395,7 +396,7 @@ function _MenuCard({ items }: { items: _MenuEntry[] }) {
 
 function _MenuItem({ item }: { item: _MenuEntry }) {
   const { extras } = useTovraTheme();
-  const tone = item.destructive ? palette.errorRed : extras.text.accent;
+  const tone = item.destructive ? extras.text.error : extras.text.accent;
   return (
     <Pressable
       accessibilityRole="button"
@@ -415,7 +416,7 @@ function _MenuItem({ item }: { item: _MenuEntry }) {
         <AppText
           style={styles.menuTitle}
           numberOfLines={1}
-          color={item.destructive ? palette.errorRed : extras.text.title}
+          color={item.destructive ? extras.text.error : extras.text.title}
         >
           {item.title}
         </AppText>

@@ -2,7 +2,6 @@
 // it is the first thing most receivers open, often on a slow network.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -34,6 +33,7 @@ import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/toke
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 // The kit's text directly: the kit's index would also load its Paper-based parts.
 import { AppText } from '@/shared/ui/Text';
+import { Spinner } from '@/shared/ui/Spinner';
 
 import { fetchPublicTracking } from '../data/publicTracking';
 import {
@@ -315,11 +315,7 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
           <View
             style={[styles.centred, { minHeight: Math.min(SUMMARY_PANEL_HEIGHT, height * 0.56) }]}
           >
-            <ActivityIndicator
-              size="large"
-              color={palette.brandGreen}
-              accessibilityLabel="Loading delivery"
-            />
+            <Spinner size="large" accessibilityLabel="Loading delivery" />
           </View>
         ) : error !== undefined ? (
           <_ErrorState message={error} onRetry={reload} colors={colors} />

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
@@ -17,6 +17,7 @@ import {
   Icon,
   OutlinedButton,
   Page,
+  Spinner,
   useDialogs,
   useSnackbar,
   type IconName,
@@ -62,7 +63,7 @@ export function ScheduledDeliveryScreen({ id }: { id: string }) {
   if (delivery.isPending || (delivery.isError && delivery.isFetching && !delivery.data)) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   } else if (delivery.data === undefined) {
@@ -246,6 +247,7 @@ function _PaymentStateCard({ ready }: { ready: boolean }) {
 }
 
 function _Actions({ trip }: { trip: Trip }) {
+  const { extras } = useTovraTheme();
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const shown = useShown();
@@ -334,7 +336,7 @@ function _Actions({ trip }: { trip: Trip }) {
         icon="close"
         busy={busy === 'cancel'}
         disabled={busy !== undefined}
-        color={palette.errorRed}
+        color={extras.text.error}
         onPress={() => void _cancel()}
       />
     </View>

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { palette, radii, spacing } from '@/core/theme/tokens';
+import { radii, spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { failureText } from '@/shared/state/failureText';
 import { routerProvider } from '@/shared/shell/AppRouter';
@@ -15,6 +15,7 @@ import {
   FilledButton,
   IconButton,
   OutlinedButton,
+  Spinner,
   TOP_BAR_HEIGHT,
 } from '@/shared/ui';
 
@@ -80,11 +81,7 @@ export function SearchingScreen({ id }: { id: string }) {
                   : 'Checking eligible riders near your pickup location.'}
               </AppText>
             </View>
-            <ActivityIndicator
-              size="small"
-              color={palette.brandGreen}
-              accessibilityLabel="Searching"
-            />
+            <Spinner size="small" accessibilityLabel="Searching" />
             <View style={styles.rows}>
               <CompactInfoRow
                 icon="map-marker-path"
@@ -106,9 +103,9 @@ export function SearchingScreen({ id }: { id: string }) {
             {error !== undefined && (
               <View
                 accessibilityRole="alert"
-                style={[styles.failure, { borderColor: palette.errorRed }]}
+                style={[styles.failure, { borderColor: paper.colors.error }]}
               >
-                <AppText color={palette.errorRed}>{failureText(error)}</AppText>
+                <AppText color={extras.text.error}>{failureText(error)}</AppText>
               </View>
             )}
           </Card>

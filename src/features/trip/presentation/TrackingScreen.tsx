@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Linking, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -12,14 +12,14 @@ import {
   type MapPadding,
   type OrvikMapController,
 } from '@/core/maps';
-import { palette, spacing } from '@/core/theme/tokens';
+import { spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { failureText } from '@/shared/state/failureText';
 import { TovraErrorStateCard } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { Page, useSnackbar } from '@/shared/ui';
+import { Page, Spinner, useSnackbar } from '@/shared/ui';
 
 import { communicationRepositoryProvider } from '../data/CommunicationRepository';
 import { dialNumberOf, telUrl } from '../domain/callSession';
@@ -135,7 +135,7 @@ export function TrackingScreen({ id }: { id: string }) {
     if (loading || error === undefined) {
       return (
         <SafeAreaView style={[styles.centre, { backgroundColor: extras.pageBackground }]}>
-          <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+          <Spinner size="large" />
         </SafeAreaView>
       );
     }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   BackHandler,
   FlatList,
   Pressable,
@@ -13,11 +12,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { socketServiceProvider } from '@/core/realtime/SocketService';
-import { palette, spacing, typeSizes } from '@/core/theme/tokens';
+import { spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { authRepositoryProvider } from '@/features/auth';
 import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
-import { AppText, useSheets, useSnackbar } from '@/shared/ui';
+import { AppText, Spinner, useSheets, useSnackbar } from '@/shared/ui';
 
 import {
   communicationRepositoryProvider,
@@ -120,7 +119,7 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brandGreen} accessibilityLabel="Loading" />
+        <Spinner size="large" />
       </View>
     );
   } else if (error !== undefined && messages.length === 0) {
@@ -224,7 +223,7 @@ function _DeleteSheet({
   onChoose: (scope: MessageDeleteScope) => void;
 }) {
   const { extras } = useTovraTheme();
-  const danger = extras.brightness === 'dark' ? palette.errorBorder : palette.errorRed;
+  const danger = extras.text.error;
   return (
     <View style={styles.sheet}>
       <_SheetOption

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { seedColors } from '@/core/theme/AppTheme';
-import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatMoney } from '@/core/utils/format';
 import { AppText, FilledButton, TextField } from '@/shared/ui';
@@ -112,7 +111,7 @@ export function _MoneySheet({
         <AppText
           accessibilityRole="alert"
           // The brand red is too dark to read on the dark sheet.
-          color={extras.brightness === 'dark' ? seedColors('dark').error : palette.errorRed}
+          color={extras.text.error}
           style={styles.problem}
         >
           {problem}

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { spacing } from '@/core/theme/tokens';
@@ -14,7 +14,7 @@ import {
   TovraErrorStateCard,
   TovraInlineLoading,
 } from '@/shared/state/StateViews';
-import { AppText, IconButton, Page, useSheets } from '@/shared/ui';
+import { AppText, IconButton, Page, Spinner, useSheets } from '@/shared/ui';
 
 import { useCustomerWallet, walletKeys } from '../data/customerWalletProvider';
 import { useOlderLedger } from '../data/useOlderLedger';
@@ -126,11 +126,7 @@ export function WalletScreen() {
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           ledger.loading ? (
-            <ActivityIndicator
-              color={paper.colors.primary}
-              accessibilityLabel="Loading older transactions"
-              style={styles.more}
-            />
+            <Spinner accessibilityLabel="Loading older transactions" style={styles.more} />
           ) : null
         }
         contentContainerStyle={styles.list}

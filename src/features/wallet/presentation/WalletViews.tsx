@@ -170,7 +170,7 @@ export const _TransactionTile = memo(function _TransactionTile({
 }) {
   const { extras } = useTovraTheme();
   const credit = entry.isCredit;
-  const tone = credit ? extras.text.accent : palette.errorRed;
+  const tone = credit ? extras.text.accent : extras.text.error;
   return (
     <View
       style={[

@@ -26,11 +26,6 @@ import type { TripMessage } from '../../domain/TripMessage';
 
 const FADE_MS = 180;
 
-/** Red text readable on the page in both brightnesses. */
-function useDangerText(): string {
-  return useTovraTheme().extras.brightness === 'dark' ? palette.errorBorder : palette.errorRed;
-}
-
 export function ChatHeader({
   riderName,
   riderTyping,
@@ -118,7 +113,7 @@ export const MessageBubble = memo(function MessageBubble({
   onRetry,
 }: MessageBubbleProps) {
   const { extras } = useTovraTheme();
-  const danger = useDangerText();
+  const danger = extras.text.error;
   const deleted = message.isDeleted;
   const failed = message.localState === 'FAILED';
   const local = isLocalMessage(message);
@@ -349,7 +344,7 @@ export function EmptyChat() {
 }
 
 export function ChatError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const danger = useDangerText();
+  const danger = useTovraTheme().extras.text.error;
   return (
     <View style={styles.centred}>
       <Icon name="cloud-off-outline" size={44} color={danger} />
