@@ -29,6 +29,11 @@ function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
   return request.post('/sandbox/test/mpesa-callbacks', { data: { held } });
 }
 
+/** Held, the rider search lasts until the journey moves the clock: no rider takes it meanwhile. */
+async function holdSimulator(request: APIRequestContext, held: boolean) {
+  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
+}
+
 async function deliveryStatus(request: APIRequestContext, customer: Customer, id: string) {
   return (await api<Delivery>(request, customer, 'GET', `/deliveries/${id}`)).status;
 }
@@ -210,10 +215,17 @@ async function bookByMpesa(page: Page) {
 }
 
 test.describe('payment without page loads', () => {
+  test.afterEach(async ({ request }) => {
+    await holdSimulator(request, false);
+  });
+
   test('book, pay by M-Pesa and dispatch, then home shows the delivery in transit', async ({
     page,
     request,
   }) => {
+    // At the sandbox's speed a rider takes the search within a second, often before the search
+    // page has shown: the journey keeps it searching until it has seen that page.
+    await holdSimulator(request, true);
     const customer = await signIn(page, request);
     // Home has read the (empty) list before the booking.
     await expect(page.getByRole('heading', { name: 'In transit' })).toBeVisible();
@@ -227,8 +239,7 @@ test.describe('payment without page loads', () => {
 
     const list = await api<{ items: Delivery[] }>(request, customer, 'GET', '/deliveries');
     expect(list.items).toHaveLength(1);
-    // A rider may already have it: the search has then given way to tracking.
-    await page.getByRole('button', { name: /^(Close|Back)$/ }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(
       page.getByRole('button', { name: new RegExp(`^${list.items[0].publicId}`) }),

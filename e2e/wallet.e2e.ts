@@ -45,6 +45,11 @@ function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
   return request.post('/sandbox/test/mpesa-callbacks', { data: { held } });
 }
 
+/** Held, the rider search lasts until the journey moves the clock: no rider takes it meanwhile. */
+async function holdSimulator(request: APIRequestContext, held: boolean) {
+  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
+}
+
 /** Signs in at home and opens the Wallet tab as a customer would. */
 async function openWalletTab(page: Page, request: APIRequestContext): Promise<Customer> {
   const customer = await signIn(page, request);
@@ -65,6 +70,7 @@ async function expectDisabled(control: Locator) {
 test.describe('wallet', () => {
   test.afterEach(async ({ request }) => {
     await holdMpesaCallbacks(request, false);
+    await holdSimulator(request, false);
   });
 
   test('a KES 500 top-up shows as pending, then completes with the new balance, without a reload', async ({
@@ -168,6 +174,8 @@ test.describe('wallet', () => {
     page,
     request,
   }) => {
+    // The search page is left by its "Close": no rider may take the search and open tracking first.
+    await holdSimulator(request, true);
     const customer = await signIn(page, request, { open: null });
     await creditWallet(request, customer.phone, 5000);
     await page.goto('/home');
