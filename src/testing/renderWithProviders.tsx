@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container, override, type Override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
-import { createQueryClient, queryClientProvider } from '@/core/container/providers';
+import { createQueryClient, queryClientProvider } from '@/core/container/queryClient';
 import { AppTheme, type Brightness } from '@/core/theme/AppTheme';
 import { routerProvider, type AppRouter } from '@/shared/shell/AppRouter';
 import { KitProvider } from '@/shared/ui/KitProvider';

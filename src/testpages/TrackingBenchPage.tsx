@@ -11,6 +11,7 @@ import { Trip } from '@/features/trip/domain/Trip';
 import { glideFrameTimerProvider } from '@/features/trip/presentation/live/useLiveTrip';
 import { TrackingScreen } from '@/features/trip/presentation/TrackingScreen';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { QueryScope } from '@/shared/shell/QueryScope';
 
 type Listener = (payload: unknown) => void;
 
@@ -81,7 +82,9 @@ export function TrackingBenchPage() {
   }, [bench]);
   return (
     <ContainerProvider container={container}>
-      <TrackingScreen id="bench" />
+      <QueryScope>
+        <TrackingScreen id="bench" />
+      </QueryScope>
     </ContainerProvider>
   );
 }

@@ -1,17 +1,23 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Tabs } from 'expo-router/js-tabs';
 
+import { useContainer } from '@/core/container/ContainerProvider';
 import { MainShell } from '@/shared/shell/MainShell';
 import { SHELL_TABS } from '@/shared/shell/shellTabs';
-import { refreshTabOnFocus } from '@/shared/shell/tabFocusRefresh';
 
 export default function ShellLayout() {
-  const client = useQueryClient();
+  const container = useContainer();
   return (
     <Tabs
       tabBar={(props) => <MainShell {...props} />}
       screenOptions={{ headerShown: false, lazy: true, popToTopOnBlur: false }}
-      screenListeners={({ route }) => ({ focus: () => refreshTabOnFocus(client, route.name) })}
+      screenListeners={({ route }) => ({
+        // Through the signed-in screens' chunk (loaded by then): this layout loads on the sign-in
+        // pages too, and a chunk of its own would put the query library into every page's script.
+        focus: () =>
+          void import('@/shared/shell/signedInScreens').then((screens) =>
+            screens.refreshTabOnFocusIn(container, route.name),
+          ),
+      })}
     >
       {SHELL_TABS.map((tab) => (
         <Tabs.Screen

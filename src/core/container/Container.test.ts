@@ -1,11 +1,7 @@
 import { MemoryKeyValueStore } from '../storage/KeyValueStore';
 import { Container, override, provider } from './Container';
-import {
-  apiClientProvider,
-  queryClientProvider,
-  secureStorageProvider,
-  sessionStoreProvider,
-} from './providers';
+import { apiClientProvider, secureStorageProvider, sessionStoreProvider } from './providers';
+import { queryClientProvider } from './queryClient';
 
 describe('Container', () => {
   it('creates each singleton lazily, once, and shares it', () => {

@@ -2,7 +2,7 @@ import { queryOptions, useQuery, type QueryKey } from '@tanstack/react-query';
 
 import type { Provider } from './Container';
 import { useProvider } from './ContainerProvider';
-import { CACHE_GC_TIME_MS } from './providers';
+import { CACHE_GC_TIME_MS } from './queryClient';
 
 /**
  * A cached server value: the query options built from a repository of the container, and the

@@ -1,5 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
-
 import { ApiClient, TRANSIENT_RETRY_DELAYS_MS } from '../network/ApiClient';
 import { SessionStore } from '../session/SessionStore';
 import { createPreferencesStore } from '../storage/preferencesStore';
@@ -26,22 +24,3 @@ export const apiClientProvider = provider(
       transientRetryDelaysMs: TRANSIENT_RETRY_DELAYS_MS,
     }),
 );
-
-/** Cached values are dropped shortly after the last screen watching them closes. */
-export const CACHE_GC_TIME_MS = 5_000;
-
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { gcTime: CACHE_GC_TIME_MS, retry: false, refetchOnWindowFocus: false },
-      mutations: { retry: false },
-    },
-  });
-}
-
-/** The cache of server values; it is emptied whenever a session ends, so no customer sees another's. */
-export const queryClientProvider = provider('queryClient', (c) => {
-  const client = createQueryClient();
-  c.read(sessionStoreProvider).onEnd(() => client.clear());
-  return client;
-});

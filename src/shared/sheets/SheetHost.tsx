@@ -25,6 +25,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette, radii, withAlpha } from '@/core/theme/tokens';
+import { useOverlayWrap } from '@/shared/ui/overlayScope';
 import { useOverlayStack } from '@/shared/ui/useOverlayStack';
 
 export interface SheetOptions {
@@ -52,8 +53,16 @@ const SheetContext = createContext<SheetPresenter | null>(null);
 
 export function useSheets(): SheetPresenter {
   const sheets = useContext(SheetContext);
-  if (!sheets) throw new Error('useSheets must be used inside SheetHost');
-  return sheets;
+  const wrap = useOverlayWrap();
+  const scoped = useMemo<SheetPresenter | null>(
+    () =>
+      sheets && wrap
+        ? { show: (content, options) => sheets.show((close) => wrap(content(close)), options) }
+        : sheets,
+    [sheets, wrap],
+  );
+  if (!scoped) throw new Error('useSheets must be used inside SheetHost');
+  return scoped;
 }
 
 export function SheetHost({ children }: { children: ReactNode }) {

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -7,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container } from '@/core/container/Container';
 import { ContainerProvider, useProvider } from '@/core/container/ContainerProvider';
-import { queryClientProvider } from '@/core/container/providers';
 import { localeProvider } from '@/core/i18n/AppStrings';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { KitProvider } from '@/shared/ui/KitProvider';
@@ -43,21 +41,19 @@ function _ThemedApp({ children }: { children: ReactNode }) {
     () => (brightness === 'dark' ? AppTheme.dark : AppTheme.light),
     [brightness],
   );
-  const queryClient = useProvider(queryClientProvider);
   // Read so the root rebuilds if the locale ever changes; the interface itself is English.
   useProvider(localeProvider);
 
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <KitProvider theme={theme}>
-            <ThemeProvider value={theme.navigation}>
-              <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-              <SessionGuard>{children}</SessionGuard>
-            </ThemeProvider>
-          </KitProvider>
-        </QueryClientProvider>
+        {/* The query cache is provided with the signed-in screens (signedInScreen). */}
+        <KitProvider theme={theme}>
+          <ThemeProvider value={theme.navigation}>
+            <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+            <SessionGuard>{children}</SessionGuard>
+          </ThemeProvider>
+        </KitProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -3,19 +3,26 @@ import { View } from 'react-native';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
-type Screens = typeof import('./signedInScreens');
+type Screens = Omit<typeof import('./signedInScreens'), 'QueryScope' | 'refreshTabOnFocusIn'>;
 
 /**
- * A route's screen from signedInScreens, loaded when the route is first shown. Until then the
- * page background stands where the screen comes.
+ * A route's screen from signedInScreens, loaded when the route is first shown, inside the app's
+ * query cache. Until then the page background stands where the screen comes.
  */
 export function signedInScreen<K extends keyof Screens>(
   name: K,
 ): ComponentType<ComponentProps<Screens[K]>> {
   const Screen = lazy(() =>
-    import('./signedInScreens').then((screens) => ({
-      default: screens[name] as ComponentType<object>,
-    })),
+    import('./signedInScreens').then(({ QueryScope, refreshTabOnFocusIn: _, ...screens }) => {
+      const Inner = screens[name] as ComponentType<object>;
+      // The query library comes with this chunk, so its cache is provided here, not at the root.
+      const InQueryScope = (props: object) => (
+        <QueryScope>
+          <Inner {...props} />
+        </QueryScope>
+      );
+      return { default: InQueryScope };
+    }),
   );
   function SignedInScreen(props: object) {
     return (

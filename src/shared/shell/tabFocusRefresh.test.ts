@@ -1,6 +1,6 @@
 import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { createQueryClient } from '@/core/container/providers';
+import { createQueryClient } from '@/core/container/queryClient';
 import { profileKeys } from '@/features/profile';
 import { tripKeys } from '@/features/trip';
 

@@ -3,6 +3,8 @@
 // coming back to a tab, the values it shows are read again.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import type { Container } from '@/core/container/Container';
+import { queryClientProvider } from '@/core/container/queryClient';
 import { profileKeys } from '@/features/profile';
 import { tripKeys } from '@/features/trip';
 
@@ -25,4 +27,9 @@ export function refreshTabOnFocus(client: QueryClient, branch: string): void {
     if (state === undefined || state.dataUpdatedAt === 0 || state.fetchStatus !== 'idle') continue;
     void client.invalidateQueries({ queryKey, exact: true });
   }
+}
+
+/** The same for the app's own cache in `container`. */
+export function refreshTabOnFocusIn(container: Container, branch: string): void {
+  refreshTabOnFocus(container.read(queryClientProvider), branch);
 }

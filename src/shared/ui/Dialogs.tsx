@@ -10,6 +10,7 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import { FilledButton, TextButton } from './Button';
 import { AppText } from './Text';
+import { useOverlayWrap } from './overlayScope';
 import { useOverlayStack } from './useOverlayStack';
 
 export interface ConfirmOptions {
@@ -38,8 +39,19 @@ const DialogContext = createContext<DialogPresenter | null>(null);
 
 export function useDialogs(): DialogPresenter {
   const dialogs = useContext(DialogContext);
-  if (!dialogs) throw new Error('useDialogs must be used inside DialogHost');
-  return dialogs;
+  const wrap = useOverlayWrap();
+  const scoped = useMemo<DialogPresenter | null>(
+    () =>
+      dialogs && wrap
+        ? {
+            confirm: dialogs.confirm,
+            show: (title, content) => dialogs.show(title, (close) => wrap(content(close))),
+          }
+        : dialogs,
+    [dialogs, wrap],
+  );
+  if (!scoped) throw new Error('useDialogs must be used inside DialogHost');
+  return scoped;
 }
 
 export function DialogHost({ children }: { children: ReactNode }) {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Container, override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
-import { createQueryClient } from '@/core/container/providers';
+import { createQueryClient } from '@/core/container/queryClient';
 
 import { CustomerAddress } from '../domain/CustomerAddress';
 import { CustomerProfile } from '../domain/CustomerProfile';

@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS } from '@/core/container/providers';
+import { CACHE_GC_TIME_MS } from '@/core/container/queryClient';
 import type { JsonObject } from '@/core/utils/json';
 import { usePayTripFromWallet } from '@/features/wallet';
 

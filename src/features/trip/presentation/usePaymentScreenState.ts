@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { queryClientProvider } from '@/core/container/providers';
+import { queryClientProvider } from '@/core/container/queryClient';
 import { watchQuery } from '@/core/container/watchQuery';
 import { customerWalletProvider, walletRepositoryProvider } from '@/features/wallet';
 import { routerProvider } from '@/shared/shell/AppRouter';

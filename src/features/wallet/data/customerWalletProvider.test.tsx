@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Container, override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS, createQueryClient } from '@/core/container/providers';
+import { CACHE_GC_TIME_MS, createQueryClient } from '@/core/container/queryClient';
 
 import { CustomerWallet } from '../domain/CustomerWallet';
 import { useCustomerWallet, walletKeys } from './customerWalletProvider';

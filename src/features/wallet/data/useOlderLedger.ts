@@ -2,7 +2,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { useProvider } from '@/core/container/ContainerProvider';
-import { CACHE_GC_TIME_MS } from '@/core/container/providers';
+import { CACHE_GC_TIME_MS } from '@/core/container/queryClient';
 
 import type { WalletTransaction } from '../domain/WalletTransaction';
 import { walletKeys } from './customerWalletProvider';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 
 import { provider } from '@/core/container/Container';
 import { useProvider } from '@/core/container/ContainerProvider';
-import { queryClientProvider } from '@/core/container/providers';
+import { queryClientProvider } from '@/core/container/queryClient';
 import { socketServiceProvider } from '@/core/realtime/SocketService';
 import { useStateHolder, type HeldState } from '@/shared/state/useStateHolder';
 
