@@ -13,3 +13,12 @@ export function refreshFailure(client: QueryClient, key: QueryKey): string | und
     ? failureText(state.error)
     : undefined;
 }
+
+/** The same for a refetch's own result: a failure while an earlier value is still shown. */
+export function refetchFailure(result: {
+  isError: boolean;
+  data: unknown;
+  error: unknown;
+}): string | undefined {
+  return result.isError && result.data !== undefined ? failureText(result.error) : undefined;
+}

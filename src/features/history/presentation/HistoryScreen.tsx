@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -8,10 +8,10 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { RateDeliveryOffer, tripKeys, useHistory, type Trip } from '@/features/trip';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { failureText } from '@/shared/state/failureText';
 import { TovraEmptyState } from '@/shared/state/StateViews';
-import { useShown } from '@/shared/state/useShown';
-import { AppText, Card, Icon, Page, Spinner, useSnackbar } from '@/shared/ui';
+import { refetchFailure } from '@/shared/state/refreshFailure';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
+import { AppText, Card, Icon, Page, Spinner } from '@/shared/ui';
 
 import { isActiveDelivery, openTripPath } from '../domain/deliveryOpening';
 import { _statusLine, _wholeFare } from './historyText';
@@ -26,20 +26,13 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
   const client = useQueryClient();
   const history = useHistory();
   const { extras } = useTovraTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useShown();
-  const snackbar = useSnackbar();
   const tracking = mode === 'tracking';
 
   const retry = () => void client.invalidateQueries({ queryKey: tripKeys.history() });
-  const refresh = async () => {
-    setRefreshing(true);
-    const result = await history.refetch();
-    if (!shown.current) return;
-    setRefreshing(false);
-    // A failed refresh keeps what is shown and says so in passing.
-    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
-  };
+  // A failed refresh keeps what is shown and says so in passing.
+  const { refreshing, refresh } = usePullToRefresh(async () =>
+    refetchFailure(await history.refetch()),
+  );
   const open = useCallback((trip: Trip) => void router.push(openTripPath(trip)), [router]);
 
   let body: React.ReactNode;

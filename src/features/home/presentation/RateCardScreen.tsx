@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -8,7 +7,8 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
-import { useShown } from '@/shared/state/useShown';
+import { refetchFailure } from '@/shared/state/refreshFailure';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
 import {
   AppText,
   Card,
@@ -17,7 +17,6 @@ import {
   OutlinedButton,
   Page,
   Spinner,
-  useSnackbar,
   type IconName,
 } from '@/shared/ui';
 
@@ -35,19 +34,12 @@ export function RateCardScreen() {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const vehicles = useRateCardVehicles();
-  const shown = useShown();
-  const snackbar = useSnackbar();
-  const [refreshing, setRefreshing] = useState(false);
   const { extras } = useTovraTheme();
 
-  const refresh = async () => {
-    setRefreshing(true);
-    const result = await vehicles.refetch();
-    if (!shown.current) return;
-    setRefreshing(false);
-    // A failed refresh keeps what is shown and says so in passing.
-    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
-  };
+  // A failed refresh keeps what is shown and says so in passing.
+  const { refreshing, refresh } = usePullToRefresh(async () =>
+    refetchFailure(await vehicles.refetch()),
+  );
 
   let catalogue: React.ReactNode;
   if (vehicles.isPending || (vehicles.isError && vehicles.isFetching)) {

@@ -14,8 +14,8 @@ import {
   TovraErrorStateCard,
   TovraInlineLoading,
 } from '@/shared/state/StateViews';
-import { useShown } from '@/shared/state/useShown';
-import { AppText, Card, Icon, IconButton, Page, useSnackbar, type IconName } from '@/shared/ui';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
+import { AppText, Card, Icon, IconButton, Page, type IconName } from '@/shared/ui';
 
 import { notificationKeys, useCustomerNotifications } from '../data/customerNotificationsProvider';
 import {
@@ -52,19 +52,12 @@ export function NotificationsScreen() {
   const filter = NOTIFICATION_FILTERS[tab];
   const list = useCustomerNotifications(filter);
   const client = useQueryClient();
-  const shown = useShown();
-  const snackbar = useSnackbar();
-  const [refreshing, setRefreshing] = useState(false);
 
   const reload = () => client.invalidateQueries({ queryKey: notificationKeys.list(filter) });
-  const refresh = async () => {
-    setRefreshing(true);
+  const { refreshing, refresh } = usePullToRefresh(async () => {
     await reload();
-    if (!shown.current) return;
-    setRefreshing(false);
-    const failed = refreshFailure(client, notificationKeys.list(filter));
-    if (failed) snackbar.show(failed);
-  };
+    return refreshFailure(client, notificationKeys.list(filter));
+  });
 
   let body: React.ReactNode;
   if (list.data !== undefined) {

@@ -12,6 +12,7 @@ import { failureText } from '@/shared/state/failureText';
 import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
 import {
   AppText,
   Card,
@@ -49,7 +50,6 @@ export function CustomerAddressesScreen() {
   const update = useUpdateAddress();
   const remove = useDeleteAddress();
   const shown = useShown();
-  const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | undefined>(undefined);
 
   const invalidateBoth = () =>
@@ -58,14 +58,10 @@ export function CustomerAddressesScreen() {
       client.invalidateQueries({ queryKey: profileKeys.profile() }),
     ]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const { refreshing, refresh } = usePullToRefresh(async () => {
     await invalidateBoth();
-    if (!shown.current) return;
-    setRefreshing(false);
-    const failed = refreshFailure(client, profileKeys.addresses());
-    if (failed) snackbar.show(failed);
-  };
+    return refreshFailure(client, profileKeys.addresses());
+  });
 
   // The editor's mutations invalidate both values themselves once a save lands.
   const _openEditor = (address?: CustomerAddress) =>

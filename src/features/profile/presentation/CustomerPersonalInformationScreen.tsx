@@ -9,6 +9,7 @@ import { failureText } from '@/shared/state/failureText';
 import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useLatest, useStateHolder } from '@/shared/state/useStateHolder';
 import { useShown } from '@/shared/state/useShown';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
 import {
   AppText,
   Card,
@@ -54,7 +55,6 @@ export function CustomerPersonalInformationScreen() {
   const snackbar = useSnackbar();
   const picker = useDateTimePicker();
   const shown = useShown();
-  const [refreshing, setRefreshing] = useState(false);
   const deps = useLatest({ save: update.mutateAsync, snackbar });
   const { holder, snapshot } = useStateHolder(
     () =>
@@ -70,15 +70,11 @@ export function CustomerPersonalInformationScreen() {
     if (profile.data && !snapshot.hydrated) holder?.hydrate(profile.data);
   }, [holder, profile.data, snapshot.hydrated]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const { refreshing, refresh } = usePullToRefresh(async () => {
     holder?.forgetHydration();
     await client.invalidateQueries({ queryKey: profileKeys.profile() });
-    if (!shown.current) return;
-    setRefreshing(false);
-    const failed = refreshFailure(client, profileKeys.profile());
-    if (failed) snackbar.show(failed);
-  };
+    return refreshFailure(client, profileKeys.profile());
+  });
 
   const _pickDateOfBirth = async () => {
     const today = new Date();

@@ -11,6 +11,7 @@ import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 import { refreshFailure } from '@/shared/state/refreshFailure';
 import { useShown } from '@/shared/state/useShown';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
 import {
   AppText,
   BrandGradient,
@@ -22,7 +23,6 @@ import {
   Spinner,
   useDialogs,
   useSheets,
-  useSnackbar,
   type IconName,
 } from '@/shared/ui';
 
@@ -39,9 +39,7 @@ export function ProfileScreen() {
   const auth = useProvider(authRepositoryProvider);
   const dialogs = useDialogs();
   const sheets = useSheets();
-  const snackbar = useSnackbar();
   const shown = useShown();
-  const [refreshing, setRefreshing] = useState(false);
 
   const invalidateAccount = () =>
     Promise.all([
@@ -49,14 +47,10 @@ export function ProfileScreen() {
       client.invalidateQueries({ queryKey: profileKeys.addresses() }),
     ]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const { refreshing, refresh } = usePullToRefresh(async () => {
     await invalidateAccount();
-    if (!shown.current) return;
-    setRefreshing(false);
-    const failed = refreshFailure(client, profileKeys.profile());
-    if (failed) snackbar.show(failed);
-  };
+    return refreshFailure(client, profileKeys.profile());
+  });
 
   const _openAndRefresh = async (path: string) => {
     const result = await router.push(path);

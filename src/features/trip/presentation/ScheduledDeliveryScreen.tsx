@@ -10,6 +10,8 @@ import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
 import { TovraEmptyState } from '@/shared/state/StateViews';
 import { useShown } from '@/shared/state/useShown';
+import { refetchFailure } from '@/shared/state/refreshFailure';
+import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
 import {
   AppText,
   BrandGradient,
@@ -45,19 +47,12 @@ export function ScheduledDeliveryScreen({ id }: { id: string }) {
   const { extras } = useTovraTheme();
   const client = useQueryClient();
   const delivery = useScheduledDelivery(id);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useShown();
-  const snackbar = useSnackbar();
 
   const reload = () => void client.invalidateQueries({ queryKey: scheduledDeliveryKeys.byId(id) });
-  const refresh = async () => {
-    setRefreshing(true);
-    const result = await delivery.refetch();
-    if (!shown.current) return;
-    setRefreshing(false);
-    // A failed refresh keeps what is shown and says so in passing.
-    if (result.isError && result.data !== undefined) snackbar.show(failureText(result.error));
-  };
+  // A failed refresh keeps what is shown and says so in passing.
+  const { refreshing, refresh } = usePullToRefresh(async () =>
+    refetchFailure(await delivery.refetch()),
+  );
 
   let content: ReactNode;
   if (delivery.isPending || (delivery.isError && delivery.isFetching && !delivery.data)) {
