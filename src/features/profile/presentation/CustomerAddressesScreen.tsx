@@ -20,7 +20,6 @@ import {
   Icon,
   Page,
   SegmentedButtons,
-  Spinner,
   TextButton,
   TextField,
   useDialogs,
@@ -28,6 +27,8 @@ import {
   useSnackbar,
   type IconName,
 } from '@/shared/ui';
+
+import { ProfileLoading } from './ProfileStateViews';
 
 import { useCustomerAddresses } from '../data/customerAddressesProvider';
 import { useCreateAddress, useDeleteAddress, useUpdateAddress } from '../data/profileMutations';
@@ -140,11 +141,7 @@ export function CustomerAddressesScreen() {
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <Spinner size="large" />
-      </View>
-    );
+    body = <ProfileLoading />;
   }
 
   return (
@@ -463,7 +460,6 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xxl },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 320 },
   shrink: { flex: 1, minWidth: 0 },
   shrinkText: { flexShrink: 1 },
   bold: { fontWeight: '900' },

@@ -15,16 +15,16 @@ import {
   Card,
   FilledButton,
   Icon,
-  OutlinedButton,
   Page,
   SegmentedButtons,
-  Spinner,
   TextButton,
   TextField,
   useDateTimePicker,
   useSnackbar,
   type IconName,
 } from '@/shared/ui';
+
+import { ProfileLoading, ProfileRetryCard } from './ProfileStateViews';
 
 import { useCustomerProfile } from '../data/customerProfileProvider';
 import { useUpdateProfile } from '../data/profileMutations';
@@ -110,17 +110,13 @@ export function CustomerPersonalInformationScreen() {
     );
   } else if (profile.isError && !profile.isFetching) {
     body = (
-      <_MessageCard
+      <ProfileRetryCard
         message={failureText(profile.error)}
         onRetry={() => void client.invalidateQueries({ queryKey: profileKeys.profile() })}
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <Spinner size="large" />
-      </View>
-    );
+    body = <ProfileLoading />;
   }
 
   return (
@@ -373,19 +369,7 @@ function _EditForm({
   );
 }
 
-function _MessageCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { extras } = useTovraTheme();
-  return (
-    <Card bordered style={styles.message}>
-      <Icon name="cloud-off-outline" size={40} color={extras.text.muted} />
-      <AppText style={styles.center}>{message}</AppText>
-      <OutlinedButton label="Retry" onPress={onRetry} height={44} />
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 320 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   identityCircle: {
     width: 56,
@@ -433,6 +417,4 @@ const styles = StyleSheet.create({
   },
   removeDate: { alignSelf: 'flex-start' },
   multiline: { minHeight: 72 },
-  message: { alignItems: 'center', gap: spacing.md },
-  center: { textAlign: 'center' },
 });

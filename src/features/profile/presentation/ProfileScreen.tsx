@@ -18,13 +18,13 @@ import {
   Card,
   Icon,
   IconButton,
-  OutlinedButton,
   Page,
-  Spinner,
   useDialogs,
   useSheets,
   type IconName,
 } from '@/shared/ui';
+
+import { ProfileLoading, ProfileRetryCard } from './ProfileStateViews';
 
 import { useCustomerProfile } from '../data/customerProfileProvider';
 import { profileKeys } from '../data/profileKeys';
@@ -163,17 +163,14 @@ export function ProfileScreen() {
     );
   } else if (profile.isError && !profile.isFetching) {
     body = (
-      <_ErrorCard
+      <ProfileRetryCard
         message={failureText(profile.error)}
         onRetry={() => void client.invalidateQueries({ queryKey: profileKeys.profile() })}
+        style={styles.error}
       />
     );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <Spinner size="large" />
-      </View>
-    );
+    body = <ProfileLoading />;
   }
 
   return (
@@ -423,17 +420,6 @@ function _MenuItem({ item }: { item: _MenuEntry }) {
   );
 }
 
-function _ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { extras } = useTovraTheme();
-  return (
-    <Card bordered style={styles.error}>
-      <Icon name="cloud-off-outline" size={40} color={extras.text.muted} />
-      <AppText style={styles.errorText}>{message}</AppText>
-      <OutlinedButton label="Retry" onPress={onRetry} height={44} />
-    </Card>
-  );
-}
-
 function _HelpCenter({ onPick }: { onPick: (path: string) => void }) {
   return (
     <View style={styles.sheet}>
@@ -512,7 +498,6 @@ const AVATAR = 68;
 
 const styles = StyleSheet.create({
   page: { padding: 0, gap: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 320 },
   header: {
     overflow: 'hidden',
     borderBottomLeftRadius: 32,
@@ -585,8 +570,7 @@ const styles = StyleSheet.create({
   menuText: { flex: 1, minWidth: 0 },
   menuTitle: { fontSize: typeSizes.button, fontWeight: '800' },
   menuSubtitle: { fontSize: typeSizes.small },
-  error: { margin: spacing.page, alignItems: 'center', gap: spacing.md },
-  errorText: { textAlign: 'center' },
+  error: { margin: spacing.page },
   sheet: { paddingHorizontal: spacing.page, gap: spacing.md },
   sheetTitle: { fontWeight: '900' },
   support: {
