@@ -25,7 +25,7 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const history = useHistory();
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const tracking = mode === 'tracking';
 
   const retry = () => void client.invalidateQueries({ queryKey: tripKeys.history() });
@@ -95,8 +95,8 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
-              colors={[palette.brandGreen]}
-              tintColor={palette.brandGreen}
+              colors={[paper.colors.primary]}
+              tintColor={paper.colors.primary}
             />
           }
         />

@@ -132,7 +132,7 @@ function _HomeHeader({
   avatarUrl: string | undefined;
   onProfile: () => void;
 }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showImage = avatarUrl !== undefined && failedUrl !== avatarUrl;
   return (
@@ -140,7 +140,7 @@ function _HomeHeader({
       <View style={styles.headerText}>
         <AppText accessibilityRole="header" style={styles.greeting} numberOfLines={1}>
           {`Hi ${name} `}
-          <AppText style={styles.greeting} color={palette.brandGreen}>
+          <AppText style={styles.greeting} color={paper.colors.primary}>
             👋
           </AppText>
         </AppText>
@@ -400,9 +400,9 @@ const LABEL_ALIGN = ['left', 'center', 'center', 'right'] as const;
 
 /** Four points of a delivery's way: reached dots and the bars between them turn green. */
 export function _DeliveryStepper({ step }: { step: number }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const { dots, bars } = _stepperState(step);
-  const colour = (on: boolean) => (on ? palette.brandGreen : extras.hairline);
+  const colour = (on: boolean) => (on ? paper.colors.primary : extras.hairline);
   return (
     <View
       accessible

@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { AppText, FilledButton, OutlinedButton } from '@/shared/ui';
 
 // The wizard's frame around the steps: the progress marks on top, the buttons at the foot.
 
 export const _ProgressHeader = memo(function _ProgressHeader({ step }: { step: number }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const pale = extras.hairline;
   return (
     <View
@@ -23,13 +23,13 @@ export const _ProgressHeader = memo(function _ProgressHeader({ step }: { step: n
           <View
             style={[
               styles.progressCircle,
-              { backgroundColor: k <= step + 1 ? palette.brandGreen : pale },
+              { backgroundColor: k <= step + 1 ? paper.colors.primary : pale },
             ]}
           >
             <AppText
               style={[
                 styles.progressDigit,
-                { color: k <= step + 1 ? palette.white : extras.text.muted },
+                { color: k <= step + 1 ? paper.colors.onPrimary : extras.text.muted },
               ]}
             >
               {k}
@@ -39,7 +39,7 @@ export const _ProgressHeader = memo(function _ProgressHeader({ step }: { step: n
             <View
               style={[
                 styles.progressBar,
-                { backgroundColor: step >= k ? palette.brandGreen : pale },
+                { backgroundColor: step >= k ? paper.colors.primary : pale },
               ]}
             />
           ) : null}

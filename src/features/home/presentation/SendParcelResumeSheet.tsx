@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { palette, spacing, typeSizes } from '@/core/theme/tokens';
+import { spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { AppText, Card, FilledButton, TextButton, useSheets } from '@/shared/ui';
 
@@ -25,7 +25,7 @@ function _ResumeDraftSheet({
   draft: SendParcelDraft;
   onClose: (resume: boolean) => void;
 }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const dropoff = draft.dropoffLabel.trim();
   const parcel = draft.parcelDescription.trim();
   return (
@@ -40,7 +40,7 @@ function _ResumeDraftSheet({
         {`You have an unfinished Send Parcel draft from ${draft.lastEditedLabel}.`}
       </AppText>
       <Card bordered style={styles.resumeCard}>
-        <AppText style={[styles.step, { color: palette.brandGreen }]}>
+        <AppText style={[styles.step, { color: paper.colors.primary }]}>
           {`Step ${draft.step + 1} of 3`}
         </AppText>
         {dropoff !== '' ? (

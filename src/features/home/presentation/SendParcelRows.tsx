@@ -34,12 +34,12 @@ export function _OptionGroup({ children }: { children: ReactNode[] }) {
 }
 
 function _Radio({ selected }: { selected: boolean }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   return (
     <Icon
       name={selected ? 'radiobox-marked' : 'radiobox-blank'}
       size={22}
-      color={selected ? palette.brandGreen : extras.text.muted}
+      color={selected ? paper.colors.primary : extras.text.muted}
     />
   );
 }

@@ -233,11 +233,11 @@ function useToneColour(tone: NotificationTone): { fill: string; icon: string } {
   const dark = extras.brightness === 'dark';
   switch (tone) {
     case 'red':
-      return { fill: palette.errorRed, icon: paper.colors.error };
+      return { fill: paper.colors.error, icon: paper.colors.error };
     case 'amber':
       return { fill: palette.amber, icon: dark ? palette.amber : palette.kraftShade };
     default:
-      return { fill: palette.brandGreen, icon: extras.text.accent };
+      return { fill: paper.colors.primary, icon: extras.text.accent };
   }
 }
 

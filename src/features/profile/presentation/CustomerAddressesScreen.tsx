@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { latLng } from '@/core/maps/mapTypes';
-import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
+import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import type { TovraThemeExtras } from '@/core/theme/AppTheme';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { showTovraMapPicker } from '@/features/home';
@@ -200,7 +200,7 @@ function _AddressCard({
       bordered
       style={[
         styles.card,
-        address.isDefault && { borderColor: palette.brandGreen, borderWidth: 2 },
+        address.isDefault && { borderColor: paper.colors.primary, borderWidth: 2 },
       ]}
       testID={`address-${address.id}`}
     >
@@ -299,7 +299,7 @@ function _AddressEditor({
   address: CustomerAddress | undefined;
   onSaved: () => void;
 }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const create = useCreateAddress();
   const update = useUpdateAddress();
   const sheets = useSheets();
@@ -392,8 +392,8 @@ function _AddressEditor({
           onValueChange={(value) => holder?.setDefault(value)}
           disabled={saving}
           accessibilityLabel="Use as default address"
-          trackColor={{ true: palette.brandGreen, false: extras.text.muted }}
-          thumbColor={palette.white}
+          trackColor={{ true: paper.colors.primary, false: extras.text.muted }}
+          thumbColor={paper.colors.onPrimary}
         />
       </View>
       <Pressable

@@ -386,7 +386,7 @@ function _MenuCard({ items }: { items: _MenuEntry[] }) {
 }
 
 function _MenuItem({ item }: { item: _MenuEntry }) {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   const tone = item.destructive ? extras.text.error : extras.text.accent;
   return (
     <Pressable
@@ -398,7 +398,7 @@ function _MenuItem({ item }: { item: _MenuEntry }) {
       <View
         style={[
           styles.menuIcon,
-          { backgroundColor: item.destructive ? withAlpha(palette.errorRed, 0.12) : extras.tint },
+          { backgroundColor: item.destructive ? withAlpha(paper.colors.error, 0.12) : extras.tint },
         ]}
       >
         <Icon name={item.icon} size={22} color={tone} />

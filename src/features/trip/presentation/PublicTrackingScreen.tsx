@@ -77,7 +77,7 @@ interface _Courier {
 }
 
 function usePalette() {
-  const { extras } = useTovraTheme();
+  const { extras, paper } = useTovraTheme();
   return useMemo(
     () => ({
       dark: extras.brightness === 'dark',
@@ -88,8 +88,12 @@ function usePalette() {
       card: extras.fieldFill,
       border: extras.hairline,
       tint: extras.tint,
+      done: paper.colors.primary,
+      onDone: paper.colors.onPrimary,
+      button: extras.button.background,
+      onButton: extras.button.text,
     }),
-    [extras],
+    [extras, paper],
   );
 }
 
@@ -418,7 +422,7 @@ function _DeliveryProgress({ status, colors }: { status: string; colors: _Palett
     done === undefined ? (
       <View style={styles.bar} />
     ) : (
-      <View style={[styles.bar, { backgroundColor: done ? palette.brandGreen : colors.idle }]} />
+      <View style={[styles.bar, { backgroundColor: done ? colors.done : colors.idle }]} />
     );
   return (
     <View style={styles.progress} role="list" accessibilityLabel="Delivery progress">
@@ -434,13 +438,10 @@ function _DeliveryProgress({ status, colors }: { status: string; colors: _Palett
           <View style={styles.stepTrack}>
             {bar(step.leftBarDone)}
             <View
-              style={[
-                styles.circle,
-                { backgroundColor: step.done ? palette.brandGreen : colors.idle },
-              ]}
+              style={[styles.circle, { backgroundColor: step.done ? colors.done : colors.idle }]}
             >
               {step.done ? (
-                <PathIcon name="check" size={14} color={palette.white} />
+                <PathIcon name="check" size={14} color={colors.onDone} />
               ) : (
                 <View style={[styles.dot, { backgroundColor: colors.muted }]} />
               )}
@@ -502,10 +503,13 @@ function _ErrorState({
         accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={onRetry}
-        style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.8 : 1 }]}
+        style={({ pressed }) => [
+          styles.retry,
+          { backgroundColor: colors.button, opacity: pressed ? 0.8 : 1 },
+        ]}
       >
-        <PathIcon name="refresh" size={20} color={palette.white} />
-        <AppText color={palette.white} style={styles.retryText}>
+        <PathIcon name="refresh" size={20} color={colors.onButton} />
+        <AppText color={colors.onButton} style={styles.retryText}>
           Try again
         </AppText>
       </Pressable>
@@ -605,7 +609,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: spacing.xxl,
     borderRadius: radii.button,
-    backgroundColor: palette.deepGreen,
   },
-  retryText: { color: palette.white, fontSize: typeSizes.button, fontWeight: '800' },
+  retryText: { fontSize: typeSizes.button, fontWeight: '800' },
 });

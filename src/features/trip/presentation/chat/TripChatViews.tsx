@@ -282,12 +282,16 @@ export function Composer({
         accessibilityState={{ disabled: sendDisabled, busy: sending }}
         disabled={sendDisabled}
         onPress={onSend}
-        style={[styles.send, sendDisabled && styles.sendDisabled]}
+        style={[
+          styles.send,
+          { backgroundColor: extras.button.background },
+          sendDisabled && styles.sendDisabled,
+        ]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color={palette.white} />
+          <ActivityIndicator size="small" color={extras.button.text} />
         ) : (
-          <Icon name="send" size={22} color={palette.white} />
+          <Icon name="send" size={22} color={extras.button.text} />
         )}
       </Pressable>
     </View>
@@ -440,7 +444,6 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: palette.deepGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },

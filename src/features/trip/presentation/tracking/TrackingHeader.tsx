@@ -28,7 +28,7 @@ export const TrackingHeader = memo(function TrackingHeader({
 }) {
   const { extras } = useTovraTheme();
   const { top } = useSafeAreaInsets();
-  const band = extras.brightness === 'dark' ? palette.pageDark : palette.white;
+  const band = extras.appBar.background;
   return (
     <View
       style={[styles.header, { paddingTop: top }]}
