@@ -29,7 +29,8 @@ export interface SearchingDeps {
   pollMs?: number;
 }
 
-const INITIAL: SearchingSnapshot = Object.freeze({
+/** What the page shows before the first load answers. */
+export const SEARCHING_INITIAL: SearchingSnapshot = Object.freeze({
   trip: undefined,
   error: undefined,
   noRider: false,
@@ -42,7 +43,7 @@ const INITIAL: SearchingSnapshot = Object.freeze({
  * `close`.
  */
 export class SearchingController {
-  private _snapshot = INITIAL;
+  private _snapshot = SEARCHING_INITIAL;
   private readonly _listeners = new Set<() => void>();
   private _poll: unknown;
   private _detach: (() => void) | undefined;

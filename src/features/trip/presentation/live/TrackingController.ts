@@ -61,7 +61,8 @@ export interface TrackingDeps {
   pollMs?: number;
 }
 
-const INITIAL: TrackingSnapshot = Object.freeze({
+/** What the page shows before the first load answers. */
+export const TRACKING_INITIAL: TrackingSnapshot = Object.freeze({
   trip: undefined,
   loading: true,
   error: undefined,
@@ -83,7 +84,7 @@ function liveEta(trip: Trip | undefined, rider: LatLng | undefined): number | un
  * vehicle's glide to every reported position. Nothing it does outlives `close`.
  */
 export class TrackingController {
-  private _snapshot = INITIAL;
+  private _snapshot = TRACKING_INITIAL;
   private readonly _listeners = new Set<() => void>();
   private readonly _glide: MarkerGlide;
   private readonly _timer: PeriodicTimer;

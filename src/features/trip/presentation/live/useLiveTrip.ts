@@ -10,8 +10,8 @@ import { followTripEvents, type TripEventHandlers } from '../../data/followTripE
 import { systemTimer, type PeriodicTimer } from '../../domain/periodicTimer';
 import { tripProvider } from '../../data/tripQueries';
 import { tripRepositoryProvider } from '../../data/TripRepository';
-import { SearchingController, type SearchingSnapshot } from './SearchingController';
-import { TrackingController, type TrackingSnapshot } from './TrackingController';
+import { SEARCHING_INITIAL, SearchingController } from './SearchingController';
+import { TRACKING_INITIAL, TrackingController } from './TrackingController';
 
 interface LiveController<S> extends HeldState<S> {
   start(): Promise<void>;
@@ -40,13 +40,6 @@ function useTripSources(id: string) {
   };
 }
 
-const SEARCHING_INITIAL: SearchingSnapshot = Object.freeze({
-  trip: undefined,
-  error: undefined,
-  noRider: false,
-  refreshing: false,
-});
-
 /** The rider search of delivery `id`; `openTracking` runs once a rider has it. */
 export function useSearchingSession(id: string, openTracking: () => void) {
   const { load, follow, deps } = useTripSources(id);
@@ -60,15 +53,6 @@ export function useSearchingSession(id: string, openTracking: () => void) {
     deps,
   );
 }
-
-const TRACKING_INITIAL: TrackingSnapshot = Object.freeze({
-  trip: undefined,
-  loading: true,
-  error: undefined,
-  rider: undefined,
-  heading: 0,
-  eta: undefined,
-});
 
 /** The timer of the vehicle's glide frames; the benchmark page drives it frame by frame. */
 export const glideFrameTimerProvider = provider<PeriodicTimer>(
