@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
+import { PullRefresh } from './PullRefresh';
 import { TopBar, type TopBarProps } from './TopBar';
 
 export interface PageProps {
@@ -52,7 +46,7 @@ export function Page({
   contentStyle,
   backgroundColor,
 }: PageProps) {
-  const { extras, paper } = useTovraTheme();
+  const { extras } = useTovraTheme();
   const edges: Edge[] = inShell ? ['top', 'left', 'right'] : ['top', 'left', 'right', 'bottom'];
   const content = [styles.content, contentStyle];
   return (
@@ -75,14 +69,7 @@ export function Page({
           contentContainerStyle={content}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[paper.colors.primary]}
-                tintColor={paper.colors.primary}
-              />
-            ) : undefined
+            onRefresh ? <PullRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined
           }
         >
           {children}

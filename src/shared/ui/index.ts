@@ -18,6 +18,7 @@ export { IconButton } from './IconButton';
 export { KitProvider } from './KitProvider';
 export { Page, type PageProps } from './Page';
 export { ProgressBar } from './ProgressBar';
+export { PullRefresh } from './PullRefresh';
 export { SegmentedButtons, type Segment } from './SegmentedButtons';
 export { Spinner } from './Spinner';
 export { SheetHost, useSheets, type SheetContent, type SheetOptions } from './Sheets';

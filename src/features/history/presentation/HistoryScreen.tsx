@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, spacing, typeSizes } from '@/core/theme/tokens';
@@ -11,7 +11,7 @@ import { routes } from '@/shared/shell/routes';
 import { TovraEmptyState } from '@/shared/state/StateViews';
 import { refetchFailure } from '@/shared/state/refreshFailure';
 import { usePullToRefresh } from '@/shared/state/usePullToRefresh';
-import { AppText, Card, Icon, Page, Spinner } from '@/shared/ui';
+import { AppText, Card, Icon, Page, PullRefresh, Spinner } from '@/shared/ui';
 
 import { isActiveDelivery, openTripPath } from '../domain/deliveryOpening';
 import { _statusLine, _wholeFare } from './historyText';
@@ -25,7 +25,7 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const history = useHistory();
-  const { extras, paper } = useTovraTheme();
+  const { extras } = useTovraTheme();
   const tracking = mode === 'tracking';
 
   const retry = () => void client.invalidateQueries({ queryKey: tripKeys.history() });
@@ -91,14 +91,7 @@ export function HistoryScreen({ mode }: { mode: HistoryMode }) {
           maxToRenderPerBatch={8}
           windowSize={5}
           removeClippedSubviews
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[paper.colors.primary]}
-              tintColor={paper.colors.primary}
-            />
-          }
+          refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
         />
       );
   }

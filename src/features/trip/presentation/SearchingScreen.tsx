@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
@@ -15,6 +15,7 @@ import {
   FilledButton,
   IconButton,
   OutlinedButton,
+  PullRefresh,
   Spinner,
   TOP_BAR_HEIGHT,
 } from '@/shared/ui';
@@ -59,14 +60,7 @@ export function SearchingScreen({ id }: { id: string }) {
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[paper.colors.primary]}
-            tintColor={paper.colors.primary}
-          />
-        }
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
       >
         <View style={styles.column}>
           <Card style={styles.card}>

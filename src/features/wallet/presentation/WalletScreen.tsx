@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { spacing } from '@/core/theme/tokens';
-import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { failureText } from '@/shared/state/failureText';
@@ -14,7 +13,7 @@ import {
   TovraErrorStateCard,
   TovraInlineLoading,
 } from '@/shared/state/StateViews';
-import { AppText, IconButton, Page, Spinner, useSheets } from '@/shared/ui';
+import { AppText, IconButton, Page, PullRefresh, Spinner, useSheets } from '@/shared/ui';
 
 import { useCustomerWallet, walletKeys } from '../data/customerWalletProvider';
 import { useOlderLedger } from '../data/useOlderLedger';
@@ -38,7 +37,6 @@ export function WalletScreen() {
   const router = useProvider(routerProvider);
   const client = useQueryClient();
   const sheets = useSheets();
-  const { paper } = useTovraTheme();
   const wallet = useCustomerWallet();
   const { snapshot, state } = useWalletScreenState((withdrawal, available) =>
     openMoneySheet(sheets, withdrawal, available),
@@ -135,14 +133,7 @@ export function WalletScreen() {
         maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[paper.colors.primary]}
-            tintColor={paper.colors.primary}
-          />
-        }
+        refreshControl={<PullRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     </Page>
   );
