@@ -50,8 +50,8 @@ export function tripProvider(repository: TripRepository, id: string) {
 export const scheduledDeliveryProvider = tripProvider;
 
 /**
- * With `poll`, the list is read again every `poll.ms` while it holds a delivery `poll.underWay`
- * says is moving: a screen that lists it then follows a ride that no page watches.
+ * Given a poll setting, the list is read again every `poll.ms` while it holds a delivery
+ * `poll.underWay` says is moving: a screen that lists it then follows a ride that no page watches.
  */
 export function useHistory(poll?: { ms: number; underWay: (trip: Trip) => boolean }) {
   return useQuery({
