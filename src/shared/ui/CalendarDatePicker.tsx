@@ -7,9 +7,9 @@ import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatDate } from '@/core/utils/format';
 
-import { FilledButton, TextButton } from './Button';
 import type { DayPickRequest } from './DateTimePicker';
 import { IconButton } from './IconButton';
+import { PickerFrame } from './PickerFrame';
 import { AppText } from './Text';
 import { TextField } from './TextField';
 
@@ -53,93 +53,70 @@ export function _CalendarDatePicker({
   request: DayPickRequest;
   onClose: (day?: Date) => void;
 }) {
-  const { extras, paper } = useTovraTheme();
+  const { extras } = useTovraTheme();
   const [dayText, setDayText] = useState(String(request.initialDay.getDate()));
   const [month, setMonth] = useState(request.initialDay.getMonth());
   const [yearText, setYearText] = useState(String(request.initialDay.getFullYear()));
   const read = readCalendarDate(dayText, month, yearText, request.firstDay, request.lastDay);
   const chosen = 'date' in read ? read.date : undefined;
   return (
-    <View style={styles.frame}>
-      <AppText
-        accessibilityRole="header"
-        style={[styles.title, { color: extras.text.title }]}
-        numberOfLines={2}
-      >
-        {request.helpText}
-      </AppText>
-      <View style={styles.body}>
-        <View style={styles.row}>
-          <TextField
-            label="Day"
-            value={dayText}
-            onChangeText={setDayText}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={2}
-            style={styles.day}
-          />
-          <TextField
-            label="Year"
-            value={yearText}
-            onChangeText={setYearText}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={4}
-            style={styles.year}
-          />
-        </View>
-        <View style={[styles.month, { borderColor: extras.hairline }]}>
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel="Previous month"
-            color={extras.text.title}
-            onPress={() => setMonth((month + 11) % 12)}
-          />
-          <AppText
-            style={[styles.monthName, { color: extras.text.title }]}
-            accessibilityLabel={`Month, ${MONTHS[month]}`}
-          >
-            {MONTHS[month]}
-          </AppText>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel="Next month"
-            color={extras.text.title}
-            onPress={() => setMonth((month + 1) % 12)}
-          />
-        </View>
-        <AppText
-          accessibilityLiveRegion="polite"
-          style={styles.summary}
-          color={chosen ? extras.text.title : paper.colors.error}
-        >
-          {chosen ? formatDate(chosen, 'EEEE, dd MMMM yyyy') : 'problem' in read && read.problem}
-        </AppText>
+    <PickerFrame
+      title={request.helpText}
+      onCancel={() => onClose()}
+      onConfirm={chosen ? () => onClose(chosen) : undefined}
+    >
+      <View style={styles.row}>
+        <TextField
+          label="Day"
+          value={dayText}
+          onChangeText={setDayText}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={2}
+          style={styles.day}
+        />
+        <TextField
+          label="Year"
+          value={yearText}
+          onChangeText={setYearText}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={4}
+          style={styles.year}
+        />
       </View>
-      <View style={styles.actions}>
-        <TextButton
-          label="Cancel"
-          onPress={() => onClose()}
-          height={48}
+      <View style={[styles.month, { borderColor: extras.hairline }]}>
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Previous month"
           color={extras.text.title}
+          onPress={() => setMonth((month + 11) % 12)}
         />
-        <FilledButton
-          label="OK"
-          onPress={() => chosen && onClose(chosen)}
-          disabled={chosen === undefined}
-          height={48}
-          style={styles.ok}
+        <AppText
+          style={[styles.monthName, { color: extras.text.title }]}
+          accessibilityLabel={`Month, ${MONTHS[month]}`}
+        >
+          {MONTHS[month]}
+        </AppText>
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Next month"
+          color={extras.text.title}
+          onPress={() => setMonth((month + 1) % 12)}
         />
       </View>
-    </View>
+      <AppText
+        accessibilityLiveRegion="polite"
+        style={styles.summary}
+        color={chosen ? extras.text.title : extras.text.error}
+      >
+        {chosen ? formatDate(chosen, 'EEEE, dd MMMM yyyy') : 'problem' in read && read.problem}
+      </AppText>
+    </PickerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.md },
-  title: { fontSize: typeSizes.title, fontWeight: '800', paddingVertical: spacing.sm },
-  body: { flex: 1, justifyContent: 'center', gap: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   day: { flex: 1 },
   year: { flex: 2 },
@@ -152,6 +129,4 @@ const styles = StyleSheet.create({
   },
   monthName: { flex: 1, textAlign: 'center', fontSize: typeSizes.button, fontWeight: '800' },
   summary: { textAlign: 'center', fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  ok: { minWidth: 96 },
 });

@@ -1,7 +1,7 @@
 // The app's one date and time picker, for booking a scheduled delivery and for rescheduling one:
 // small sheets of our own, the same on Android and the web, each control labelled so that
 // screen readers, keyboards and tests find it. The time can be typed or stepped.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -17,8 +17,8 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { formatDate } from '@/core/utils/format';
 import { useSheets, type SheetPresenter } from '@/shared/sheets/SheetHost';
 
-import { FilledButton, TextButton } from './Button';
 import { _CalendarDatePicker } from './CalendarDatePicker';
+import { PickerFrame } from './PickerFrame';
 import { AppText } from './Text';
 import { TextField } from './TextField';
 
@@ -104,43 +104,6 @@ export function useDateTimePicker(): DateTimePicker {
   return useMemo(() => dateTimePicker(sheets), [sheets]);
 }
 
-function _PickerFrame({
-  title,
-  children,
-  onCancel,
-  onConfirm,
-}: {
-  title: string;
-  children: ReactNode;
-  onCancel: () => void;
-  /** None while what is entered cannot be confirmed. */
-  onConfirm: (() => void) | undefined;
-}) {
-  const { extras } = useTovraTheme();
-  return (
-    <View style={styles.frame}>
-      <AppText
-        accessibilityRole="header"
-        style={[styles.title, { color: extras.text.title }]}
-        numberOfLines={2}
-      >
-        {title}
-      </AppText>
-      <View style={styles.body}>{children}</View>
-      <View style={styles.actions}>
-        <TextButton label="Cancel" onPress={onCancel} height={48} color={extras.text.title} />
-        <FilledButton
-          label="OK"
-          onPress={() => onConfirm?.()}
-          disabled={onConfirm === undefined}
-          height={48}
-          style={styles.ok}
-        />
-      </View>
-    </View>
-  );
-}
-
 const DAY_TILE_MIN = 72;
 const DAY_GAP = spacing.sm;
 
@@ -170,7 +133,7 @@ export function _DayPicker({
   const [gridWidth, setGridWidth] = useState<number>();
   const tileWidth = gridWidth === undefined ? DAY_TILE_MIN : dayTileWidth(gridWidth);
   return (
-    <_PickerFrame
+    <PickerFrame
       title={request.helpText}
       onCancel={() => onClose()}
       onConfirm={() => onClose(chosen)}
@@ -219,7 +182,7 @@ export function _DayPicker({
           );
         })}
       </ScrollView>
-    </_PickerFrame>
+    </PickerFrame>
   );
 }
 
@@ -260,7 +223,7 @@ export function _TimePicker({
   const stepMinutes = (direction: 1 | -1) =>
     setMinuteText(twoDigits(stepMinute(minute ?? request.minute, direction)));
   return (
-    <_PickerFrame
+    <PickerFrame
       title={request.helpText}
       onCancel={() => onClose()}
       onConfirm={valid ? () => onClose({ hour, minute }) : undefined}
@@ -307,7 +270,7 @@ export function _TimePicker({
           );
         })}
       </View>
-    </_PickerFrame>
+    </PickerFrame>
   );
 }
 
@@ -336,11 +299,6 @@ function _ChoiceTile({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.md },
-  title: { fontSize: typeSizes.title, fontWeight: '800', paddingVertical: spacing.sm },
-  body: { flex: 1, justifyContent: 'center', gap: spacing.md },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  ok: { minWidth: 96 },
   clock: { flexDirection: 'row', gap: spacing.md },
   clockColumn: { flex: 1, gap: spacing.xs },
   stepper: { flexDirection: 'row', justifyContent: 'center' },
