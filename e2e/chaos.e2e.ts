@@ -285,7 +285,12 @@ test('the whole journey completes on a bad network, with nothing booked or charg
       await composer(page).fill(text);
       await customer.persist(
         `send "${text}"`,
-        () => button(page, 'Send message'),
+        async () => {
+          // A message the screen no longer shows at all is typed again, as a customer would.
+          const shown = (await page.getByText(text, { exact: true }).count()) > 0;
+          if (!shown && (await composer(page).inputValue()) === '') await composer(page).fill(text);
+          await button(page, 'Send message').click({ timeout: 10_000 });
+        },
         async () =>
           (await page.getByText(text, { exact: true }).count()) > 0 &&
           (await delivered.count()) > index &&
@@ -373,6 +378,13 @@ test('the whole journey completes on a bad network, with nothing booked or charg
   } finally {
     const counts = injected ?? (await stopFaults(request));
     await holdSimulator(request, false);
+    if (result.completed !== true) {
+      // What the customer was looking at when the journey stopped, to replay the seed with.
+      await page
+        .screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-stopped.png` })
+        .catch(() => undefined);
+      result = { ...result, retries: customer.retries, shown: customer.shown, at: pathOf(page) };
+    }
     mkdirSync(RESULTS_DIR, { recursive: true });
     writeFileSync(
       path.join(RESULTS_DIR, `seed-${SEED}.json`),

@@ -55,6 +55,25 @@ describe('CustomerTripChatScreenState', () => {
     expect((s.snap().error as Error).message).toBe('still down');
   });
 
+  it('keeps a message sent while the first load was on its way, failed or not', async () => {
+    const s = setUp();
+    let loaded!: (list: ReturnType<typeof read>[]) => void;
+    s.chat.messages.mockImplementationOnce(
+      () => new Promise((resolve) => (loaded = resolve as typeof loaded)),
+    );
+    const started = s.state.start();
+    s.chat.send.mockRejectedValueOnce(new ApiException('INJECTED', 'Try again'));
+    s.state.setComposerText('Call me at the gate');
+    await s.state.send();
+    const cid = s.chat.send.mock.calls[0][2]!;
+    loaded([read(wire({ id: 'r1', body: 'On my way', senderName: 'Juma Ali' }))]);
+    await started;
+    expect(bodies(s)).toEqual([
+      ['r1', 'On my way', undefined],
+      [`local:${cid}`, 'Call me at the gate', 'FAILED'],
+    ]);
+  });
+
   it('sends at once with a local copy that the answer replaces; the socket echo first lists it once', async () => {
     const s = setUp();
     await s.state.start();

@@ -155,7 +155,9 @@ export class CustomerTripChatScreenState {
       const [user, loaded] = await Promise.all([me(), chat.messages(tripId)]);
       if (this._closed) return;
       this._set({ myUserId: jsonTextForm(user.id) ?? '' });
-      this._setMessages(loaded, false, false);
+      // A message sent while the first load was on its way (a slow line) stays on screen: only
+      // the backend's copy of it replaces it.
+      this._setMessages(loaded, true, false);
       this._set({ loading: false, error: undefined });
       await this._connectRealtime();
       if (this._closed) return;
