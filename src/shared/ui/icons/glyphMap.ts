@@ -123,7 +123,6 @@ export const GLYPH_MAP = {
   pin: 984067,
   plus: 984085,
   'plus-circle-outline': 984089,
-  poll: 984095,
   post: 987144,
   radio: 984121,
   'radiobox-blank': 984125,
