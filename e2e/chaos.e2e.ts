@@ -318,6 +318,7 @@ test('the whole journey completes on a bad network, with nothing booked or charg
       async () =>
         page
           .getByAltText(`Photo: ${PHOTO_CAPTION}`)
+          .first()
           .evaluate((img: HTMLImageElement) => img.naturalWidth > 0, undefined, { timeout: 1000 })
           .catch(() => false),
     );

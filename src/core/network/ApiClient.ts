@@ -19,6 +19,8 @@ declare module 'axios' {
     refreshesSettledBefore?: number;
     /** How many times the request was sent again after a transient failure. */
     transientRepeats?: number;
+    /** A write the backend takes once however often it arrives (it carries its own id). */
+    repeatable?: boolean;
   }
 }
 
@@ -274,7 +276,7 @@ function isTransient(error: AxiosError): boolean {
 
 function isRepeatable(config: InternalAxiosRequestConfig): boolean {
   const read = /^(get|head)$/i.test(config.method ?? 'get');
-  return read || Boolean(config.headers.get('idempotency-key'));
+  return read || config.repeatable === true || Boolean(config.headers.get('idempotency-key'));
 }
 
 function bearerOf(config: InternalAxiosRequestConfig): string | undefined {

@@ -161,4 +161,23 @@ describe('CommunicationRepository and SecureCommunicationRepository', () => {
     server.handle(() => ({ body: ['ok'] }));
     await expect(reviews.submitReview('d1', 5)).rejects.toBeInstanceOf(TypeError);
   });
+
+  it('sends a message or photo again with its clientMessageId after a lost answer, never a text without one', async () => {
+    const api = new ApiClient(new MemoryKeyValueStore(), {
+      baseUrl: server.baseUrl,
+      transientRetryDelaysMs: [1, 1],
+    });
+    const flaky = new CommunicationRepository(api);
+    let calls = 0;
+    server.handle(() =>
+      ++calls % 2 === 1 ? { drop: true } : { status: 201, body: { id: `m${calls}`, body: 'x' } },
+    );
+    await flaky.send('d1', 'At the gate', 'customer-1');
+    await flaky.sendImage('d1', image);
+    expect(
+      server.requests.map((r) => (r.body as { clientMessageId?: string }).clientMessageId),
+    ).toEqual(['customer-1', 'customer-1', 'c-1', 'c-1']);
+    await expect(flaky.send('d1', 'No id')).rejects.toMatchObject({ code: 'NETWORK_ERROR' });
+    expect(server.requests).toHaveLength(5);
+  });
 });

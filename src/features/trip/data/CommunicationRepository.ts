@@ -37,7 +37,13 @@ export class CommunicationRepository {
   async send(deliveryId: string, text: string, clientMessageId?: string): Promise<TripMessage> {
     const body: JsonObject = { body: text.trim() };
     if (clientMessageId !== undefined) body.clientMessageId = clientMessageId;
-    return this._api.request(this._api.rest.post(_messagesPath(deliveryId), body), _readMessage);
+    // With its clientMessageId the backend keeps one copy, so a lost answer may be sent again.
+    return this._api.request(
+      this._api.rest.post(_messagesPath(deliveryId), body, {
+        repeatable: clientMessageId !== undefined,
+      }),
+      _readMessage,
+    );
   }
 
   async sendImage(deliveryId: string, image: TripImageUpload): Promise<TripMessage> {
@@ -52,7 +58,7 @@ export class CommunicationRepository {
     if (caption) body.caption = caption;
     body.clientMessageId = image.clientMessageId;
     return this._api.request(
-      this._api.rest.post(`${_messagesPath(deliveryId)}/media`, body),
+      this._api.rest.post(`${_messagesPath(deliveryId)}/media`, body, { repeatable: true }),
       _readMessage,
     );
   }
