@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { assetUrl, withFirstScreen } from './firstScreens.mjs';
 import { serveWeb } from './serve-web.mjs';
 import {
   buildDefaults,
@@ -15,7 +16,7 @@ import {
   MAP_STYLES_META,
   precompress,
 } from './webExport.mjs';
-import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
+import { SECURITY_HEADERS_FILE, webFiles } from './webStatic.mjs';
 
 let parent;
 let root;
@@ -227,4 +228,90 @@ test("the map's style sheets leave the page head and are named for the map to ad
     deferMapStyles(html, () => false),
     html,
   );
+});
+
+describe('pages with their first screen painted', () => {
+  let built;
+  const page = (name) => `<html><body><div id="root"></div>${name.repeat(200)}</body></html>`;
+  before(() => {
+    built = mkdtempSync(path.join(tmpdir(), 'first-screens-'));
+    mkdirSync(path.join(built, 'assets/assets/images'), { recursive: true });
+    for (const name of ['index', 'onboarding', 'receive']) {
+      writeFileSync(path.join(built, `${name}.html`), page(name));
+    }
+    writeFileSync(
+      path.join(built, SECURITY_HEADERS_FILE),
+      JSON.stringify({ 'content-security-policy': "default-src 'self'" }),
+    );
+    precompress(built);
+  });
+  after(() => rmSync(built, { recursive: true, force: true }));
+
+  test('each route gets its own page, compressed, revalidated and with the security headers', () => {
+    const respond = webFiles(built);
+    const table = [
+      ['/onboarding', 'onboarding'],
+      ['/onboarding/', 'onboarding'],
+      ['/receive/TV-AB12?t=x', 'receive'],
+      ['/track-public/TV%2DAB12', 'receive'],
+      ['/receive', 'index'],
+      ['/receive/TV-AB12/more', 'index'],
+      ['/onboarding-old', 'index'],
+      ['/home', 'index'],
+      ['/', 'index'],
+    ];
+    const tags = new Map();
+    for (const [url, expected] of table) {
+      const { status, headers, body } = respond('GET', url, { 'accept-encoding': 'gzip' });
+      assert.equal(status, 200, url);
+      assert.equal(gunzipSync(body).toString(), page(expected), url);
+      assert.equal(headers['cache-control'], 'no-cache', url);
+      assert.equal(headers['content-type'], 'text/html; charset=utf-8', url);
+      assert.equal(headers['content-security-policy'], "default-src 'self'", url);
+      assert.equal(tags.get(expected) ?? headers.etag, headers.etag, `one tag per page: ${url}`);
+      tags.set(expected, headers.etag);
+    }
+    assert.equal(new Set(tags.values()).size, 3, 'a different tag for each page');
+    // The client's copy of the receiver's page is still good for another reference.
+    const again = respond('GET', '/receive/OTHER', {
+      'accept-encoding': 'gzip',
+      'if-none-match': tags.get('receive'),
+    });
+    assert.equal(again.status, 304);
+  });
+
+  test('a build without them serves the app page on those routes', () => {
+    const respond = webFiles(root);
+    for (const url of ['/onboarding', '/receive/TV-AB12']) {
+      assert.equal(respond('GET', url).body.toString(), PAGE, url);
+    }
+  });
+
+  test("the overlay goes before the app's root and names the build's hashed assets", () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    for (const file of [`rider.${hash}.webp`, `rider.${hash}@2x.webp`, `riders.${hash}.webp`]) {
+      writeFileSync(path.join(built, 'assets/assets/images', file), 'x');
+    }
+    const table = [
+      ['assets/images/rider.webp', `/assets/assets/images/rider.${hash}.webp`],
+      ['assets/images/rider@2x.webp', `/assets/assets/images/rider.${hash}@2x.webp`],
+      ['assets/images/riders.webp', `/assets/assets/images/riders.${hash}.webp`],
+    ];
+    for (const [name, url] of table) assert.equal(assetUrl(built, name), url, name);
+    assert.throws(() => assetUrl(built, 'assets/images/rider@3x.webp'), /no .*rider@3x/);
+    assert.throws(() => assetUrl(built, 'assets/other/rider.webp'), /no .*rider/);
+
+    const html = withFirstScreen(
+      '<head></head><body><div id="root"></div><script src="/a.js"></script></body>',
+      '<div id="first-screen" style="background: url({{asset assets/images/rider.webp}})"></div>',
+      (name) => assetUrl(built, name),
+    );
+    assert.match(
+      html,
+      new RegExp(
+        `<body><div id="first-screen" style="background: url\\(/assets/assets/images/rider\\.${hash}\\.webp\\)"></div>\\s*<div id="root"></div><script`,
+      ),
+    );
+    assert.throws(() => withFirstScreen('<body></body>', '<div></div>', () => ''), /no root/);
+  });
 });

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeFirstScreens } from './firstScreens.mjs';
 import { SECURITY_HEADERS_FILE } from './webStatic.mjs';
 
 /** The app's own defaults of the build values; src/core/config/AppEnv.ts reads the same file. */
@@ -158,5 +159,7 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
     ),
   );
   deferMapStylesIn(out);
+  // After the map's sheets left index.html, so that the first-screen pages lose them too.
+  writeFirstScreens(out, path.resolve(cwd));
   precompress(out);
 }

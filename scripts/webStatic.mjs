@@ -35,6 +35,11 @@ const BUILT = /^\/(_expo\/static|assets)\//;
 /** Built files named by their content hash, which never change under that name. */
 const HASHED = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Client routes whose first screen the build painted into a page of its own (firstScreens.mjs). */
+const FIRST_SCREEN_PAGES = [
+  { route: /^\/onboarding\/?$/, page: 'onboarding.html' },
+  { route: /^\/(receive|track-public)\/[^/]+\/?$/, page: 'receive.html' },
+];
 
 /** The encodings an accept-encoding header allows, without q=0 ones. */
 export function acceptedEncodings(header) {
@@ -110,7 +115,11 @@ export function webFiles(root) {
       };
     }
     // A single-page app: any other path is a client route, answered by the page.
-    if (!found) file = path.join(base, 'index.html');
+    if (!found) {
+      const first = FIRST_SCREEN_PAGES.find(({ route }) => route.test(pathname));
+      const page = first && path.join(base, first.page);
+      file = page && isFile(page) ? page : path.join(base, 'index.html');
+    }
 
     const headers = {
       ...security,

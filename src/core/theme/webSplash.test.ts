@@ -21,3 +21,24 @@ describe('the web page before the app runs', () => {
     expect(colours(page).filter((c) => !themeColours.has(c))).toEqual([]);
   });
 });
+
+describe('the first screens painted by the HTML', () => {
+  const overlay = (name: string) =>
+    readFileSync(path.resolve(__dirname, `../../../scripts/firstScreens/${name}.html`), 'utf8');
+  const colours = (css: string) =>
+    (css.match(/#[0-9a-f]{6}(?:[0-9a-f]{2})?\b/gi) ?? []).map((c) => c.toUpperCase().slice(0, 7));
+  const themeColours = new Set(Object.values(palette).map((c) => c.toUpperCase()));
+
+  it.each(['onboarding', 'receive'])('%s uses only the theme colours', (name) => {
+    const used = colours(overlay(name));
+    expect(used.length).toBeGreaterThan(3);
+    expect(used.filter((c) => !themeColours.has(c))).toEqual([]);
+  });
+
+  it("draws the receiver's page on the dark surface in dark mode, and onboarding white", () => {
+    const receive = overlay('receive');
+    const dark = receive.slice(receive.indexOf('prefers-color-scheme: dark'));
+    expect(colours(dark.slice(0, dark.indexOf('}')))).toEqual([palette.surfaceDark, palette.white]);
+    expect(overlay('onboarding')).not.toContain('prefers-color-scheme');
+  });
+});

@@ -7,6 +7,7 @@ import { useSession } from '@/core/session/useSession';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import { routerProvider } from './AppRouter';
+import { leaveFirstScreen } from './firstScreen';
 import { guardRedirect, mayShow, resolveLocation, routeLocation } from './routeGuard';
 import { useFullFirstHistoryEntry } from './useFullFirstHistoryEntry';
 
@@ -25,6 +26,7 @@ export function SessionGuard({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     appRouter.locationChanged(pathname);
+    leaveFirstScreen(pathname);
   }, [appRouter, pathname]);
 
   useEffect(() => {

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { routerProvider } from '@/shared/shell/AppRouter';
+import { useFirstScreenHandOver } from '@/shared/shell/firstScreen';
 import { routes } from '@/shared/shell/routes';
 import { AppText, FilledButton, ThemeScope } from '@/shared/ui';
 import { AUTH_MAX_CONTENT_WIDTH } from './authLayout';
@@ -84,10 +85,17 @@ function OnboardingScreenBody() {
   // customer turns the page, whichever comes first.
   const [restPictures, setRestPictures] = useState(false);
   const showRestPictures = () => setRestPictures(true);
+  // The page painted by the HTML stays until this one shows its first picture in the same place.
+  const [firstPictureShown, setFirstPictureShown] = useState(false);
+  const onFirstPicture = () => {
+    setFirstPictureShown(true);
+    showRestPictures();
+  };
 
   const pageWidth =
     screen.width > WIDE_SCREEN ? Math.min(screen.width, AUTH_MAX_CONTENT_WIDTH) : screen.width;
   const compact = screen.height > 0 && screen.height < COMPACT_BELOW;
+  useFirstScreenHandOver(pageWidth > 0 && firstPictureShown);
 
   const showPage = (next: number) => {
     const page = Math.max(0, Math.min(SLIDES.length - 1, next));
@@ -173,7 +181,7 @@ function OnboardingScreenBody() {
                     compact={compact}
                     current={data.index === index}
                     picture={data.index === 0 || restPictures}
-                    onPictureLoad={data.index === 0 ? showRestPictures : undefined}
+                    onPictureLoad={data.index === 0 ? onFirstPicture : undefined}
                   />
                 ))}
               </Animated.View>

@@ -33,6 +33,7 @@ import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/toke
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 // The kit's text directly: the kit's index would also load its Paper-based parts.
 import { AppText } from '@/shared/ui/Text';
+import { useFirstScreenHandOver } from '@/shared/shell/firstScreen';
 import { Spinner } from '@/shared/ui/Spinner';
 
 import { fetchPublicTracking } from '../data/publicTracking';
@@ -147,6 +148,8 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         : next;
     });
   };
+  // The page painted by the HTML is this one while loading; it goes once this one has laid out.
+  useFirstScreenHandOver(area.width > 0);
   const padding = useMemo(
     () => ({ left: 0, top: area.top, right: 0, bottom: area.bottom }),
     [area.top, area.bottom],

@@ -1,0 +1,215 @@
+// The onboarding and receiver pages paint their first screen from the HTML before any script has
+// run; the app then takes over in the same place, so a customer sees nothing move.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { expectAccessible } from './support/axe';
+import { E2E_ORIGIN } from './support/env';
+import { signIn } from './support/sandbox';
+
+type Box = { x: number; y: number; width: number; height: number };
+type Parts = Record<string, Box | null>;
+
+interface FirstScreen {
+  name: string;
+  url: string;
+  texts: string[];
+  /** The part of the painted screen → how the app's own screen draws it (both as CSS). */
+  parts: Record<string, [string, string]>;
+  /** What may differ pixel by pixel (a spinner turns). */
+  moving?: [string, string];
+}
+
+const RECEIVER_PARTS: FirstScreen['parts'] = {
+  chip: ['.fs-chip', '[data-testid=public-tracking-header] > div'],
+  refresh: ['.fs-refresh', '[data-testid=public-tracking-header] [aria-label=Refresh]'],
+  panel: ['.fs-panel', '[data-testid=public-tracking-panel]'],
+  spinner: ['.fs-spinner', '[data-testid=public-tracking-panel] [role=progressbar]'],
+};
+
+const SCREENS: FirstScreen[] = [
+  {
+    name: 'onboarding',
+    url: '/onboarding',
+    texts: ['Fast, reliable', 'parcel delivery', 'Send packages across the city', 'Next'],
+    parts: {
+      picture: ['.fs-picture', '[data-testid=onboarding-content] img:first-of-type'],
+      title: ['.fs-title', '[data-testid=onboarding-content] [role=heading]'],
+      pager: ['.fs-pager', '[aria-label="Slide 1 of 3"]'],
+      button: ['.fs-button', '[data-testid=onboarding-content] [role=button]'],
+    },
+  },
+  ...['/receive/TV-FIRST1?t=tok', '/track-public/TV-FIRST1?t=tok'].map((url) => ({
+    name: `receiver at ${url.split('/')[1]}`,
+    url,
+    texts: ['Tovra'],
+    parts: RECEIVER_PARTS,
+    moving: ['.fs-spinner', '[data-testid=public-tracking-panel] [role=progressbar]'] as [
+      string,
+      string,
+    ],
+  })),
+];
+
+const SIZES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+];
+
+/** The boxes of `selectors` in the page now; the picture's box is its frame's, as the app sizes it. */
+function boxesIn(page: Page, selectors: Record<string, string>): Promise<Parts> {
+  return page.evaluate((selectors) => {
+    const out: Record<string, Box | null> = {};
+    for (const [name, selector] of Object.entries(selectors)) {
+      let element = document.querySelector(selector);
+      if (element?.tagName === 'IMG') element = element.parentElement;
+      const r = element?.getBoundingClientRect();
+      out[name] = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }
+    return out;
+  }, selectors);
+}
+
+function expectSameBoxes(actual: Parts, expected: Parts, what: string) {
+  for (const [name, box] of Object.entries(expected)) {
+    expect(box, `${what}: ${name} painted`).not.toBeNull();
+    const other = actual[name];
+    expect(other, `${what}: ${name} drawn by the app`).not.toBeNull();
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(other![key] - box![key]), `${what}: ${name}.${key}`).toBeLessThanOrEqual(0.5);
+    }
+  }
+}
+
+/** How many device pixels of two same-sized screenshots differ visibly. */
+async function changedPixels(browser: Browser, a: Buffer, b: Buffer): Promise<number> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      async ([a, b]) => {
+        const load = (src: string) =>
+          new Promise<HTMLImageElement>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve(image);
+            image.src = src;
+          });
+        const pixels = (image: HTMLImageElement) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [first, second] = await Promise.all([load(a), load(b)]);
+        if (first.width !== second.width || first.height !== second.height) return Infinity;
+        const [p, q] = [pixels(first), pixels(second)];
+        let changed = 0;
+        const { width, height } = first;
+        for (let i = 0; i < p.length; i += 4) {
+          // The last device pixel of a row or column is only partly inside a 412 or 915 px page
+          // at 2.625 pixels a point; what shows through it there is not the page.
+          const x = (i / 4) % width;
+          if (x === width - 1 || i / 4 >= (height - 1) * width) continue;
+          const d = Math.max(
+            Math.abs(p[i] - q[i]),
+            Math.abs(p[i + 1] - q[i + 1]),
+            Math.abs(p[i + 2] - q[i + 2]),
+          );
+          if (d > 24) changed += 1;
+        }
+        return changed;
+      },
+      [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const screen of SCREENS) {
+    for (const viewport of SIZES) {
+      test(`${screen.name} at ${viewport.width}x${viewport.height} (${colorScheme}) is painted before any script and taken over in place`, async ({
+        browser,
+      }) => {
+        const overlay = Object.fromEntries(
+          Object.entries(screen.parts).map(([name, [painted]]) => [name, painted]),
+        );
+        const app = Object.fromEntries(
+          Object.entries(screen.parts).map(([name, [, drawn]]) => [name, drawn]),
+        );
+        const options = { baseURL: E2E_ORIGIN, viewport, colorScheme };
+
+        // Without scripts: the page the HTML alone paints.
+        const still = await browser.newContext({ ...options, javaScriptEnabled: false });
+        const before = await still.newPage();
+        await before.goto(screen.url);
+        for (const text of screen.texts) {
+          await expect(before.getByText(text, { exact: false }).first()).toBeVisible();
+        }
+        // The load event has waited for the picture; the fonts are the system's.
+        await before.evaluate(() => document.fonts.ready);
+        const painted = await boxesIn(before, overlay);
+        const paintedShot = await before.screenshot({
+          mask: screen.moving ? [before.locator(screen.moving[0])] : [],
+        });
+        await still.close();
+
+        // With scripts: the boxes the app draws at the moment it removes the painted screen.
+        const live = await browser.newContext(options);
+        // The receiver's summary stays on its way, so the page shows what it shows first.
+        await live.route('**/api/v1/public/**', () => undefined);
+        await live.addInitScript((selectors) => {
+          const w = window as unknown as { handOver?: unknown };
+          new MutationObserver((_records, observer) => {
+            if (document.getElementById('first-screen')) return;
+            observer.disconnect();
+            const out: Record<string, unknown> = {};
+            for (const [name, selector] of Object.entries(selectors)) {
+              let element = document.querySelector(selector);
+              if (element?.tagName === 'IMG') element = element.parentElement;
+              const r = element?.getBoundingClientRect();
+              out[name] = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+            }
+            const picture = document.querySelector('[data-testid=onboarding-content] img');
+            const drawnPicture = picture?.previousElementSibling;
+            out.pictureDrawn = drawnPicture
+              ? getComputedStyle(drawnPicture).backgroundImage !== 'none'
+              : null;
+            w.handOver = out;
+          }).observe(document, { childList: true, subtree: true });
+        }, app);
+        const page = await live.newPage();
+        await page.goto(screen.url);
+        await expect(page.locator('#first-screen')).toHaveCount(1);
+        await page.waitForFunction(() => 'handOver' in window);
+        const atHandOver = (await page.evaluate(
+          () =>
+            (window as unknown as { handOver: Parts & { pictureDrawn: boolean | null } }).handOver,
+        )) as Parts & { pictureDrawn: boolean | null };
+        expectSameBoxes(atHandOver, painted, 'at the hand-over');
+        if (screen.name === 'onboarding') expect(atHandOver.pictureDrawn).toBe(true);
+
+        await page.waitForTimeout(400);
+        expectSameBoxes(await boxesIn(page, app), painted, 'after the hand-over');
+        const drawnShot = await page.screenshot({
+          mask: screen.moving ? [page.locator(screen.moving[1])] : [],
+        });
+        expect(await changedPixels(browser, paintedShot, drawnShot)).toBeLessThanOrEqual(
+          viewport.width * viewport.height * 0.001,
+        );
+        if (viewport.width === 412) await expectAccessible(page, screen.name);
+        await live.close();
+      });
+    }
+  }
+}
+
+test('a signed-in customer opening onboarding goes on without the painted screen', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, { open: '/onboarding' });
+  await expect(page).not.toHaveURL(/\/onboarding/);
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+});

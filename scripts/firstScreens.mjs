@@ -1,0 +1,52 @@
+// Pages whose first screen is painted by the HTML itself, before any script has run: the build
+// writes each as a copy of the exported index.html with a static overlay over the app's root,
+// which the screen removes once it has drawn itself (src/shared/shell/firstScreen.web.ts).
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Overlay file (in the app's scripts/firstScreens) → the page the build writes beside index.html. */
+export const FIRST_SCREENS = [
+  { overlay: 'onboarding.html', page: 'onboarding.html' },
+  { overlay: 'receive.html', page: 'receive.html' },
+];
+
+const ASSET = /\{\{asset ([^}]+)\}\}/g;
+
+/**
+ * The URL the export gave the asset at `name` (as under the app's folder, with an @2x-style scale
+ * before the extension if any): the bundler adds a content hash before the scale.
+ */
+export function assetUrl(out, name) {
+  const dir = path.posix.dirname(name);
+  const base = path.posix.basename(name);
+  const match = /^(.+?)(@\dx)?(\.[a-z0-9]+)$/i.exec(base);
+  if (!match) throw new Error(`Not an asset file name: ${name}`);
+  const [, stem, scale = '', ext] = match;
+  const folder = path.join(out, 'assets', dir);
+  const pattern = new RegExp(`^${escape(stem)}\\.[0-9a-f]{32}${escape(scale)}${escape(ext)}$`);
+  const found = existsSync(folder) ? readdirSync(folder).find((f) => pattern.test(f)) : undefined;
+  if (!found) throw new Error(`The web export has no ${name} for the first screens`);
+  return `/assets/${dir}/${found}`;
+}
+
+function escape(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The page: `index` with `overlay` (its assets resolved in `out`) placed before the root. */
+export function withFirstScreen(index, overlay, resolveAsset) {
+  const root = index.indexOf('<div id="root">');
+  if (root < 0) throw new Error('The exported page has no root element');
+  const filled = overlay.replace(ASSET, (_m, name) => resolveAsset(name.trim()));
+  return `${index.slice(0, root)}${filled.trim()}\n    ${index.slice(root)}`;
+}
+
+/** Writes the pages into the export `out` of the app in `appRoot`. */
+export function writeFirstScreens(out, appRoot) {
+  const index = readFileSync(path.join(out, 'index.html'), 'utf8');
+  for (const { overlay, page } of FIRST_SCREENS) {
+    const template = readFileSync(path.join(appRoot, 'scripts/firstScreens', overlay), 'utf8');
+    const html = withFirstScreen(index, template, (name) => assetUrl(out, name));
+    writeFileSync(path.join(out, page), html);
+  }
+}

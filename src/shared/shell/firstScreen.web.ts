@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+
+// The overlay the build places over the app's root (scripts/firstScreens.mjs).
+const OVERLAY_ID = 'first-screen';
+
+function overlay(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(OVERLAY_ID);
+}
+
+/**
+ * Takes the page over from the painted first screen once `drawn`: two frames later, so the
+ * screen's own drawing has been painted under the overlay before the overlay goes.
+ */
+export function useFirstScreenHandOver(drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn || !overlay()) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => overlay()?.remove());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+}
+
+/**
+ * Drops the painted first screen when the app has moved to a page it does not show (a signed-in
+ * customer's /onboarding goes on to start-up), where no screen would take over from it.
+ */
+export function leaveFirstScreen(pathname: string): void {
+  const element = overlay();
+  if (!element) return;
+  const paths = (element.dataset.path ?? '').split(' ').filter(Boolean);
+  if (!paths.some((p) => (p.endsWith('/') ? pathname.startsWith(p) : pathname === p))) {
+    element.remove();
+  }
+}
