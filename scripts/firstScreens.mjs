@@ -43,9 +43,12 @@ export function withFirstScreen(index, overlay, resolveAsset) {
 
 /** Writes the pages into the export `out` of the app in `appRoot`. */
 export function writeFirstScreens(out, appRoot) {
+  const overlays = path.join(appRoot, 'scripts/firstScreens');
+  // An app without them (the benchmarks' empty app) is served from index.html alone.
+  if (!existsSync(overlays)) return;
   const index = readFileSync(path.join(out, 'index.html'), 'utf8');
   for (const { overlay, page } of FIRST_SCREENS) {
-    const template = readFileSync(path.join(appRoot, 'scripts/firstScreens', overlay), 'utf8');
+    const template = readFileSync(path.join(overlays, overlay), 'utf8');
     const html = withFirstScreen(index, template, (name) => assetUrl(out, name));
     writeFileSync(path.join(out, page), html);
   }
