@@ -376,6 +376,29 @@ describe('serving the web app', () => {
     }
   });
 
+  test('pages with a painted first screen are served for their routes, any reference included', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    for (const name of ['index', 'onboarding', 'receive']) {
+      fs.writeFileSync(path.join(dir, `${name}.html`), `<html>${name}</html>`);
+    }
+    const web = await TestSandbox.start({ staticDir: dir });
+    try {
+      const table = [
+        ['/onboarding', 'onboarding'],
+        ['/receive/TV-ABC?t=x', 'receive'],
+        ['/track-public/TV-XYZ', 'receive'],
+        ['/trip/tracking/123', 'index'],
+        ['/', 'index'],
+      ];
+      for (const [p, page] of table) {
+        assert.equal(await (await fetch(`${web.url}${p}`)).text(), `<html>${page}</html>`, p);
+      }
+    } finally {
+      await web.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
   test('the web build goes out compressed, cached by its hashes and with its security headers', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
     const script = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
