@@ -67,6 +67,24 @@ describe('chat merge rules', () => {
     ]);
   });
 
+  it.each([
+    ['a newer message goes last', msg({ id: 'n', createdAt: at(4) }), ['r1', 'm9', 'n']],
+    ['one of the same time goes after', msg({ id: 'n', createdAt: at(2) }), ['r1', 'm9', 'n']],
+    ['a late older one takes its place', msg({ id: 'n', createdAt: at(1) }), ['r1', 'n', 'm9']],
+    [
+      'a newer echo of a local copy replaces it',
+      msg({ id: 'm5', clientMessageId: 'customer-5', createdAt: at(6) }),
+      ['r1', 'm9', 'm5'],
+    ],
+  ])('an incoming message: %s, and the shown list is left as it was', (_case, incoming, expected) => {
+    const shown = Object.freeze([riderHello, mineSent, local('customer-5', 5)]);
+    const before = ids(shown);
+    const list = upsertMessage(shown, incoming);
+    expect(ids(list).filter((id) => id !== 'local:customer-5')).toEqual(expected);
+    expect(list.some((m) => m.id === 'local:customer-5')).toBe(incoming.id !== 'm5');
+    expect(ids(shown)).toEqual(before);
+  });
+
   it('marks every copy with a clientMessageId and nothing else', () => {
     const list = withLocalState([riderHello, local('customer-1', 3)], 'customer-1', 'FAILED');
     expect(list.map((m) => m.localState)).toEqual([undefined, 'FAILED']);

@@ -65,6 +65,17 @@ export function upsertMessage(
   message: TripMessage,
 ): TripMessage[] {
   const client = message.clientMessageId;
+  // The usual case, a new message at the end, appends without sorting the conversation again.
+  const last = current[current.length - 1];
+  if (
+    (last === undefined || last.createdAt.getTime() <= message.createdAt.getTime()) &&
+    !current.some(
+      (other) =>
+        other.id === message.id || (client !== undefined && other.clientMessageId === client),
+    )
+  ) {
+    return [...current, message];
+  }
   const kept = current.filter(
     (other) => other.id === message.id || client === undefined || other.clientMessageId !== client,
   );

@@ -236,6 +236,28 @@ describe('CustomerTripChatScreenState', () => {
     expect(s.chat.messages).toHaveBeenCalledTimes(2);
   });
 
+  it('marks a burst of rider messages read with one more request, and skips its own messages and read marks', async () => {
+    const s = setUp([]);
+    await s.state.start();
+    let answer!: () => void;
+    s.chat.markRead.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
+    );
+    for (const id of ['r2', 'r3', 'r4']) s.emit('trip:message', wire({ id, body: id }));
+    // My own message from another phone, and the backend's word that I read.
+    s.emit('trip:message', wire({ id: 'm1', senderId: ME, isMine: true }));
+    s.emit('trip:messages-read', { tripId: TRIP, readerRole: 'CUSTOMER' });
+    expect(s.chat.markRead).toHaveBeenCalledTimes(2);
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([s.chat.markRead.mock.calls.length, s.chat.messages.mock.calls.length]).toEqual([3, 1]);
+    expect(bodies(s).map(([id]) => id)).toEqual(['r2', 'r3', 'r4', 'm1']);
+    // The rider reading my messages reloads them for their "Read".
+    s.emit('trip:messages-read', { tripId: TRIP, readerRole: 'RIDER' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.chat.messages).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the shown list when a reload brings nothing new', async () => {
     const s = setUp();
     await s.state.start();

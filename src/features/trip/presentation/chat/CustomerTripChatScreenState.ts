@@ -130,6 +130,8 @@ export class CustomerTripChatScreenState {
   private _socket: LiveSocket | undefined;
   private _handlers: [string, Handler][] = [];
   private _lastMicros = 0;
+  private _marking: Promise<void> | undefined;
+  private _markAgain = false;
 
   constructor(private readonly _deps: ChatDeps) {
     this._timers = _deps.timers ?? systemTimers;
@@ -388,11 +390,13 @@ export class CustomerTripChatScreenState {
       return;
     }
     this._upsert(message);
-    if (markRead) void this._markRead();
+    // Only the rider's messages wait for this device's read mark.
+    if (markRead && !message.belongsTo(this._snapshot.myUserId)) void this._markRead();
   }
 
   private _onRead(payload: unknown): void {
-    if (this._forThisTrip(payload)) void this.refresh(true);
+    // The customer's own read mark (from here or another phone) changes nothing shown here.
+    if (this._forThisTrip(payload) && payload.readerRole !== 'CUSTOMER') void this.refresh(true);
   }
 
   private _onTyping(payload: unknown): void {
@@ -409,12 +413,28 @@ export class CustomerTripChatScreenState {
     }
   }
 
-  private async _markRead(): Promise<void> {
-    try {
-      await this._deps.chat.markRead(this._deps.tripId);
-    } catch {
-      // Read receipts are best effort.
+  /** One request at a time: messages arriving meanwhile are covered by one more afterwards. */
+  private _markRead(): Promise<void> {
+    if (this._marking !== undefined) {
+      this._markAgain = true;
+      return this._marking;
     }
+    const run = async () => {
+      try {
+        do {
+          this._markAgain = false;
+          try {
+            await this._deps.chat.markRead(this._deps.tripId);
+          } catch {
+            // Read receipts are best effort.
+          }
+        } while (this._markAgain && !this._closed);
+      } finally {
+        this._marking = undefined;
+      }
+    };
+    this._marking = run();
+    return this._marking;
   }
 
   private _sendTyping(typing: boolean): void {
@@ -426,7 +446,18 @@ export class CustomerTripChatScreenState {
   }
 
   private _upsert(message: TripMessage): void {
-    this._store(upsertMessage(this._snapshot.messages, message), true);
+    const current = this._snapshot;
+    const before = current.messages.find((m) => m.id === message.id);
+    if (before !== undefined && _sameMessage(before, message)) return;
+    // Every other message keeps its object, so only this bubble is drawn again.
+    const messages = Object.freeze(upsertMessage(current.messages, message));
+    this._set({
+      messages,
+      riderName: message.belongsTo(current.myUserId)
+        ? current.riderName
+        : deriveRiderName(messages, current.myUserId, current.riderName),
+    });
+    this._deps.ui.scrollToEnd(false);
   }
 
   private _store(messages: TripMessage[], scroll: boolean): void {
