@@ -1,10 +1,10 @@
 // The trip chat with a 2,000-message conversation beside one of 20, opened from the tracking page
 // of the production web build in Chromium with the CPU slowed down four times: the time from the
 // tap on "Chat" until the first screen of bubbles shows, and the script time of one incoming
-// message ("trip:message" from the customer's other phone) with its redraw and read mark, less the
-// same window at rest. Both conversations are measured in this one run, alternately; the ratios
-// are what to watch (aims: first screen at most 1.5x the 20-message figure, one message at most
-// 4 ms).
+// message with its redraw, less the same window at rest: a rider's message (the window lasts until
+// its read mark has been answered) and one from the customer's other phone. Both conversations are
+// measured in this one run, alternately; the ratios are what to watch (aims: first screen at most
+// 1.5x the 20-message figure, one message at most 4 ms).
 //
 //   npx tsx bench/chat/run.ts   (BENCH_PORT, default 8893; E2E_REUSE_BUILD=1 keeps an earlier
 //                                build in artifacts/bench-chat-web-<port>)
@@ -121,8 +121,13 @@ async function conversationOf(count: number): Promise<Conversation> {
 interface Sample {
   firstScreenMs: number;
   messageScriptMs: number;
+  ownMessageScriptMs: number;
   bubblesInPage: number;
+  /** Windows left out because the list was loaded again in them. */
+  reloaded: number;
 }
+
+type Sender = 'rider' | 'own';
 
 async function measure(page: Page, c: Conversation): Promise<Sample> {
   await page.goto(`${ORIGIN}/api/v1/catalog/vehicle-categories`);
@@ -175,23 +180,43 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
   };
-  const costs: number[] = [];
   const incoming: string[] = [];
-  for (let i = 0; costs.length < INCOMING && i < INCOMING * 3; i++) {
-    const before = await script();
-    const reloadsBefore = reloads;
-    const body = `Incoming ${i}`;
-    const answer = await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages`, {
-      method: 'POST',
-      data: { body },
-      headers: { authorization: `Bearer ${c.tokens.accessToken}` },
-    });
-    incoming.push(((await answer.json()) as { id: string }).id);
-    await page.getByText(body, { exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    const after = await script();
-    if (reloads === reloadsBefore) costs.push(after - before);
-  }
+  let reloaded = 0;
+  const costsOf = async (sender: Sender) => {
+    const costs: number[] = [];
+    for (let i = 0; costs.length < INCOMING && i < INCOMING * 3; i++) {
+      const before = await script();
+      const reloadsBefore = reloads;
+      const body = `Incoming ${sender} ${i}`;
+      const marked =
+        sender === 'rider'
+          ? page.waitForResponse(
+              (r) => r.request().method() === 'POST' && r.url().endsWith('/messages/read'),
+            )
+          : undefined;
+      const answer =
+        sender === 'rider'
+          ? await c.api.fetch('/sandbox/test/rider-message', {
+              method: 'POST',
+              data: { deliveryId: c.deliveryId, body },
+            })
+          : await c.api.fetch(`/api/v1/deliveries/${c.deliveryId}/messages`, {
+              method: 'POST',
+              data: { body },
+              headers: { authorization: `Bearer ${c.tokens.accessToken}` },
+            });
+      incoming.push(((await answer.json()) as { id: string }).id);
+      await page.getByText(body, { exact: true }).waitFor();
+      await marked;
+      await page.waitForTimeout(400);
+      const after = await script();
+      if (reloads === reloadsBefore) costs.push(after - before);
+      else reloaded++;
+    }
+    return costs;
+  };
+  const riderCosts = await costsOf('rider');
+  const ownCosts = await costsOf('own');
   // The same window without a message: what the page and the measuring itself cost at rest.
   const rest: number[] = [];
   for (let i = 0; rest.length < INCOMING && i < INCOMING * 3; i++) {
@@ -214,7 +239,13 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
       headers: { authorization: `Bearer ${c.tokens.accessToken}` },
     });
   }
-  return { firstScreenMs, messageScriptMs: median(costs) - median(rest), bubblesInPage };
+  return {
+    firstScreenMs,
+    messageScriptMs: median(riderCosts) - median(rest),
+    ownMessageScriptMs: median(ownCosts) - median(rest),
+    bubblesInPage,
+    reloaded,
+  };
 }
 
 function median(values: number[]): number {
@@ -258,17 +289,19 @@ async function main() {
     const summary = (name: 'small' | 'large') => ({
       firstScreenMs: median(samples[name].map((s) => s.firstScreenMs)),
       messageScriptMs: median(samples[name].map((s) => s.messageScriptMs)),
+      ownMessageScriptMs: median(samples[name].map((s) => s.ownMessageScriptMs)),
+      reloaded: samples[name].reduce((n, s) => n + s.reloaded, 0),
       bubblesInPage: median(samples[name].map((s) => s.bubblesInPage)),
     });
     const a = summary('small');
     const b = summary('large');
     const line = (label: string, s: ReturnType<typeof summary>) =>
-      `${label.padEnd(14)} first screen of bubbles ${s.firstScreenMs.toFixed(0).padStart(6)} ms   script of one incoming message ${s.messageScriptMs.toFixed(2).padStart(6)} ms   bubbles in the page ${s.bubblesInPage}`;
+      `${label.padEnd(14)} first screen of bubbles ${s.firstScreenMs.toFixed(0).padStart(6)} ms   script of one rider message ${s.messageScriptMs.toFixed(2).padStart(6)} ms   of one own message ${s.ownMessageScriptMs.toFixed(2).padStart(6)} ms   bubbles in the page ${s.bubblesInPage}   windows left out for a reload ${s.reloaded}`;
     console.log(`Trip chat, Chromium, CPU 4x slower, median of ${ROUNDS} openings each`);
     console.log(line(`${SMALL} messages`, a));
     console.log(line(`${LARGE} messages`, b));
     console.log(
-      `ratio ${LARGE}/${SMALL}: first screen ${(b.firstScreenMs / a.firstScreenMs).toFixed(2)}x (aim <= 1.5x), one message ${(b.messageScriptMs / a.messageScriptMs).toFixed(2)}x (aim <= 4 ms at ${LARGE})`,
+      `ratio ${LARGE}/${SMALL}: first screen ${(b.firstScreenMs / a.firstScreenMs).toFixed(2)}x (aim <= 1.5x), one rider message ${(b.messageScriptMs / a.messageScriptMs).toFixed(2)}x (aim <= 4 ms at ${LARGE})`,
     );
     await Promise.all([small.api.dispose(), large.api.dispose(), hooks.dispose()]);
   } finally {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { distanceM } from '../src/domain/geo';
-import { connected, TestSandbox, type Body, type User } from './helpers';
+import { connected, TestSandbox, waitFor, type Body, type User } from './helpers';
 
 // Its own sandbox: holding a delivery moves the clock past the access tokens' lifetime.
 let t: TestSandbox;
@@ -96,6 +96,30 @@ test("a test hook fails one customer's wallet summary and restores it, leaving m
   const up = await summary(bob);
   assert.deepEqual([up.status, up.body.balance], [200, 50]);
   assert.equal((await hook({ phone: '+254799999999' })).status, 404);
+});
+
+test('a rider message is stored as the rider and sent to the room at once', async () => {
+  const bob = await t.signIn();
+  const d = await t.deliveryIn(bob.token, 'DRIVER_EN_ROUTE');
+  const socket = t.socket(bob.token);
+  await connected(socket);
+  await new Promise((resolve) => socket.emit('delivery:join', d.id, resolve));
+  const live = waitFor<Body>(socket, 'trip:message', (m) => m.body === 'At the gate');
+  const say = (body: Body) => t.call('POST', '/sandbox/test/rider-message', { body });
+  const sent = (await say({ deliveryId: d.id, body: 'At the gate' })).body;
+  assert.deepEqual(await live, sent);
+  const rider = (await t.call('GET', `/deliveries/${d.id}`, { token: bob.token })).body.driver;
+  assert.deepEqual([sent.senderRole, sent.isMine, sent.senderId], ['RIDER', false, rider.id]);
+  const listed = (await t.call('GET', `/deliveries/${d.id}/messages`, { token: bob.token })).body;
+  assert.deepEqual(
+    listed.map((m: Body) => [m.id, m.body]),
+    [[sent.id, 'At the gate']],
+  );
+  const searching = await t.deliveryIn(bob.token, 'SEARCHING_FOR_DRIVER');
+  assert.equal((await say({ deliveryId: searching.id, body: 'Hi' })).status, 400);
+  assert.equal((await say({ deliveryId: 'nope', body: 'Hi' })).status, 404);
+  assert.equal((await say({ deliveryId: d.id })).status, 400);
+  socket.close();
 });
 
 test('rider steps send the simulated rider back and forth along its path, leaving the ride where it is', async () => {

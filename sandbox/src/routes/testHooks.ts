@@ -12,6 +12,7 @@ import {
   requiredText,
 } from '../http/validate';
 import { createDelivery, loadDelivery } from '../domain/deliveries';
+import { insertMessage, messageJson } from '../domain/chat';
 import { stmt } from '../db-statements';
 import { kenyanPhone } from '../domain/phone';
 import { latestOpenSession } from '../domain/sessions';
@@ -151,6 +152,29 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx, { simulator, m
     if (sent === 0)
       throw badRequest('The delivery has no rider on the road.', { field: 'deliveryId' });
     return { id: deliveryId, sent, status: row.status };
+  });
+
+  // The delivery's rider writes a message at once, as the customer's phone receives it live.
+  app.post('/sandbox/test/rider-message', async (req) => {
+    const body = objectBody(req.body);
+    const deliveryId = requiredText(body, 'deliveryId');
+    const text = requiredText(body, 'body');
+    const row = loadDelivery(ctx, deliveryId);
+    if (!row) throw notFound('Delivery not found.', 'DELIVERY_NOT_FOUND');
+    if (!row.rider_id) throw badRequest('The delivery has no rider.', { field: 'deliveryId' });
+    const message = messageJson(
+      ctx,
+      insertMessage(ctx, {
+        deliveryId,
+        role: 'RIDER',
+        senderId: row.rider_id,
+        body: text,
+        type: 'TEXT',
+        clientMessageId: null,
+      }),
+    );
+    ctx.rooms.toDelivery(deliveryId, 'trip:message', message);
+    return message;
   });
 
   app.post('/sandbox/test/simulator', async (req) => {

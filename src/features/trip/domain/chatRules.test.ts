@@ -76,14 +76,17 @@ describe('chat merge rules', () => {
       msg({ id: 'm5', clientMessageId: 'customer-5', createdAt: at(6) }),
       ['r1', 'm9', 'm5'],
     ],
-  ])('an incoming message: %s, and the shown list is left as it was', (_case, incoming, expected) => {
-    const shown = Object.freeze([riderHello, mineSent, local('customer-5', 5)]);
-    const before = ids(shown);
-    const list = upsertMessage(shown, incoming);
-    expect(ids(list).filter((id) => id !== 'local:customer-5')).toEqual(expected);
-    expect(list.some((m) => m.id === 'local:customer-5')).toBe(incoming.id !== 'm5');
-    expect(ids(shown)).toEqual(before);
-  });
+  ])(
+    'an incoming message: %s, and the shown list is left as it was',
+    (_case, incoming, expected) => {
+      const shown = Object.freeze([riderHello, mineSent, local('customer-5', 5)]);
+      const before = ids(shown);
+      const list = upsertMessage(shown, incoming);
+      expect(ids(list).filter((id) => id !== 'local:customer-5')).toEqual(expected);
+      expect(list.some((m) => m.id === 'local:customer-5')).toBe(incoming.id !== 'm5');
+      expect(ids(shown)).toEqual(before);
+    },
+  );
 
   it('marks every copy with a clientMessageId and nothing else', () => {
     const list = withLocalState([riderHello, local('customer-1', 3)], 'customer-1', 'FAILED');

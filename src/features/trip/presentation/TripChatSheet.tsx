@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
-  FlatList,
   Pressable,
   StyleSheet,
   View,
+  VirtualizedList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -85,7 +87,7 @@ export function useTripChat(id: string) {
 /** The conversation with the rider of delivery `id`. */
 export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: () => void }) {
   const { extras } = useTovraTheme();
-  const list = useRef<FlatList<TripMessage>>(null);
+  const list = useRef<VirtualizedList<TripMessage>>(null);
   const input = useRef<TextInput>(null);
   // How far the list is from its newest message.
   const offset = useRef(0);
@@ -94,26 +96,14 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
   const { messages, myUserId, riderName, riderTyping, loading, error, sending, uploading } =
     snapshot;
 
-  // Newest first: the list is drawn from the bottom, so a long conversation opens at its end
-  // without laying out what is above the screen.
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const renderItem = useCallback<ListRenderItem<TripMessage>>(
-    ({ item, index }) => (
-      <MessageBubble
-        message={item}
-        mine={item.belongsTo(myUserId)}
-        senderLabel={senderLabel(messages, messages.length - 1 - index, myUserId)}
-        onDelete={controller?.delete ?? _ignore}
-        onRetry={item.localState === 'FAILED' ? controller?.retry : undefined}
-      />
-    ),
-    [messages, myUserId, controller],
-  );
-
+  // Stable for the holder's life, so a new message redraws neither the header nor the composer.
   const send = useCallback(() => {
     void controller?.send();
     input.current?.focus();
   }, [controller]);
+  const refresh = useCallback(() => void controller?.refresh(), [controller]);
+  const attach = useCallback(() => void controller?.attachPhoto(), [controller]);
+  const reload = useCallback(() => void controller?.bootstrap(), [controller]);
 
   let body: React.ReactNode;
   if (loading) {
@@ -123,27 +113,18 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
       </View>
     );
   } else if (error !== undefined && messages.length === 0) {
-    body = <ChatError error={error} onRetry={() => void controller?.bootstrap()} />;
+    body = <ChatError error={error} onRetry={reload} />;
   } else if (messages.length === 0) {
     body = <EmptyChat />;
   } else {
     body = (
-      <FlatList
-        ref={list}
-        inverted
-        data={newestFirst}
-        keyExtractor={_key}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        initialNumToRender={14}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Messages"
-        onScroll={(event) => {
-          offset.current = event.nativeEvent.contentOffset.y;
-        }}
-        scrollEventThrottle={100}
+      <_MessageList
+        listRef={list}
+        offsetRef={offset}
+        messages={messages}
+        myUserId={myUserId}
+        onDelete={controller?.delete ?? _ignore}
+        onRetry={controller?.retry ?? _ignore}
       />
     );
   }
@@ -154,7 +135,7 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
         riderName={riderName}
         riderTyping={riderTyping}
         onBack={onClose}
-        onRefresh={() => void controller?.refresh()}
+        onRefresh={refresh}
       />
       <View style={styles.body}>{body}</View>
       <Composer
@@ -163,12 +144,71 @@ export function CustomerTripChatScreen({ id, onClose }: { id: string; onClose: (
         inputRef={input}
         sending={sending}
         uploading={uploading}
-        onAttach={() => void controller?.attachPhoto()}
+        onAttach={attach}
         onSend={send}
       />
     </SafeAreaView>
   );
 }
+
+/**
+ * Newest first and drawn from the bottom, so a long conversation opens at its end without laying
+ * out what is above the screen. The list reads the oldest-first messages backwards rather than
+ * keeping a reversed copy of the whole conversation.
+ */
+const _MessageList = memo(function _MessageList({
+  listRef,
+  offsetRef,
+  messages,
+  myUserId,
+  onDelete,
+  onRetry,
+}: {
+  listRef: React.RefObject<VirtualizedList<TripMessage> | null>;
+  offsetRef: React.RefObject<number>;
+  messages: readonly TripMessage[];
+  myUserId: string;
+  onDelete: (message: TripMessage) => void;
+  onRetry: (message: TripMessage) => void;
+}) {
+  const renderItem = useCallback<ListRenderItem<TripMessage>>(
+    ({ item, index }) => (
+      <MessageBubble
+        message={item}
+        mine={item.belongsTo(myUserId)}
+        senderLabel={senderLabel(messages, messages.length - 1 - index, myUserId)}
+        onDelete={onDelete}
+        onRetry={item.localState === 'FAILED' ? onRetry : undefined}
+      />
+    ),
+    [messages, myUserId, onDelete, onRetry],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = event.nativeEvent.contentOffset.y;
+    },
+    [offsetRef],
+  );
+  return (
+    <VirtualizedList<TripMessage>
+      ref={listRef}
+      inverted
+      data={messages}
+      getItem={_newestFirst}
+      getItemCount={_count}
+      keyExtractor={_key}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      initialNumToRender={14}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Messages"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+    />
+  );
+});
 
 function useTripChatSession(id: string, ui: ChatUi) {
   const auth = useProvider(authRepositoryProvider);
@@ -183,7 +223,7 @@ function useTripChatSession(id: string, ui: ChatUi) {
 
 /** The screen's side of the chat; stable for the screen's life, so the holder keeps one. */
 function useChatUi(
-  list: React.RefObject<FlatList<TripMessage> | null>,
+  list: React.RefObject<VirtualizedList<TripMessage> | null>,
   offset: React.RefObject<number>,
 ): ChatUi {
   const sheets = useSheets();
@@ -290,6 +330,9 @@ function _AttachmentSheet({ onChoose }: { onChoose: (source: ImageSource) => voi
 }
 
 const _key = (message: TripMessage) => message.id;
+const _newestFirst = (messages: readonly TripMessage[], index: number) =>
+  messages[messages.length - 1 - index];
+const _count = (messages: readonly TripMessage[]) => messages.length;
 const _ignore = () => undefined;
 
 const styles = StyleSheet.create({

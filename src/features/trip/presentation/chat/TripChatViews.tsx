@@ -26,7 +26,8 @@ import type { TripMessage } from '../../domain/TripMessage';
 
 const FADE_MS = 180;
 
-export function ChatHeader({
+/** Memoised: the chat's messages change far more often than what the header shows. */
+export const ChatHeader = memo(function ChatHeader({
   riderName,
   riderTyping,
   onBack,
@@ -94,7 +95,7 @@ export function ChatHeader({
       <IconButton icon="refresh" accessibilityLabel="Refresh messages" onPress={onRefresh} />
     </View>
   );
-}
+});
 
 export interface MessageBubbleProps {
   message: TripMessage;
@@ -210,7 +211,7 @@ export function ImageMessage({ message, mine }: { message: TripMessage; mine: bo
   );
 }
 
-export function Composer({
+export const Composer = memo(function Composer({
   text,
   onChangeText,
   inputRef,
@@ -296,7 +297,7 @@ export function Composer({
       </Pressable>
     </View>
   );
-}
+});
 
 export function AttachmentChoice({
   icon,
