@@ -26,6 +26,8 @@ const SMALL = 20;
 const LARGE = 2_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const INCOMING = 15;
+/** How long a window lasts (a rider's message's window: until its read mark is answered, +400). */
+const WINDOW_MS = 600;
 // A 412x915 phone shows about seven bubbles; the screen counts as shown once this many are drawn
 // and the newest message is on screen.
 const SCREEN_BUBBLES = 6;
@@ -184,6 +186,7 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
   let reloaded = 0;
   const costsOf = async (sender: Sender) => {
     const costs: number[] = [];
+    const withReload: number[] = [];
     for (let i = 0; costs.length < INCOMING && i < INCOMING * 3; i++) {
       const before = await script();
       const reloadsBefore = reloads;
@@ -206,14 +209,22 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
               headers: { authorization: `Bearer ${c.tokens.accessToken}` },
             });
       incoming.push(((await answer.json()) as { id: string }).id);
-      await page.getByText(body, { exact: true }).waitFor();
+      // Nothing is asked of the page inside the window: Playwright's own text search runs as
+      // page script and would be counted.
       await marked;
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(sender === 'rider' ? 400 : WINDOW_MS);
       const after = await script();
+      if (!(await page.getByText(body, { exact: true }).isVisible())) {
+        throw new Error(`"${body}" not shown within the window`);
+      }
       if (reloads === reloadsBefore) costs.push(after - before);
-      else reloaded++;
+      else {
+        reloaded++;
+        withReload.push(after - before);
+      }
     }
-    return costs;
+    // A page that loads the list again for every message is measured with its reloads.
+    return costs.length > 0 ? costs : withReload;
   };
   const riderCosts = await costsOf('rider');
   const ownCosts = await costsOf('own');
@@ -222,8 +233,7 @@ async function measure(page: Page, c: Conversation): Promise<Sample> {
   for (let i = 0; rest.length < INCOMING && i < INCOMING * 3; i++) {
     const before = await script();
     const reloadsBefore = reloads;
-    await page.getByText('Newest message', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(WINDOW_MS);
     const after = await script();
     if (reloads === reloadsBefore) rest.push(after - before);
   }

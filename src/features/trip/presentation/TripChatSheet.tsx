@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -9,6 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextInput,
+  type ViewProps,
+  type VirtualizedListProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -206,9 +208,64 @@ const _MessageList = memo(function _MessageList({
       accessibilityLabel="Messages"
       onScroll={onScroll}
       scrollEventThrottle={100}
+      CellRendererComponent={_MessageCell}
     />
   );
 });
+
+type _CellProps = React.ComponentProps<
+  NonNullable<VirtualizedListProps<TripMessage>['CellRendererComponent']>
+>;
+
+/**
+ * The list's cell around a bubble. A new message shifts every cell's index and makes the list
+ * draw each cell again; this one is kept while its message and its bubble's props stay the same.
+ */
+const _MessageCell = memo(function _MessageCell({
+  style,
+  onLayout,
+  onFocusCapture,
+  children,
+}: _CellProps) {
+  // The list keeps track of the focused cell; the View's types do not list the handler.
+  const focus = { onFocusCapture } as Partial<ViewProps>;
+  return (
+    <View style={style} onLayout={onLayout} {...focus}>
+      {children}
+    </View>
+  );
+}, _sameCell);
+
+// The focus handler is left out: the list makes a new one on every draw, for the same cell.
+function _sameCell(a: _CellProps, b: _CellProps): boolean {
+  return (
+    a.item === b.item &&
+    a.onLayout === b.onLayout &&
+    _sameItems(_asList(a.style), _asList(b.style)) &&
+    _sameItems(_asList(a.children), _asList(b.children), _sameElement)
+  );
+}
+
+const _asList = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : [value]);
+
+function _sameItems(
+  a: readonly unknown[],
+  b: readonly unknown[],
+  same: (x: unknown, y: unknown) => boolean = Object.is,
+): boolean {
+  return a.length === b.length && a.every((x, i) => same(x, b[i]));
+}
+
+/** Two elements of the same type with shallowly equal props. */
+function _sameElement(x: unknown, y: unknown): boolean {
+  if (Object.is(x, y)) return true;
+  if (!isValidElement(x) || !isValidElement(y) || x.type !== y.type || x.key !== y.key) {
+    return false;
+  }
+  const [px, py] = [x.props as Record<string, unknown>, y.props as Record<string, unknown>];
+  const keys = Object.keys(px);
+  return keys.length === Object.keys(py).length && keys.every((k) => Object.is(px[k], py[k]));
+}
 
 function useTripChatSession(id: string, ui: ChatUi) {
   const auth = useProvider(authRepositoryProvider);
