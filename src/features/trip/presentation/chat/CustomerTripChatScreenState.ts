@@ -131,6 +131,7 @@ export class CustomerTripChatScreenState {
   private _handlers: [string, Handler][] = [];
   private _lastMicros = 0;
   private _marking: Promise<void> | undefined;
+  private _known: _Known | undefined;
   private _markAgain = false;
 
   constructor(private readonly _deps: ChatDeps) {
@@ -447,10 +448,25 @@ export class CustomerTripChatScreenState {
 
   private _upsert(message: TripMessage): void {
     const current = this._snapshot;
-    const before = current.messages.find((m) => m.id === message.id);
+    const known = this._knownOf(current.messages);
+    const before = known.byId.get(message.id);
     if (before !== undefined && _sameMessage(before, message)) return;
+    const client = message.clientMessageId;
+    const last = current.messages[current.messages.length - 1];
+    // A new message after the others, the usual case, is appended without a search.
+    const appends =
+      before === undefined &&
+      !(client !== undefined && known.clients.has(client)) &&
+      (last === undefined || last.createdAt.getTime() <= message.createdAt.getTime());
     // Every other message keeps its object, so only this bubble is drawn again.
-    const messages = Object.freeze(upsertMessage(current.messages, message));
+    const messages = Object.freeze(
+      appends ? [...current.messages, message] : upsertMessage(current.messages, message),
+    );
+    if (appends) {
+      known.byId.set(message.id, message);
+      if (client !== undefined) known.clients.add(client);
+      this._known = { ...known, list: messages };
+    }
     this._set({
       messages,
       riderName: message.belongsTo(current.myUserId)
@@ -458,6 +474,20 @@ export class CustomerTripChatScreenState {
         : deriveRiderName(messages, current.myUserId, current.riderName),
     });
     this._deps.ui.scrollToEnd(false);
+  }
+
+  /** The ids and clientMessageIds of `list`, made again only once the list is another one. */
+  private _knownOf(list: readonly TripMessage[]): _Known {
+    if (this._known?.list !== list) {
+      const byId = new Map<string, TripMessage>();
+      const clients = new Set<string>();
+      for (const message of list) {
+        byId.set(message.id, message);
+        if (message.clientMessageId !== undefined) clients.add(message.clientMessageId);
+      }
+      this._known = { list, byId, clients };
+    }
+    return this._known;
   }
 
   private _store(messages: TripMessage[], scroll: boolean): void {
@@ -500,6 +530,12 @@ export class CustomerTripChatScreenState {
     this._snapshot = Object.freeze({ ...current, ...change });
     for (const listener of this._listeners) listener();
   }
+}
+
+interface _Known {
+  list: readonly TripMessage[];
+  byId: Map<string, TripMessage>;
+  clients: Set<string>;
 }
 
 function _sameList(a: readonly TripMessage[], b: readonly TripMessage[]): boolean {
