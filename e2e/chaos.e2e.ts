@@ -11,7 +11,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { SCREENSHOT_DIR } from './support/env';
-import { advance, latestCode, nextPhone, type Customer } from './support/sandbox';
+import { advance, type Customer, holdSimulator, latestCode, nextPhone } from './support/sandbox';
 
 const SEED = Number(process.env.CHAOS_SEED ?? 2027);
 const range = (text: string | undefined, fallback: [number, number]): [number, number] => {
@@ -401,10 +401,6 @@ async function stopFaults(request: APIRequestContext): Promise<Record<string, nu
   };
   await faults(request, {});
   return counts;
-}
-
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
 }
 
 /** The customer's deliveries and the delivery's successful payments, as the sandbox has them. */

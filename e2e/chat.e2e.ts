@@ -1,14 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { SCREENSHOT_DIR } from './support/env';
-import { advance, dispatchDelivery, signIn, type Delivery } from './support/sandbox';
+import { looks } from './support/looks';
+import { advance, type Delivery, dispatchDelivery, holdSimulator, signIn } from './support/sandbox';
 
 // The simulator is held: the rider's typing and reply come only when the journey moves the clock.
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  const answer = await request.post('/sandbox/test/simulator', { data: { held } });
-  expect(answer.ok()).toBe(true);
-}
 test.beforeEach(({ request }) => holdSimulator(request, true));
 test.afterEach(({ request }) => holdSimulator(request, false));
 
@@ -22,22 +18,6 @@ function sentEvents(page: Page): string[] {
     }),
   );
   return sent;
-}
-
-async function looks(page: Page, name: string) {
-  for (const [width, height] of [
-    [412, 915],
-    [360, 640],
-  ]) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(200);
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}-${width}-${colorScheme}.png` });
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 // A 2 × 2 PNG, so the browser's file input hands over a real image.

@@ -5,7 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { expectAccessible } from './support/axe';
 import { E2E_ORIGIN, SCREENSHOT_DIR } from './support/env';
-import { advance, nextPhone, signIn } from './support/sandbox';
+import { advance, holdSimulator, nextPhone, signIn } from './support/sandbox';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const button = (page: Page, name: string | RegExp) =>
@@ -18,10 +18,6 @@ async function shot(page: Page, name: string) {
 
 async function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
   expect((await request.post('/sandbox/test/mpesa-callbacks', { data: { held } })).ok()).toBe(true);
-}
-
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
 }
 
 /** The tracking link the sandbox texted the receiver about this order. */

@@ -10,10 +10,11 @@ import { E2E_ORIGIN, SCREENSHOT_DIR } from './support/env';
 import {
   api,
   createDelivery,
-  dispatchDelivery,
-  signIn,
   type Customer,
   type Delivery,
+  dispatchDelivery,
+  holdSimulator,
+  signIn,
 } from './support/sandbox';
 
 const RECEIVER = '+254722000111';
@@ -22,10 +23,6 @@ const PHONES = [
   { width: 360, height: 640 },
 ] as const;
 
-// Nothing moves unless the journey moves it.
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
-}
 test.beforeEach(({ request }) => holdSimulator(request, true));
 test.afterEach(({ request }) => holdSimulator(request, false));
 

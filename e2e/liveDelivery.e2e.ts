@@ -1,22 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { SCREENSHOT_DIR } from './support/env';
+import { looks } from './support/looks';
 import {
   advance,
   createDelivery,
+  type Delivery,
   dispatchDelivery,
+  holdSimulator,
   nextSearchFindsNoRider,
   requestCourier,
   signIn,
-  type Delivery,
 } from './support/sandbox';
-
-// Journeys here steer the rider simulator by hand: nothing moves unless the journey advances it.
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  const answer = await request.post('/sandbox/test/simulator', { data: { held } });
-  expect(answer.ok()).toBe(true);
-}
 
 test.beforeEach(({ request }) => holdSimulator(request, true));
 test.afterEach(({ request }) => holdSimulator(request, false));
@@ -44,22 +39,6 @@ function deliveryReads(page: Page, id: string): string[] {
     }
   });
   return reads;
-}
-
-async function looks(page: Page, name: string) {
-  for (const [width, height] of [
-    [412, 915],
-    [360, 640],
-  ]) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}-${width}-${colorScheme}.png` });
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 const vehicle = (page: Page) => page.locator('img[data-marker-id^="vehicle:"]');

@@ -7,9 +7,10 @@ import {
   api,
   createDelivery,
   creditWallet,
-  signIn,
   type Customer,
   type Delivery,
+  holdSimulator,
+  signIn,
 } from './support/sandbox';
 
 const PHONE = '+254712345678';
@@ -30,10 +31,6 @@ function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
 }
 
 /** Held, the rider search lasts until the journey moves the clock: no rider takes it meanwhile. */
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
-}
-
 async function deliveryStatus(request: APIRequestContext, customer: Customer, id: string) {
   return (await api<Delivery>(request, customer, 'GET', `/deliveries/${id}`)).status;
 }

@@ -1,24 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { SCREENSHOT_DIR } from './support/env';
+import { looks } from './support/looks';
 import { api, dispatchDelivery, signIn } from './support/sandbox';
-
-async function looks(page: Page, name: string) {
-  for (const [width, height] of [
-    [412, 915],
-    [360, 640],
-  ]) {
-    for (const colorScheme of ['light', 'dark'] as const) {
-      await page.setViewportSize({ width, height });
-      await page.emulateMedia({ colorScheme });
-      await page.waitForTimeout(200);
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}-${width}-${colorScheme}.png` });
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** The rated line; home and Orders both list the order, and a tab left stays mounted. */
 const rated = (page: Page, stars: number) =>

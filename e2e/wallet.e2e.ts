@@ -6,9 +6,10 @@ import {
   advance,
   api,
   creditWallet,
-  failWalletSummary,
-  signIn,
   type Customer,
+  failWalletSummary,
+  holdSimulator,
+  signIn,
 } from './support/sandbox';
 
 const shot = (page: Page, name: string) =>
@@ -46,10 +47,6 @@ function holdMpesaCallbacks(request: APIRequestContext, held: boolean) {
 }
 
 /** Held, the rider search lasts until the journey moves the clock: no rider takes it meanwhile. */
-async function holdSimulator(request: APIRequestContext, held: boolean) {
-  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
-}
-
 /** Signs in at home and opens the Wallet tab as a customer would. */
 async function openWalletTab(page: Page, request: APIRequestContext): Promise<Customer> {
   const customer = await signIn(page, request);

@@ -221,3 +221,11 @@ export async function nextSearchFindsNoRider(request: APIRequestContext) {
 export async function failWalletSummary(request: APIRequestContext, phone: string, failing = true) {
   return ok(await request.post('/sandbox/test/wallet-summary', { data: { phone, failing } }));
 }
+
+/**
+ * Holds the sandbox's simulator: real time then moves no search, rider or callback, and only
+ * `advance` steps it, so a journey decides when each event comes. Released with `held: false`.
+ */
+export async function holdSimulator(request: APIRequestContext, held: boolean): Promise<void> {
+  expect((await request.post('/sandbox/test/simulator', { data: { held } })).ok()).toBe(true);
+}
