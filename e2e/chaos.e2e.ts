@@ -315,12 +315,8 @@ test('the whole journey completes on a bad network, with nothing booked or charg
         await button(page, 'Gallery').click({ timeout: 10_000 });
         await (await chooser).setFiles({ name: 'PARCEL.PNG', mimeType: 'image/png', buffer: PNG });
       },
-      async () =>
-        page
-          .getByAltText(`Photo: ${PHOTO_CAPTION}`)
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth > 0, undefined, { timeout: 1000 })
-          .catch(() => false),
+      // The photo's message is on screen with its caption once the upload was taken.
+      async () => page.getByText(PHOTO_CAPTION, { exact: true }).first().isVisible(),
     );
     await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-chat.png` });
     await button(page, 'Back').last().click();

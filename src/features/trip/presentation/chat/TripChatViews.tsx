@@ -180,9 +180,21 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/** Waits before loading a photo again after its load failed; then "Photo unavailable" stays. */
+export const PHOTO_RELOAD_DELAYS_MS = [800, 2000] as const;
+
 export function ImageMessage({ message, mine }: { message: TripMessage; mine: boolean }) {
   const { extras } = useTovraTheme();
-  const [broken, setBroken] = useState(false);
+  // A load that failed on a bad line is tried again: a fresh image element asks afresh.
+  const [failures, setFailures] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const waiting = attempt < failures && failures <= PHOTO_RELOAD_DELAYS_MS.length;
+  const broken = failures > PHOTO_RELOAD_DELAYS_MS.length;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setAttempt(failures), PHOTO_RELOAD_DELAYS_MS[failures - 1]);
+    return () => clearTimeout(timer);
+  }, [waiting, failures]);
   const url = message.media?.url ?? '';
   const caption = shownCaption(message.body);
   return (
@@ -192,12 +204,15 @@ export function ImageMessage({ message, mine }: { message: TripMessage; mine: bo
           <Icon name="image-broken-variant" size={28} color={extras.text.muted} />
           <AppText variant="caption">Photo unavailable</AppText>
         </View>
+      ) : waiting ? (
+        <View style={[styles.image, { backgroundColor: extras.fieldFill }]} />
       ) : (
         <Image
+          key={attempt}
           source={{ uri: url }}
           style={styles.image}
           resizeMode="cover"
-          onError={() => setBroken(true)}
+          onError={() => setFailures(attempt + 1)}
           accessibilityLabel={caption ? `Photo: ${caption}` : 'Photo'}
           accessibilityRole="image"
         />
