@@ -68,7 +68,8 @@ class Customer_ {
   ) {
     for (let attempt = 1; attempt <= tries; attempt++) {
       if (await done()) return;
-      console.log(`[chaos ${SEED}] ${what}: try ${attempt}`);
+      // Only tries again are told, so a run that goes through stays quiet.
+      if (attempt > 1) console.log(`[chaos ${SEED}] ${what}: try ${attempt}`);
       // A message already on screen (the prompt's "enter your PIN") is not this tap's answer.
       const before = await this._alertText();
       const target = control();
