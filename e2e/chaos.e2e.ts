@@ -316,8 +316,10 @@ test('the whole journey completes on a bad network, with nothing booked or charg
         await button(page, 'Gallery').click({ timeout: 10_000 });
         await (await chooser).setFiles({ name: 'PARCEL.PNG', mimeType: 'image/png', buffer: PNG });
       },
-      // The photo's message is on screen with its caption once the upload was taken.
-      async () => page.getByText(PHOTO_CAPTION, { exact: true }).first().isVisible(),
+      // The photo's message is in the list with its caption once the upload was taken (the
+      // composer holds the same words until then).
+      async () =>
+        page.getByTestId('message-bubble').filter({ hasText: PHOTO_CAPTION }).first().isVisible(),
     );
     await page.screenshot({ path: `${SCREENSHOT_DIR}/chaos-${SEED}-chat.png` });
     await button(page, 'Back').last().click();
