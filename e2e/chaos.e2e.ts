@@ -343,12 +343,19 @@ test('the whole journey completes on a bad network, with nothing booked or charg
       async () =>
         page
           .getByText(
-            /You rated this delivery 4 stars|Thanks\. Your Tovra rating has been submitted\./,
+            // A first try whose answer was lost has stored the rating: the backend then says so.
+            /You rated this delivery 4 stars|Thanks\. Your Tovra rating has been submitted\.|You have already rated this delivery\./,
           )
           .filter({ visible: true })
           .first()
           .isVisible(),
     );
+    if (await page.getByRole('heading', { name: 'Rate Delivery' }).isVisible()) {
+      await button(page, 'Back').filter({ visible: true }).last().click();
+    }
+    await expect(
+      page.getByText('You rated this delivery 4 stars').filter({ visible: true }).first(),
+    ).toBeVisible({ timeout: 60_000 });
 
     // What the sandbox recorded, read with the faults off.
     injected = await stopFaults(request);
