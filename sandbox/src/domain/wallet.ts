@@ -99,7 +99,7 @@ export const insufficientBalance = (needCents: number, state: WalletState, what:
     },
   );
 
-interface EntryRow {
+export interface EntryRow {
   id: string;
   kind: string;
   reference: string;
@@ -123,6 +123,20 @@ export interface MoneyMoveRow {
   updated_at: number;
   completed_at: number | null;
 }
+
+/** A ledger entry as the summary and the ledger's pages both answer it. */
+export const entryJson = (e: EntryRow, currency: string) => ({
+  id: e.id,
+  title: e.title,
+  subtitle: e.subtitle,
+  amount: shillings(e.amount_cents),
+  currency,
+  direction: e.direction,
+  kind: e.kind,
+  reference: e.reference,
+  balanceAfter: shillings(e.balance_after_cents),
+  createdAt: iso(e.created_at),
+});
 
 const pendingJson = (r: MoneyMoveRow) => ({
   id: r.id,
@@ -153,18 +167,7 @@ export function walletSummary(ctx: Ctx, customerId: string) {
     balance: shillings(state.balanceCents),
     availableBalance: shillings(state.availableCents),
     pendingWithdrawalAmount: shillings(state.reservedCents),
-    recentTransactions: entries.map((e) => ({
-      id: e.id,
-      title: e.title,
-      subtitle: e.subtitle,
-      amount: shillings(e.amount_cents),
-      currency: state.currency,
-      direction: e.direction,
-      kind: e.kind,
-      reference: e.reference,
-      balanceAfter: shillings(e.balance_after_cents),
-      createdAt: iso(e.created_at),
-    })),
+    recentTransactions: entries.map((e) => entryJson(e, state.currency)),
     pendingTopups: pending('wallet_topups'),
     pendingWithdrawals: pending('wallet_withdrawals'),
   };

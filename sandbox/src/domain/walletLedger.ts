@@ -1,21 +1,11 @@
 import type { Ctx } from '../context';
-import { iso } from '../context';
 import { stmt } from '../db-statements';
 import { badRequest } from '../http/errors';
-import { shillings } from './pricing';
+import { entryJson, type EntryRow } from './wallet';
 
 export const LEDGER_PAGE_MAX = 100;
 
-interface LedgerRow {
-  id: string;
-  kind: string;
-  reference: string;
-  direction: string;
-  amount_cents: number;
-  balance_after_cents: number;
-  title: string;
-  subtitle: string;
-  created_at: number;
+interface LedgerRow extends EntryRow {
   currency: string;
   seq: number;
 }
@@ -47,18 +37,7 @@ export function walletLedgerPage(
   ).all(customerId, from.created, from.created, from.seq, limit + 1) as LedgerRow[];
   const page = rows.slice(0, limit);
   return {
-    items: page.map((e) => ({
-      id: e.id,
-      title: e.title,
-      subtitle: e.subtitle,
-      amount: shillings(e.amount_cents),
-      currency: e.currency,
-      direction: e.direction,
-      kind: e.kind,
-      reference: e.reference,
-      balanceAfter: shillings(e.balance_after_cents),
-      createdAt: iso(e.created_at),
-    })),
+    items: page.map((e) => entryJson(e, e.currency)),
     nextCursor: rows.length > limit ? page[page.length - 1]!.id : null,
   };
 }
