@@ -115,14 +115,15 @@ describe('injected faults', () => {
   });
 
   test('latency is added to API requests only', async () => {
-    await withSandbox({ faults: { latencyMs: [300, 300] } }, async (t) => {
+    // A wide margin: a loaded machine may take a while for any request, never two seconds.
+    await withSandbox({ faults: { latencyMs: [2000, 2000] } }, async (t) => {
       const timed = async (path: string) => {
         const started = Date.now();
         await fetch(`${t.url}${path}`);
         return Date.now() - started;
       };
-      assert.ok((await timed('/api/v1/catalog/vehicle-categories')) >= 300);
-      assert.ok((await timed('/sandbox/test/faults')) < 300);
+      assert.ok((await timed('/api/v1/catalog/vehicle-categories')) >= 2000);
+      assert.ok((await timed('/sandbox/test/faults')) < 2000);
     });
   });
 
