@@ -33,3 +33,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// Expo's fetch has no native side under jest; requests from tests reach their local servers over
+// Node's own HTTP.
+globalThis.fetch = require('./src/testing/nodeFetch').nodeFetch;

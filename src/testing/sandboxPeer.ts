@@ -1,9 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import type { Socket } from 'socket.io-client';
 
 import { ApiClient } from '@/core/network/ApiClient';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import { AuthRepository } from '@/features/auth/data/AuthRepository';
+
+import { plainClient, type PlainClient } from './nodeFetch';
 
 interface RunningSandbox {
   url: string;
@@ -38,10 +39,10 @@ export interface AdvanceAnswer {
  */
 export class SandboxPeer {
   private _phoneSeq = 0;
-  readonly hooks: AxiosInstance;
+  readonly hooks: PlainClient;
 
   private constructor(private readonly _sandbox: RunningSandbox) {
-    this.hooks = plainErrors(axios.create({ baseURL: `${_sandbox.url}/sandbox/test` }));
+    this.hooks = plainClient(`${_sandbox.url}/sandbox/test`);
   }
 
   static async start(): Promise<SandboxPeer> {
@@ -108,22 +109,6 @@ export class SandboxPeer {
   async credit(phone: string, amount: number): Promise<void> {
     await this.hooks.post('/wallet-credit', { phone, amount });
   }
-}
-
-/**
- * Turns an HTTP failure into a plain error naming the status and body. An axios error holds its
- * request and response in a cycle, which a jest worker cannot send back to the runner: the whole
- * file then fails without saying which test did.
- */
-export function plainErrors(client: AxiosInstance): AxiosInstance {
-  client.interceptors.response.use(undefined, (error: unknown) => {
-    if (!axios.isAxiosError(error)) throw error;
-    const { config, response } = error;
-    const where = `${config?.method?.toUpperCase() ?? ''} ${config?.url ?? ''}`.trim();
-    const body = response ? ` ${JSON.stringify(response.data)}` : '';
-    throw new Error(`${where}: ${response?.status ?? error.code ?? error.message}${body}`);
-  });
-  return client;
 }
 
 /** Waits until `check` holds, for events that travel over a socket. */

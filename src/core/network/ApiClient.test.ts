@@ -417,6 +417,21 @@ describe('ApiClient', () => {
       expect(server.requests).toHaveLength(3);
     });
 
+    it('sends a read that timed out again, and reports a cancelled one as a network error unrepeated', async () => {
+      let calls = 0;
+      server.handle(() => ({ body: { calls: ++calls }, delayMs: calls === 1 ? 300 : 0 }));
+      await expect(
+        client.request(client.rest.get('/x', { timeout: 50 }), identity),
+      ).resolves.toEqual({ calls: 2 });
+
+      server.handle(() => ({ body: {}, delayMs: 300 }));
+      const cancel = new AbortController();
+      const pending = client.request(client.rest.get('/y', { signal: cancel.signal }), identity);
+      setTimeout(() => cancel.abort(), 30);
+      await expect(pending).rejects.toMatchObject({ code: 'NETWORK_ERROR' });
+      expect(server.requests.map((r) => r.path)).toEqual(['/x', '/x', '/y']);
+    });
+
     it('repeats nothing unless asked to', async () => {
       client = new ApiClient(store, { baseUrl: server.baseUrl });
       faulty([{ status: 503 }]);

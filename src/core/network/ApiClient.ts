@@ -1,33 +1,29 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { AppEnv } from '../config/AppEnv';
 import { SessionStore } from '../session/SessionStore';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import { isJsonObject, jsonTextForm } from '../utils/json';
-import { keptOnSuccess } from '../utils/keptOnSuccess';
 import { SingleFlight } from '../utils/singleFlight';
 import { ApiException, NETWORK_ERROR_MESSAGE, networkError, sessionExpired } from './ApiException';
+import {
+  HttpFailure,
+  isHttpFailure,
+  send,
+  toSentRequest,
+  type Fetch,
+  type HttpResponse,
+  type RequestConfig,
+  type SentRequest,
+} from './http';
+
+export type { HttpResponse, RequestConfig } from './http';
 
 const CLIENT_HEADER = 'x-orvikparcels-client';
 const REFRESH_PATH = '/auth/refresh';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the one repeat of a request after a token refresh. */
-    retried?: boolean;
-    /** How many refreshes had settled when the request's token was read. */
-    refreshesSettledBefore?: number;
-    /** How many times the request was sent again after a transient failure. */
-    transientRepeats?: number;
-    /** A write the backend takes once however often it arrives (it carries its own id). */
-    repeatable?: boolean;
-  }
-}
-
 export interface ApiClientOptions {
   baseUrl?: string;
-  /** Lets tests pick the transport; the app uses axios' platform default. */
-  adapter?: AxiosInstance['defaults']['adapter'];
+  /** Lets tests pick the transport; the app uses the platform's fetch. */
+  fetch?: Fetch;
   /**
    * Waits before each repeat of a request that may safely be sent again (a read, or a write with
    * its idempotency key) after it failed without an answer or with a server fault; none by default.
@@ -40,82 +36,63 @@ export const TRANSIENT_RETRY_DELAYS_MS: readonly number[] = [800, 2000];
 
 const TRANSIENT_STATUSES = new Set([500, 502, 503, 504]);
 
-/** The calls the app makes through the gateway. */
-export type RestClient = Pick<
-  AxiosInstance,
-  'get' | 'post' | 'put' | 'patch' | 'delete' | 'request'
->;
-
-// The HTTP library is fetched with the first call, so a page that calls nothing (the sign-in
-// slides) never loads it.
-const loadAxios = keptOnSuccess(async () => (await import('axios')).default);
-
-/** Starts fetching the HTTP library, for a page whose first call comes at once. */
-export function preloadHttpLibrary(): void {
-  void loadAxios();
+/** The calls the app makes through the gateway; a failure is an HttpFailure. */
+export interface RestClient {
+  get(url: string, config?: RequestConfig): Promise<HttpResponse>;
+  delete(url: string, config?: RequestConfig): Promise<HttpResponse>;
+  post(url: string, data?: unknown, config?: RequestConfig): Promise<HttpResponse>;
+  put(url: string, data?: unknown, config?: RequestConfig): Promise<HttpResponse>;
+  patch(url: string, data?: unknown, config?: RequestConfig): Promise<HttpResponse>;
+  request(config: RequestConfig & { url: string }): Promise<HttpResponse>;
 }
 
-/** An axios failure, told by the mark axios itself checks, so no class has to be loaded. */
-function isAxiosFailure(error: unknown): error is AxiosError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}
+// Looked up on every call, so the platform's fetch is always called as itself.
+const platformFetch: Fetch = (url, init) => fetch(url, init);
 
 export class ApiClient {
   readonly rest: RestClient;
   /** The session whose tokens every request carries. */
   readonly session: SessionStore;
   private readonly _baseUrl: string;
-  private readonly _adapter: ApiClientOptions['adapter'];
+  private readonly _fetch: Fetch;
   // Every request that fails with 401 while a refresh runs waits for that same refresh.
   private readonly _refreshInFlight = new SingleFlight<string>();
   // Counts settled refreshes, so a 401 can tell whether a refresh ended after its request left.
   private _refreshesSettled = 0;
   // The last refresh that failed without an answer, and the access token it was to replace.
   private _lastFailedRefresh: { replacing: string | null; settledAs: number } | null = null;
-  // Made with the first call; a failed load of the library is tried again on the next one.
-  private readonly _instance = keptOnSuccess(() =>
-    loadAxios().then((axios) => {
-      const http = axios.create({
-        baseURL: this._baseUrl,
-        headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer' },
-        ...(this._adapter ? { adapter: this._adapter } : {}),
-      });
-      // One interceptor: the request hook attaches the current token, the error hook renews it.
-      http.interceptors.request.use((config) => this._attachToken(config));
-      http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
-      return http;
-    }),
-  );
   private readonly _retryDelays: readonly number[];
 
   /** A plain store (a test, the sandbox peer) gets a session of its own. */
   constructor(session: SessionStore | KeyValueStore, options: ApiClientOptions = {}) {
     this.session = session instanceof SessionStore ? session : new SessionStore(session);
     this._baseUrl = options.baseUrl ?? AppEnv.apiBaseUrl;
-    this._adapter = options.adapter;
+    this._fetch = options.fetch ?? platformFetch;
     this._retryDelays = options.transientRetryDelaysMs ?? [];
-    const call = <K extends keyof RestClient>(name: K) =>
-      ((...args: unknown[]) =>
-        this._instance().then((http) =>
-          (http[name] as (...forwarded: unknown[]) => unknown)(...args),
-        )) as RestClient[K];
+    const start = (config: RequestConfig & { url: string }) =>
+      this._send(
+        toSentRequest({
+          ...config,
+          headers: { accept: 'application/json', [CLIENT_HEADER]: 'customer', ...config.headers },
+        }),
+      );
+    const withoutBody = (method: string) => (url: string, config?: RequestConfig) =>
+      start({ ...config, method, url });
+    const withBody = (method: string) => (url: string, data?: unknown, config?: RequestConfig) =>
+      start({ ...config, method, url, data });
     this.rest = {
-      get: call('get'),
-      post: call('post'),
-      put: call('put'),
-      patch: call('patch'),
-      delete: call('delete'),
-      request: call('request'),
+      get: withoutBody('GET'),
+      delete: withoutBody('DELETE'),
+      post: withBody('POST'),
+      put: withBody('PUT'),
+      patch: withBody('PATCH'),
+      request: (config) => start(config),
     };
   }
 
   /** Waits for `pending` and hands its decoded body to `parse`; HTTP failures become ApiException. */
-  async request<T>(pending: Promise<AxiosResponse>, parse: (body: unknown) => T): Promise<T> {
-    let response: AxiosResponse;
+  async request<T>(pending: Promise<HttpResponse>, parse: (body: unknown) => T): Promise<T> {
+    let response: HttpResponse;
     try {
       response = await pending;
     } catch (error) {
@@ -128,24 +105,33 @@ export class ApiClient {
     return this.session.clear();
   }
 
-  private async _attachToken(config: InternalAxiosRequestConfig) {
-    // The session's current token: another part of the app may have signed in or out meanwhile.
-    const token = await this.session.accessToken();
-    if (token !== null) config.headers.set('authorization', `Bearer ${token}`);
-    config.refreshesSettledBefore = this._refreshesSettled;
-    return config;
+  /** One sending of `request` with the current token; failures go through `_onError`. */
+  private async _send(request: SentRequest): Promise<HttpResponse> {
+    await this._attachToken(request);
+    try {
+      return await send(this._fetch, this._baseUrl, request);
+    } catch (error) {
+      return this._onError(error);
+    }
   }
 
-  private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosFailure(error) || !error.config) throw error;
-    const config = error.config;
+  private async _attachToken(request: SentRequest) {
+    // The session's current token: another part of the app may have signed in or out meanwhile.
+    const token = await this.session.accessToken();
+    if (token !== null) request.headers.authorization = `Bearer ${token}`;
+    request.refreshesSettledBefore = this._refreshesSettled;
+  }
+
+  private async _onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpFailure(error)) throw error;
+    const config = error.request;
     const repeats = config.transientRepeats ?? 0;
     if (repeats < this._retryDelays.length && isTransient(error) && isRepeatable(config)) {
       // A read, or a write whose key makes the server answer a repeat with the first outcome:
       // sending it again cannot take effect twice, and on a bad line it usually gets through.
       await new Promise((resolve) => setTimeout(resolve, this._retryDelays[repeats]));
       config.transientRepeats = repeats + 1;
-      return (await this._instance()).request(config);
+      return this._send(config);
     }
     if (error.response?.status !== 401 || config.url === REFRESH_PATH || config.retried === true) {
       throw error;
@@ -181,12 +167,12 @@ export class ApiClient {
       }
       throw error;
     }
-    config.headers.set('authorization', `Bearer ${token}`);
+    config.headers.authorization = `Bearer ${token}`;
     config.retried = true;
     try {
-      return await this.rest.request(config);
+      return await this._send(config);
     } catch (repeatFailure) {
-      if (isAxiosFailure(repeatFailure) && repeatFailure.response?.status === 401) {
+      if (isHttpFailure(repeatFailure) && repeatFailure.response?.status === 401) {
         if (this.session.getSnapshot().accessToken === token) await this.session.clear();
         throw error;
       }
@@ -221,18 +207,18 @@ export class ApiClient {
   private async _refresh(): Promise<string> {
     const refreshToken = await this.session.refreshToken();
     if (refreshToken === null) throw new _SessionRefused(null);
-    // A plain client: no bearer token, and its own failure can never start another refresh.
-    const axios = await loadAxios();
-    const plain = axios.create({
-      baseURL: this._baseUrl,
-      headers: { [CLIENT_HEADER]: 'customer' },
-      ...(this._adapter ? { adapter: this._adapter } : {}),
+    // Sent plainly: no bearer token, and its own failure can never start another refresh.
+    const request = toSentRequest({
+      method: 'POST',
+      url: REFRESH_PATH,
+      data: { refreshToken },
+      headers: { accept: 'application/json, text/plain, */*', [CLIENT_HEADER]: 'customer' },
     });
-    let response: AxiosResponse;
+    let response: HttpResponse;
     try {
-      response = await plain.post(REFRESH_PATH, { refreshToken });
+      response = await send(this._fetch, this._baseUrl, request);
     } catch (failure) {
-      if (isAxiosFailure(failure) && isSessionRefusal(failure)) {
+      if (isHttpFailure(failure) && isSessionRefusal(failure)) {
         throw new _SessionRefused(refreshToken);
       }
       throw failure;
@@ -260,7 +246,7 @@ class _SessionRefused extends Error {
 const REFUSING_STATUSES = new Set([400, 401, 403]);
 
 /** The service itself turned the refresh down: a refusing status with the API's error body. */
-function isSessionRefusal(failure: AxiosError): boolean {
+function isSessionRefusal(failure: HttpFailure): boolean {
   const status = failure.response?.status;
   if (status === undefined || !REFUSING_STATUSES.has(status)) return false;
   const body = decodeBody(failure.response?.data);
@@ -268,19 +254,19 @@ function isSessionRefusal(failure: AxiosError): boolean {
 }
 
 /** No answer at all (a cut line, a timeout) or a server fault; never a refusal or a cancel. */
-function isTransient(error: AxiosError): boolean {
-  if (error.code === 'ERR_CANCELED') return false;
+function isTransient(error: HttpFailure): boolean {
+  if (error.kind === 'canceled') return false;
   const status = error.response?.status;
-  return status === undefined ? error.request !== undefined : TRANSIENT_STATUSES.has(status);
+  return status === undefined || TRANSIENT_STATUSES.has(status);
 }
 
-function isRepeatable(config: InternalAxiosRequestConfig): boolean {
-  const read = /^(get|head)$/i.test(config.method ?? 'get');
-  return read || config.repeatable === true || Boolean(config.headers.get('idempotency-key'));
+function isRepeatable(config: SentRequest): boolean {
+  const read = /^(get|head)$/i.test(config.method);
+  return read || config.repeatable === true || Boolean(config.headers['idempotency-key']);
 }
 
-function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
-  const header = config.headers.get('authorization');
+function bearerOf(config: SentRequest): string | undefined {
+  const header = config.headers.authorization;
   return typeof header === 'string' && header.startsWith('Bearer ')
     ? header.slice('Bearer '.length)
     : undefined;
@@ -291,21 +277,21 @@ function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
  * (4xx), as opposed to a server that could not be reached or failed itself.
  */
 export function isRefusal(error: unknown): boolean {
-  if (isAxiosFailure(error)) {
+  if (isHttpFailure(error)) {
     const status = error.response?.status;
     return status !== undefined && status >= 400 && status < 500;
   }
   return false;
 }
 
-/** axios leaves a body it could not parse as JSON as text; an empty body means none. */
+/** A body that is not JSON stays text; an empty body means none. */
 function decodeBody(data: unknown): unknown {
   if (data === '' || data === undefined) return null;
   return data;
 }
 
 function mapFailure(error: unknown): unknown {
-  if (!isAxiosFailure(error)) return error;
+  if (!isHttpFailure(error)) return error;
   const body = decodeBody(error.response?.data);
   const failure = isJsonObject(body) ? body.error : undefined;
   if (!isJsonObject(failure)) return networkError();

@@ -3,11 +3,10 @@
  */
 import { createHash } from 'node:crypto';
 
-import axios from 'axios';
-
 import { ApiClient } from '@/core/network/ApiClient';
 import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+import { plainClient } from '@/testing/nodeFetch';
 import { SandboxPeer } from '@/testing/sandboxPeer';
 
 import { AuthRepository } from './AuthRepository';
@@ -28,7 +27,8 @@ describe('the auth repository against the sandbox', () => {
   });
 
   const identityToken = async (provider: 'google' | 'apple', claims: object) =>
-    (await axios.post(`${peer.url}/sandbox/identity/${provider}`, claims)).data.idToken as string;
+    (await plainClient(peer.url).post(`/sandbox/identity/${provider}`, claims)).data
+      .idToken as string;
 
   it('records the code window, refuses an early resend with its wait, and signs in with the code', async () => {
     const phone = peer.nextPhone();

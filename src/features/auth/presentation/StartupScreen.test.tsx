@@ -1,10 +1,10 @@
-import { AxiosError, type AxiosResponse } from 'axios';
 import { act, screen } from '@testing-library/react-native';
 
 import { override } from '@/core/container/Container';
 import { apiClientProvider, secureStorageProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import { networkError } from '@/core/network/ApiException';
+import { HttpFailure, toSentRequest } from '@/core/network/http';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 
 import { renderWithAuth } from './authTestKit';
@@ -12,16 +12,7 @@ import { StartupScreen } from './StartupScreen';
 
 /** A failure the way the gateway passes an answered request on. */
 function answered(status: number) {
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
-    undefined,
-    null,
-    {
-      status,
-      data: {},
-    } as AxiosResponse,
-  );
+  return new HttpFailure('status', toSentRequest({ url: '/auth/me' }), { status, data: {} });
 }
 
 function launch(stored: Record<string, string>, me: () => Promise<unknown>) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Container, override } from '@/core/container/Container';
 import { ContainerProvider } from '@/core/container/ContainerProvider';
 import { ApiClient } from '@/core/network/ApiClient';
+import type { Fetch } from '@/core/network/http';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import { openThroughSheets } from '@/shared/sheets/sheetTestKit';
 
@@ -17,20 +17,19 @@ interface Sent {
   params: Record<string, unknown>;
 }
 
-/** Answers requests in memory through the real client, recording each URL axios builds. */
+const BASE_URL = 'http://api.test/api/v1';
+
+/** Answers requests in memory through the real client, recording each URL the client builds. */
 function memoryBackend(answer: (path: string) => { status?: number; data: unknown }) {
   const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const path = config.url ?? '';
-    sent.push({ path, url: axios.getUri(config), params: { ...config.params } });
+  const fetch: Fetch = async (url) => {
+    const parsed = new URL(url);
+    const path = url.slice(BASE_URL.length).split('?')[0];
+    sent.push({ path, url, params: Object.fromEntries(parsed.searchParams) });
     const { status = 200, data } = answer(path);
-    const response = { data, status, statusText: '', headers: {}, config };
-    if (status >= 400) {
-      throw new axios.AxiosError('failed', 'ERR_BAD_RESPONSE', config, undefined, response);
-    }
-    return response;
+    return { status, text: async () => JSON.stringify(data) };
   };
-  return { sent, adapter };
+  return { sent, fetch };
 }
 
 const likoni = {
@@ -51,8 +50,8 @@ const nyali = {
 function renderSheet(answer: (path: string) => { status?: number; data: unknown }) {
   const backend = memoryBackend(answer);
   const api = new ApiClient(new MemoryKeyValueStore(), {
-    baseUrl: 'http://api.test/api/v1',
-    adapter: backend.adapter,
+    baseUrl: BASE_URL,
+    fetch: backend.fetch,
   });
   const repository = new PlacesRepository(api, 'run-token');
   const container = new Container([override(placesRepositoryProvider, repository)]);
@@ -132,7 +131,7 @@ describe('place search sheet', () => {
     await flush();
 
     expect(autocomplete().map((r) => r.params)).toEqual([
-      { q: 'lik', sessionToken: 'run-token', latitude: -4.0435, longitude: 39.6682 },
+      { q: 'lik', sessionToken: 'run-token', latitude: '-4.0435', longitude: '39.6682' },
     ]);
     expect(screen.getByText('Likoni Ferry')).toBeOnTheScreen();
     expect(screen.getByText('Likoni, Mombasa')).toBeOnTheScreen();

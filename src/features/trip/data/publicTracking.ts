@@ -1,4 +1,4 @@
-import { preloadHttpLibrary, type ApiClient } from '@/core/network/ApiClient';
+import type { ApiClient } from '@/core/network/ApiClient';
 import { pathSegment } from '@/core/network/pathSegment';
 import { expectJsonObject } from '@/core/utils/json';
 
@@ -6,10 +6,6 @@ import {
   readPublicTrackingSummary,
   type PublicTrackingSummary,
 } from '../domain/PublicTrackingSummary';
-
-// The receiver's page asks for its summary as soon as it opens: the HTTP library is fetched
-// beside the page's own script rather than after it.
-preloadHttpLibrary();
 
 /** The summary's path; the reference comes from a link, so it stays one path segment. */
 export function publicTrackingPath(publicId: string): string {

@@ -1,17 +1,16 @@
 /**
  * @jest-environment node
  */
-import axios from 'axios';
 import type { Socket } from 'socket.io-client';
 
 import { ApiException } from '@/core/network/ApiException';
 import { SocketService } from '@/core/realtime/SocketService';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
+import { nodeFetch, plainClient } from '@/testing/nodeFetch';
 import {
   eventually,
   handled,
   holdsCode,
-  plainErrors,
   SandboxPeer,
   type SandboxCustomer,
 } from '@/testing/sandboxPeer';
@@ -265,7 +264,7 @@ describe('the delivery repositories against the sandbox', () => {
     const link = /\/receive\/([^?\s]+)\?t=([\w-]+)/.exec(sms!.text)!;
     expect(decodeURIComponent(link[1])).toBe(trip.publicId);
 
-    const receiver = plainErrors(axios.create({ baseURL: peer.apiBaseUrl }));
+    const receiver = plainClient(peer.apiBaseUrl);
     const path = `/public/tracking/${encodeURIComponent(trip.publicId)}`;
     const { data: summary } = await receiver.get(path, { params: { t: link[2] } });
     expect(summary).toEqual(
@@ -292,7 +291,7 @@ describe('the delivery repositories against the sandbox', () => {
     expect(trip.deliveryOtp).toMatch(/^\d{4}$/);
     expect(holdsCode(summary, trip.deliveryOtp!)).toBe(false);
 
-    const wrong = await receiver.get(path, { params: { t: 'guess' }, validateStatus: () => true });
+    const wrong = await receiver.get(path, { params: { t: 'guess' }, anyStatus: true });
     expect([wrong.status, wrong.data.error.code]).toEqual([404, 'TRACKING_LINK_UNAVAILABLE']);
   });
 
@@ -365,8 +364,8 @@ describe('the delivery repositories against the sandbox', () => {
       'Photo',
       'image/png',
     ]);
-    const served = await axios.get(photo.media!.url, { responseType: 'arraybuffer' });
-    expect(Buffer.from(served.data).equals(png)).toBe(true);
+    const served = await nodeFetch(photo.media!.url);
+    expect((await served.bytes()).equals(png)).toBe(true);
 
     const deleted = await chat.deleteMessage(trip.id, photo.id, 'EVERYONE');
     expect(expectJsonObject(deleted.message)).toEqual(

@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container, override } from '@/core/container/Container';
@@ -8,6 +6,7 @@ import { ContainerProvider } from '@/core/container/ContainerProvider';
 import { apiClientProvider } from '@/core/container/providers';
 import type { OrvikMapProps } from '@/core/maps/OrvikMap.types';
 import { ApiClient } from '@/core/network/ApiClient';
+import type { Fetch } from '@/core/network/http';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import type { JsonObject } from '@/core/utils/json';
 
@@ -35,29 +34,22 @@ jest.mock('@/core/maps/OrvikMap', () => {
 
 const UNAVAILABLE = 'This tracking link is invalid or has expired. Ask the sender for a new link.';
 
+const BASE_URL = 'http://127.0.0.1:9/api/v1';
+
 /** Answers the page's requests one by one, in the order the test queues them. */
 function scriptedBackend() {
-  const requests: InternalAxiosRequestConfig[] = [];
+  const requests: { url: string; params: Record<string, string> }[] = [];
   const replies: { status: number; body: unknown; hang?: boolean }[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    requests.push(config);
+  const fetch: Fetch = async (url) => {
+    const [path, query = ''] = url.slice(BASE_URL.length).split('?');
+    requests.push({ url: path, params: Object.fromEntries(new URLSearchParams(query)) });
     const reply = replies.shift() ?? { status: 200, body: {} };
-    if (reply.hang) return new Promise<AxiosResponse>(() => undefined);
-    const response: AxiosResponse = {
-      data: JSON.stringify(reply.body),
-      status: reply.status,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-    };
-    if (reply.status >= 400) {
-      throw new AxiosError('failed', 'ERR_BAD_REQUEST', config, undefined, response);
-    }
-    return response;
+    if (reply.hang) return new Promise<never>(() => undefined);
+    return { status: reply.status, text: async () => JSON.stringify(reply.body) };
   };
   return {
     requests,
-    adapter,
+    fetch,
     ok: (body: JsonObject) => replies.push({ status: 200, body }),
     hang: () => replies.push({ status: 0, body: null, hang: true }),
     unavailable: () =>
@@ -110,8 +102,8 @@ async function advance(ms: number) {
 
 function open(backend: ReturnType<typeof scriptedBackend>, publicId = 'TV-7QK2', token = 'tok') {
   const api = new ApiClient(new MemoryKeyValueStore(), {
-    baseUrl: 'http://127.0.0.1:9/api/v1',
-    adapter: backend.adapter,
+    baseUrl: BASE_URL,
+    fetch: backend.fetch,
   });
   const container = new Container([override(apiClientProvider, api)]);
   return render(
