@@ -154,6 +154,15 @@ test.describe('receiver tracking page', () => {
     await expect(page.getByText('Two shoe boxes')).toBeVisible();
     await expect(page.getByText(`Delivery ${link.publicId}`)).toBeVisible();
     await expect(page.getByText(/^\d+ min ETA$/)).toBeVisible();
+    // The server has the browser ask for the summary with the page itself, and the app takes that
+    // answer instead of asking again once its scripts have run.
+    const opened = await request.get(new URL(link.url).pathname + new URL(link.url).search);
+    expect(opened.headers()['link']).toBe(
+      `<${E2E_ORIGIN}/api/v1/public/tracking/${link.publicId}?t=${link.token}>; rel=preload; as=fetch; crossorigin`,
+    );
+    expect(watch.requests.filter((r) => r.url.includes('/api/v1/public/tracking/'))).toHaveLength(
+      1,
+    );
     // The map's style sheets are not in the page's HTML (they would hold back every page's first
     // paint); the map adds them, and they apply.
     const served = await request.get(new URL(link.url).pathname);

@@ -4,10 +4,16 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Overlay file (in the app's scripts/firstScreens) → the page the build writes beside index.html. */
+import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
+
+/**
+ * Overlay file (in the app's scripts/firstScreens) → the page the build writes beside index.html,
+ * and the API request the page makes at once (under the API base, `{ref}` and `{t}` from its
+ * address), which the server has the browser start with the page.
+ */
 export const FIRST_SCREENS = [
   { overlay: 'onboarding.html', page: 'onboarding.html' },
-  { overlay: 'receive.html', page: 'receive.html' },
+  { overlay: 'receive.html', page: 'receive.html', request: '/public/tracking/{ref}?t={t}' },
 ];
 
 const ASSET = /\{\{asset ([^}]+)\}\}/g;
@@ -33,23 +39,44 @@ function escape(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The page: `index` with `overlay` (its assets resolved in `out`) placed before the root. */
+// What an overlay asks to have in the page's head (a preload of its picture), before its body.
+const HEAD = /^\s*<head>([\s\S]*?)<\/head>/;
+
+/**
+ * The page: `index` with `overlay` (its assets resolved in `out`) placed before the root. A
+ * leading <head>…</head> of the overlay goes at the end of the page's head instead, so that what
+ * it preloads is asked for before the scripts at the end of the body.
+ */
 export function withFirstScreen(index, overlay, resolveAsset) {
   const root = index.indexOf('<div id="root">');
   if (root < 0) throw new Error('The exported page has no root element');
   const filled = overlay.replace(ASSET, (_m, name) => resolveAsset(name.trim()));
-  return `${index.slice(0, root)}${filled.trim()}\n    ${index.slice(root)}`;
+  const head = HEAD.exec(filled);
+  const body = head ? filled.slice(head[0].length) : filled;
+  let page = `${index.slice(0, root)}${body.trim()}\n    ${index.slice(root)}`;
+  if (head) {
+    const end = page.indexOf('</head>');
+    if (end < 0 || end > root) throw new Error('The exported page has no head');
+    page = `${page.slice(0, end)}${head[1].trim()}\n  ${page.slice(end)}`;
+  }
+  return page;
 }
 
-/** Writes the pages into the export `out` of the app in `appRoot`. */
-export function writeFirstScreens(out, appRoot) {
+/**
+ * Writes the pages into the export `out` of the app in `appRoot`, and their first requests under
+ * `apiBaseUrl` (the build's API) when given.
+ */
+export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   const overlays = path.join(appRoot, 'scripts/firstScreens');
   // An app without them (the benchmarks' empty app) is served from index.html alone.
   if (!existsSync(overlays)) return;
   const index = readFileSync(path.join(out, 'index.html'), 'utf8');
-  for (const { overlay, page } of FIRST_SCREENS) {
+  const requests = {};
+  for (const { overlay, page, request } of FIRST_SCREENS) {
     const template = readFileSync(path.join(overlays, overlay), 'utf8');
     const html = withFirstScreen(index, template, (name) => assetUrl(out, name));
     writeFileSync(path.join(out, page), html);
+    if (request && apiBaseUrl) requests[page] = apiBaseUrl.replace(/\/+$/, '') + request;
   }
+  writeFileSync(path.join(out, FIRST_REQUESTS_FILE), JSON.stringify(requests, null, 2));
 }

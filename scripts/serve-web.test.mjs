@@ -16,7 +16,7 @@ import {
   MAP_STYLES_META,
   precompress,
 } from './webExport.mjs';
-import { SECURITY_HEADERS_FILE, webFiles } from './webStatic.mjs';
+import { FIRST_REQUESTS_FILE, SECURITY_HEADERS_FILE, webFiles } from './webStatic.mjs';
 
 let parent;
 let root;
@@ -280,6 +280,37 @@ describe('pages with their first screen painted', () => {
     assert.equal(again.status, 304);
   });
 
+  test("the receiver's page has the browser start its summary request with it", () => {
+    const api = 'http://127.0.0.1:9/api/v1';
+    writeFileSync(
+      path.join(built, FIRST_REQUESTS_FILE),
+      JSON.stringify({ 'receive.html': `${api}/public/tracking/{ref}?t={t}` }),
+    );
+    const respond = webFiles(built);
+    const preload = (url) => `<${api}${url}>; rel=preload; as=fetch; crossorigin`;
+    const table = [
+      ['/receive/TV-AB12?t=Ab_9-x.~', preload('/public/tracking/TV-AB12?t=Ab_9-x.~')],
+      ['/track-public/TV%2DAB12/', preload('/public/tracking/TV-AB12?t=')],
+      ['/receive/TV-AB12?t=a%2Fb', undefined],
+      ['/receive/TV%20AB12?t=x', undefined],
+      ['/receive/TV-AB12/more?t=x', undefined],
+      ['/onboarding?t=x', undefined],
+    ];
+    for (const [url, expected] of table) {
+      const { headers } = respond('GET', url, { 'accept-encoding': 'gzip' });
+      assert.equal(headers.link, expected, url);
+    }
+    // The page itself stays one file for every reference, revalidated as before.
+    const first = respond('GET', '/receive/TV-AB12?t=x', { 'accept-encoding': 'gzip' });
+    const other = respond('GET', '/receive/TV-CD34?t=y', {
+      'accept-encoding': 'gzip',
+      'if-none-match': first.headers.etag,
+    });
+    assert.equal(other.status, 304);
+    assert.equal(other.headers.link, preload('/public/tracking/TV-CD34?t=y'));
+    rmSync(path.join(built, FIRST_REQUESTS_FILE));
+  });
+
   test('a build without them serves the app page on those routes', () => {
     const respond = webFiles(root);
     for (const url of ['/onboarding', '/receive/TV-AB12']) {
@@ -298,6 +329,8 @@ describe('pages with their first screen painted', () => {
       ['assets/images/riders.webp', `/assets/assets/images/riders.${hash}.webp`],
     ];
     for (const [name, url] of table) assert.equal(assetUrl(built, name), url, name);
+    const picture = webFiles(built)('GET', `/assets/assets/images/rider.${hash}.webp`);
+    assert.equal(picture.headers['content-type'], 'image/webp');
     assert.throws(() => assetUrl(built, 'assets/images/rider@3x.webp'), /no .*rider@3x/);
     assert.throws(() => assetUrl(built, 'assets/other/rider.webp'), /no .*rider/);
 
@@ -313,5 +346,23 @@ describe('pages with their first screen painted', () => {
       ),
     );
     assert.throws(() => withFirstScreen('<body></body>', '<div></div>', () => ''), /no root/);
+
+    // A preload the overlay asks for goes into the head, ahead of the body's scripts.
+    const preloading = withFirstScreen(
+      '<head><title>T</title></head><body><div id="root"></div><script src="/a.js"></script></body>',
+      '<head><link rel="preload" as="image" href="{{asset assets/images/rider.webp}}" /></head>\n<div id="first-screen"></div>',
+      (name) => assetUrl(built, name),
+    );
+    assert.match(
+      preloading,
+      new RegExp(
+        `^<head><title>T</title><link rel="preload" as="image" href="/assets/assets/images/rider\\.${hash}\\.webp" />\\s*</head><body><div id="first-screen"></div>\\s*<div id="root"></div><script`,
+      ),
+    );
+    assert.throws(
+      () =>
+        withFirstScreen('<body><div id="root"></div></body>', '<head></head><div></div>', () => ''),
+      /no head/,
+    );
   });
 });

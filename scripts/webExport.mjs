@@ -150,16 +150,21 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
   });
   if (result.status !== 0) throw new Error(`The web export into ${outDir} failed`);
   const out = path.resolve(cwd, outDir);
+  const defaults = buildDefaults(cwd);
   writeFileSync(
     path.join(out, SECURITY_HEADERS_FILE),
     JSON.stringify(
-      { 'content-security-policy': contentSecurityPolicy(fullEnv, buildDefaults(cwd)) },
+      { 'content-security-policy': contentSecurityPolicy(fullEnv, defaults) },
       null,
       2,
     ),
   );
   deferMapStylesIn(out);
   // After the map's sheets left index.html, so that the first-screen pages lose them too.
-  writeFirstScreens(out, path.resolve(cwd));
+  writeFirstScreens(
+    out,
+    path.resolve(cwd),
+    setting(fullEnv, 'EXPO_PUBLIC_API_BASE_URL') ?? defaults.apiBaseUrl,
+  );
   precompress(out);
 }

@@ -1,4 +1,5 @@
 export const SECURITY_HEADERS_FILE: string;
+export const FIRST_REQUESTS_FILE: string;
 export function acceptedEncodings(header: string | undefined): Set<string>;
 export function webFiles(
   root: string,

@@ -8,6 +8,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const SECURITY_HEADERS_FILE = 'security-headers.json';
+/** A first-screen page → the URL template of the API request it makes at once (firstScreens.mjs). */
+export const FIRST_REQUESTS_FILE = 'first-requests.json';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +17,7 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
@@ -38,8 +41,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Client routes whose first screen the build painted into a page of its own (firstScreens.mjs). */
 const FIRST_SCREEN_PAGES = [
   { route: /^\/onboarding\/?$/, page: 'onboarding.html' },
-  { route: /^\/(receive|track-public)\/[^/]+\/?$/, page: 'receive.html' },
+  { route: /^\/(?:receive|track-public)\/([^/]+)\/?$/, page: 'receive.html' },
 ];
+// Characters every URL encoder leaves as they are, so the address filled in here is the one the
+// app itself asks for; a preload under any other address would be fetched twice.
+const PLAIN = /^[A-Za-z0-9._~-]*$/;
 
 /** The encodings an accept-encoding header allows, without q=0 ones. */
 export function acceptedEncodings(header) {
@@ -74,7 +80,23 @@ export function webFiles(root) {
     'referrer-policy': 'no-referrer',
     ...(existsSync(securityFile) ? JSON.parse(readFileSync(securityFile, 'utf8')) : {}),
   };
+  const requestsFile = path.join(base, FIRST_REQUESTS_FILE);
+  const firstRequests = existsSync(requestsFile)
+    ? JSON.parse(readFileSync(requestsFile, 'utf8'))
+    : {};
   const etags = new Map();
+
+  /**
+   * A Link header that has the browser start the page's first API request with the page itself,
+   * rather than after the scripts have loaded and run; the app's own request then takes its answer.
+   */
+  function firstRequestLink(page, ref, query) {
+    const template = firstRequests[page];
+    const t = query.get('t') ?? '';
+    if (!template || !ref || !PLAIN.test(ref) || !PLAIN.test(t)) return undefined;
+    const url = template.replace('{ref}', ref).replace('{t}', t);
+    return `<${url}>; rel=preload; as=fetch; crossorigin`;
+  }
 
   function etagOf(file, stat) {
     const key = `${file}:${stat.size}:${stat.mtimeMs}`;
@@ -92,8 +114,11 @@ export function webFiles(root) {
 
   return function respond(method, url, requestHeaders = {}) {
     let pathname;
+    let query;
     try {
-      pathname = decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
+      const parsed = new URL(url ?? '/', 'http://localhost');
+      pathname = decodeURIComponent(parsed.pathname);
+      query = parsed.searchParams;
     } catch {
       // A malformed escape is the client's fault, not a reason to fall over.
       return {
@@ -115,16 +140,25 @@ export function webFiles(root) {
       };
     }
     // A single-page app: any other path is a client route, answered by the page.
+    let link;
     if (!found) {
-      const first = FIRST_SCREEN_PAGES.find(({ route }) => route.test(pathname));
-      const page = first && path.join(base, first.page);
-      file = page && isFile(page) ? page : path.join(base, 'index.html');
+      file = path.join(base, 'index.html');
+      for (const { route, page } of FIRST_SCREEN_PAGES) {
+        const match = route.exec(pathname);
+        if (!match) continue;
+        if (isFile(path.join(base, page))) {
+          file = path.join(base, page);
+          link = firstRequestLink(page, match[1], query);
+        }
+        break;
+      }
     }
 
     const headers = {
       ...security,
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': found && HASHED.test(pathname) ? IMMUTABLE : 'no-cache',
+      ...(link ? { link } : {}),
     };
     let sent = file;
     const variants = ENCODINGS.filter((e) => isFile(file + e.suffix));

@@ -1,11 +1,15 @@
 // One Lighthouse run (mobile profile, performance only) of the page at argv[2], printed as JSON.
+// With argv[3], the whole report is written there too, for reading what holds a metric (the LCP
+// element and its phases, render-blocking requests, long tasks).
 // Plain node on purpose: TypeScript loaders rename functions that Lighthouse runs in the page.
+import { writeFileSync } from 'node:fs';
+
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { findChromium } from '../../scripts/chromium.mjs';
 
-const url = process.argv[2];
+const [url, reportFile] = process.argv.slice(2);
 const chrome = await chromeLauncher.launch({
   chromePath: findChromium(),
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -20,6 +24,7 @@ try {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
   const ms = (id) => lhr.audits[id]?.numericValue ?? NaN;
   console.log(
     JSON.stringify({

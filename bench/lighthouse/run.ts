@@ -3,12 +3,23 @@
 // same way: five rounds, each auditing every page once in turn (the empty app, then the app's pages),
 // so a busy moment of the machine falls on all of them; medians of the performance score, FCP, LCP,
 // TBT and CLS with the app's ratio to the empty app. Printed, never asserted.
+// Every report is kept in bench/.out/lighthouse/ (page-round.json) for reading what holds a figure.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { APP_PORT, buildApp, buildEmptyApp, EMPTY_PORT, receiverPath, serve } from '../support/web';
+import {
+  APP_PORT,
+  buildApp,
+  buildEmptyApp,
+  EMPTY_PORT,
+  OUT,
+  receiverPath,
+  serve,
+} from '../support/web';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const REPORTS = path.join(OUT, 'lighthouse');
 
 interface Run {
   score: number;
@@ -23,8 +34,8 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function audit(url: string): Run {
-  const run = spawnSync(process.execPath, [path.join(__dirname, 'audit.mjs'), url], {
+function audit(url: string, reportFile: string): Run {
+  const run = spawnSync(process.execPath, [path.join(__dirname, 'audit.mjs'), url, reportFile], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -49,14 +60,17 @@ async function main() {
   const app = await serve(appDist, APP_PORT);
   const empty = await serve(emptyDist, EMPTY_PORT);
   try {
-    const pages: [string, string][] = [
-      ['empty expo-router', `${empty.url}/`],
-      ['/onboarding', `${app.url}/onboarding`],
-      ['/receive/…', app.url + (await receiverPath(app))],
+    const pages: [string, string, string][] = [
+      ['empty expo-router', `${empty.url}/`, 'empty'],
+      ['/onboarding', `${app.url}/onboarding`, 'onboarding'],
+      ['/receive/…', app.url + (await receiverPath(app)), 'receive'],
     ];
+    mkdirSync(REPORTS, { recursive: true });
     const runs: Run[][] = pages.map(() => []);
     for (let round = 0; round < RUNS; round++) {
-      pages.forEach(([, url], i) => runs[i].push(audit(url)));
+      pages.forEach(([, url, name], i) =>
+        runs[i].push(audit(url, path.join(REPORTS, `${name}-${round + 1}.json`))),
+      );
     }
     const results = pages.map(([label], i) => [label, medianOf(runs[i]), runs[i]] as const);
     const [, reference] = results[0];
