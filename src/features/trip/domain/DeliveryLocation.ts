@@ -1,4 +1,4 @@
-import { firstPresent, jsonDouble, type JsonObject } from '@/core/utils/json';
+import { jsonDouble, type JsonObject } from '@/core/utils/json';
 
 /** The courier's last known position. */
 export class DeliveryLocation {
@@ -15,10 +15,15 @@ export class DeliveryLocation {
 
   static fromJson(json: JsonObject): DeliveryLocation {
     return new DeliveryLocation(
-      jsonDouble(json.latitude) ?? 0,
-      jsonDouble(json.longitude) ?? 0,
+      _double(json.latitude) ?? 0,
+      _double(json.longitude) ?? 0,
       // A non-numeric heading is a heading without value; it does not fall back to headingDeg.
-      jsonDouble(firstPresent(json, 'heading', 'headingDeg')),
+      _double(json.heading ?? json.headingDeg),
     );
   }
+}
+
+// Numbers, as the backend sends them, without the lenient reader's call.
+function _double(value: unknown): number | undefined {
+  return typeof value === 'number' && value === value ? value : jsonDouble(value);
 }

@@ -314,6 +314,68 @@ describe('Trip.fromJson', () => {
     ]);
   });
 
+  // Vertices as the backend sends them are kept, others are read into new ones: either way every
+  // vertex holds exactly its two numbers, and vertices and list are frozen.
+  it.each<[string, unknown[], number[][]]>([
+    [
+      'plain vertices',
+      [
+        { latitude: 1, longitude: 2 },
+        { latitude: 3, longitude: 4 },
+      ],
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+    [
+      'a text vertex after plain ones',
+      [
+        { latitude: 1, longitude: 2 },
+        { latitude: '3', longitude: '4' },
+        { latitude: 5, longitude: 6 },
+      ],
+      [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+      ],
+    ],
+    [
+      'a vertex with other members',
+      [{ latitude: 1, longitude: 2, label: 'gate', seq: 1 }],
+      [[1, 2]],
+    ],
+    [
+      'one coordinate missing',
+      [{ latitude: 1 }, { longitude: 2 }],
+      [
+        [1, 0],
+        [0, 2],
+      ],
+    ],
+    [
+      'skipped vertices after plain ones',
+      [{ latitude: 1, longitude: 2 }, null, { latitude: 0, longitude: -0 }, { latitude: 'x' }],
+      [[1, 2]],
+    ],
+    [
+      'a vertex without the usual prototype',
+      [Object.assign(Object.create(null), { latitude: 1, longitude: 2 })],
+      [[1, 2]],
+    ],
+  ])('route points from %s', (_, routePoints, expected) => {
+    for (let read = 0; read < 2; read++) {
+      const trip = Trip.fromJson({ pricingSnapshot: { routePoints } });
+      // Plain objects of exactly the two numbers, whichever way they were read.
+      expect(trip.routePoints).toStrictEqual(
+        expected.map(([latitude, longitude]) => ({ latitude, longitude })),
+      );
+      expect(Object.isFrozen(trip.routePoints)).toBe(true);
+      expect(trip.routePoints.every((p) => Object.isFrozen(p))).toBe(true);
+    }
+  });
+
   it('holds scheduledFor as the same instant, shown in device local time', () => {
     const trip = Trip.fromJson({ status: 'DRAFT', scheduledFor: '2026-01-05T07:30:00.000Z' });
     const at = trip.scheduledFor!;
@@ -337,6 +399,19 @@ describe('Trip.fromJson', () => {
     keys.slice(0, -1).forEach((key) => (target = target[key] = {} as JsonObject));
     target[keys[keys.length - 1]] = value;
     expect(() => Trip.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each<[JsonObject, RegExp]>([
+    [{ pricingSnapshot: { routePoints: 1 }, category: 7 }, /^category /],
+    [{ locations: 'x', review: [] }, /^review /],
+    [{ locations: 'x', payments: {} }, /^payments /],
+    [
+      { pricingSnapshot: { routePoints: 'x' }, droneMission: { latestTelemetry: 2 } },
+      /^droneMission\.latestTelemetry /,
+    ],
+    [{ pricingSnapshot: { routePoints: {} }, locations: 3 }, /^locations /],
+  ])('a body with several faults names the same one first: %j', (json, message) => {
+    expect(() => Trip.fromJson(json)).toThrow(message);
   });
 
   it('skips wrong kinds inside arrays instead of failing', () => {

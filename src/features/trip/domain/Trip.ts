@@ -1,6 +1,4 @@
 import {
-  firstPresent,
-  isJsonObject,
   jsonArrayOrEmpty,
   jsonDate,
   jsonDouble,
@@ -12,7 +10,7 @@ import {
 } from '@/core/utils/json';
 
 import { DeliveryLocation } from './DeliveryLocation';
-import { DeliveryRoutePoint } from './DeliveryRoutePoint';
+import type { DeliveryRoutePoint } from './DeliveryRoutePoint';
 
 /** Status codes of a delivery; only the customer's cancellation is ever sent by the app. */
 export const TripStatus = {
@@ -104,44 +102,67 @@ export class Trip {
   /** The customer's rating of this delivery, once given; the app offers a review only before. */
   readonly reviewScore: number | undefined;
 
-  constructor(fields: TripFields) {
-    // Member by member in one order, so every Trip shares one object shape: much faster to
-    // build than Object.assign for long history lists.
-    this.id = fields.id;
-    this.publicId = fields.publicId;
-    this.status = fields.status;
-    this.pickupAddress = fields.pickupAddress;
-    this.destinationAddress = fields.destinationAddress;
-    this.pickupLatitude = fields.pickupLatitude;
-    this.pickupLongitude = fields.pickupLongitude;
-    this.destinationLatitude = fields.destinationLatitude;
-    this.destinationLongitude = fields.destinationLongitude;
-    this.estimatedFare = fields.estimatedFare;
-    this.currency = fields.currency;
-    this.parcelDescription = fields.parcelDescription;
-    this.weightKg = fields.weightKg;
-    this.fulfillmentType = fields.fulfillmentType;
-    this.categoryCode = fields.categoryCode;
-    this.categoryName = fields.categoryName;
-    this.driverName = fields.driverName;
-    this.driverAvatarUrl = fields.driverAvatarUrl;
-    this.driverRating = fields.driverRating;
-    this.plateNumber = fields.plateNumber;
-    this.vehicleName = fields.vehicleName;
-    this.vehicleCategoryCode = fields.vehicleCategoryCode;
-    this.deliveryOtp = fields.deliveryOtp;
-    this.estimatedDurationS = fields.estimatedDurationS;
-    this.requestedAt = fields.requestedAt;
-    this.completedAt = fields.completedAt;
-    this.scheduledFor = fields.scheduledFor;
-    this.scheduleLastError = fields.scheduleLastError;
-    this.paymentRequiredBeforeDispatch = fields.paymentRequiredBeforeDispatch;
-    this.hasSuccessfulPayment = fields.hasSuccessfulPayment;
-    this.hasMpesaPromptInFlight = fields.hasMpesaPromptInFlight;
-    this.mpesaPromptFailure = fields.mpesaPromptFailure;
-    this.latestLocation = fields.latestLocation;
-    this.routePoints = fields.routePoints;
-    this.reviewScore = fields.reviewScore;
+  private constructor(json: JsonObject) {
+    // Read straight into the members, in one order: every Trip shares one object shape and no
+    // record is built in between (history lists hold thousands). Nested members are checked in
+    // this order, so a body with several faults always names the same one.
+    const category = _object(json.category, 'category');
+    const driver = _object(json.driver, 'driver');
+    const driverUser = driver && _object(driver.user, 'driver.user');
+    const profile = driverUser && _object(driverUser.profile, 'driver.user.profile');
+    const vehicle = _object(json.vehicle, 'vehicle');
+    const vehicleCategory = vehicle && _object(vehicle.category, 'vehicle.category');
+    const pricingSnapshot = _object(json.pricingSnapshot, 'pricingSnapshot');
+    const review = _object(json.review, 'review');
+    const payments = _array(json.payments, 'payments');
+    const locations = _array(json.locations, 'locations');
+    const droneMission = _object(json.droneMission, 'droneMission');
+    const telemetry =
+      droneMission && _object(droneMission.latestTelemetry, 'droneMission.latestTelemetry');
+    const route = _array(pricingSnapshot?.routePoints, 'pricingSnapshot.routePoints');
+
+    const categoryCode = category && _text(category.code);
+    const categoryName = category && _text(category.nameEn ?? category.name);
+    this.id = _text(json.id) ?? '';
+    this.publicId = _text(json.publicId) ?? 'Tovra';
+    this.status = _text(json.status) ?? TripStatus.draft;
+    this.pickupAddress = _text(json.pickupAddress) ?? '';
+    this.destinationAddress = _text(json.destinationAddress) ?? '';
+    this.pickupLatitude = _double(json.pickupLatitude) ?? 0;
+    this.pickupLongitude = _double(json.pickupLongitude) ?? 0;
+    this.destinationLatitude = _double(json.destinationLatitude) ?? 0;
+    this.destinationLongitude = _double(json.destinationLongitude) ?? 0;
+    this.estimatedFare = _double(json.estimatedFare) ?? 0;
+    this.currency = _text(json.currency) ?? 'KES';
+    this.parcelDescription = _text(json.parcelDescription) ?? 'Package';
+    this.weightKg = _double(json.weightKg) ?? 0;
+    this.fulfillmentType = _text(json.fulfillmentType) ?? 'RIDER';
+    this.categoryCode = categoryCode;
+    this.categoryName = categoryName;
+    this.driverName = profile && _joinNames(profile.firstName, profile.lastName);
+    this.driverAvatarUrl = profile && _text(profile.avatarUrl);
+    this.driverRating = driver && _double(driver.averageRating ?? driver.reliabilityScore);
+    this.plateNumber = vehicle && _text(vehicle.plateNumber);
+    this.vehicleName = (vehicle && _joinNames(vehicle.make, vehicle.model)) ?? categoryName;
+    this.vehicleCategoryCode =
+      _text(vehicleCategory?.code ?? vehicle?.categoryCode) ?? categoryCode;
+    this.deliveryOtp = _text(json.deliveryOtp);
+    this.estimatedDurationS = jsonWholeInt(json.estimatedDurationS);
+    this.requestedAt = jsonDate(json.requestedAt);
+    this.completedAt = jsonDate(json.completedAt);
+    this.scheduledFor = jsonDate(json.scheduledFor);
+    this.scheduleLastError = _text(json.scheduleLastError);
+    this.paymentRequiredBeforeDispatch = json.paymentRequiredBeforeDispatch === true;
+    this.hasSuccessfulPayment = _hasSuccessfulPayment(payments);
+    this.hasMpesaPromptInFlight = _hasMpesaPromptInFlight(payments);
+    this.mpesaPromptFailure = _mpesaPromptFailure(payments);
+    // Only the newest position matters; the backend sends it first.
+    const first = locations[0];
+    this.latestLocation = _isObject(first)
+      ? DeliveryLocation.fromJson(first)
+      : telemetry && DeliveryLocation.fromJson(telemetry);
+    this.routePoints = _routePoints(route);
+    this.reviewScore = review && jsonInt(review.score);
     Object.freeze(this);
   }
 
@@ -171,64 +192,37 @@ export class Trip {
 
   /** Throws a TypeError when a nested member that must be an object or an array is neither. */
   static fromJson(json: JsonObject): Trip {
-    const category = jsonObjectOrNone(json.category, 'category');
-    const driver = jsonObjectOrNone(json.driver, 'driver');
-    const driverUser = jsonObjectOrNone(driver?.user, 'driver.user');
-    const profile = jsonObjectOrNone(driverUser?.profile, 'driver.user.profile');
-    const vehicle = jsonObjectOrNone(json.vehicle, 'vehicle');
-    const vehicleCategory = jsonObjectOrNone(vehicle?.category, 'vehicle.category');
-    const pricingSnapshot = jsonObjectOrNone(json.pricingSnapshot, 'pricingSnapshot');
-    const review = jsonObjectOrNone(json.review, 'review');
-
-    const categoryCode = category && jsonTextForm(category.code);
-    const categoryName = category && jsonTextForm(firstPresent(category, 'nameEn', 'name'));
-    const vehicleCategoryCode =
-      jsonTextForm(vehicleCategory?.code ?? vehicle?.categoryCode) ?? categoryCode;
-
-    return new Trip({
-      id: jsonTextForm(json.id) ?? '',
-      publicId: jsonTextForm(json.publicId) ?? 'Tovra',
-      status: jsonTextForm(json.status) ?? TripStatus.draft,
-      pickupAddress: jsonTextForm(json.pickupAddress) ?? '',
-      destinationAddress: jsonTextForm(json.destinationAddress) ?? '',
-      pickupLatitude: jsonDouble(json.pickupLatitude) ?? 0,
-      pickupLongitude: jsonDouble(json.pickupLongitude) ?? 0,
-      destinationLatitude: jsonDouble(json.destinationLatitude) ?? 0,
-      destinationLongitude: jsonDouble(json.destinationLongitude) ?? 0,
-      estimatedFare: jsonDouble(json.estimatedFare) ?? 0,
-      currency: jsonTextForm(json.currency) ?? 'KES',
-      parcelDescription: jsonTextForm(json.parcelDescription) ?? 'Package',
-      weightKg: jsonDouble(json.weightKg) ?? 0,
-      fulfillmentType: jsonTextForm(json.fulfillmentType) ?? 'RIDER',
-      categoryCode,
-      categoryName,
-      driverName: profile && _joinNames(profile.firstName, profile.lastName),
-      driverAvatarUrl: profile && jsonTextForm(profile.avatarUrl),
-      driverRating: driver && jsonDouble(firstPresent(driver, 'averageRating', 'reliabilityScore')),
-      plateNumber: vehicle && jsonTextForm(vehicle.plateNumber),
-      vehicleName: (vehicle && _joinNames(vehicle.make, vehicle.model)) ?? categoryName,
-      vehicleCategoryCode,
-      deliveryOtp: jsonTextForm(json.deliveryOtp),
-      estimatedDurationS: jsonWholeInt(json.estimatedDurationS),
-      requestedAt: jsonDate(json.requestedAt),
-      completedAt: jsonDate(json.completedAt),
-      scheduledFor: jsonDate(json.scheduledFor),
-      scheduleLastError: jsonTextForm(json.scheduleLastError),
-      paymentRequiredBeforeDispatch: json.paymentRequiredBeforeDispatch === true,
-      hasSuccessfulPayment: _hasSuccessfulPayment(json.payments),
-      hasMpesaPromptInFlight: _hasMpesaPromptInFlight(json.payments),
-      mpesaPromptFailure: _mpesaPromptFailure(json.payments),
-      latestLocation: _latestLocation(json),
-      routePoints: _routePoints(pricingSnapshot?.routePoints),
-      reviewScore: review && jsonInt(review.score),
-    });
+    return new Trip(json);
   }
+}
+
+// The readers below try the kind the backend sends before the lenient general reader, which
+// gives the same result for it.
+
+function _text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : jsonTextForm(value);
+}
+
+function _double(value: unknown): number | undefined {
+  return typeof value === 'number' && value === value ? value : jsonDouble(value);
+}
+
+function _isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _object(value: unknown, name: string): JsonObject | undefined {
+  return _isObject(value) ? value : jsonObjectOrNone(value, name);
+}
+
+function _array(value: unknown, name: string): readonly unknown[] {
+  return Array.isArray(value) ? value : jsonArrayOrEmpty(value, name);
 }
 
 /** Joins the non-blank parts, each untrimmed, with one space; nothing left gives none. */
 function _joinNames(first: unknown, second: unknown): string | undefined {
-  const a = jsonTextForm(first);
-  const b = jsonTextForm(second);
+  const a = _text(first);
+  const b = _text(second);
   const keepA = a !== undefined && a.trim() !== '';
   const keepB = b !== undefined && b.trim() !== '';
   if (keepA && keepB) return `${a} ${b}`;
@@ -237,17 +231,19 @@ function _joinNames(first: unknown, second: unknown): string | undefined {
   return undefined;
 }
 
-function _hasSuccessfulPayment(value: unknown): boolean {
-  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
-    if (isJsonObject(payment) && jsonTextForm(payment.status) === 'SUCCEEDED') return true;
+function _hasSuccessfulPayment(payments: readonly unknown[]): boolean {
+  for (let i = 0; i < payments.length; i++) {
+    const payment = payments[i];
+    if (_isObject(payment) && _text(payment.status) === 'SUCCEEDED') return true;
   }
   return false;
 }
 
-function _hasMpesaPromptInFlight(value: unknown): boolean {
-  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
-    if (!isJsonObject(payment) || jsonTextForm(payment.method) !== 'MPESA') continue;
-    const status = jsonTextForm(payment.status);
+function _hasMpesaPromptInFlight(payments: readonly unknown[]): boolean {
+  for (let i = 0; i < payments.length; i++) {
+    const payment = payments[i];
+    if (!_isObject(payment) || _text(payment.method) !== 'MPESA') continue;
+    const status = _text(payment.status);
     if (status === 'PENDING' || status === 'SUCCEEDED') return true;
   }
   return false;
@@ -256,49 +252,66 @@ function _hasMpesaPromptInFlight(value: unknown): boolean {
 export const MPESA_PROMPT_FAILED = 'The M-Pesa payment did not go through.';
 
 /** The newest M-Pesa payment (latest `createdAt`, the first listed on a tie) ended unpaid. */
-function _mpesaPromptFailure(value: unknown): string | undefined {
+function _mpesaPromptFailure(payments: readonly unknown[]): string | undefined {
   let newest: JsonObject | undefined;
   let newestAt = -Infinity;
-  for (const payment of jsonArrayOrEmpty(value, 'payments')) {
-    if (!isJsonObject(payment) || jsonTextForm(payment.method) !== 'MPESA') continue;
+  for (let i = 0; i < payments.length; i++) {
+    const payment = payments[i];
+    if (!_isObject(payment) || _text(payment.method) !== 'MPESA') continue;
     const at = jsonDate(payment.createdAt)?.getTime() ?? -Infinity;
     if (newest === undefined || at > newestAt) {
       newest = payment;
       newestAt = at;
     }
   }
-  const status = newest && jsonTextForm(newest.status);
+  const status = newest && _text(newest.status);
   if (status !== 'FAILED' && status !== 'CANCELLED') return undefined;
-  return jsonTextForm(newest!.failureMessage)?.trim() || MPESA_PROMPT_FAILED;
-}
-
-function _latestLocation(json: JsonObject): DeliveryLocation | undefined {
-  const locations = jsonArrayOrEmpty(json.locations, 'locations');
-  const droneMission = jsonObjectOrNone(json.droneMission, 'droneMission');
-  const telemetry = jsonObjectOrNone(droneMission?.latestTelemetry, 'droneMission.latestTelemetry');
-  // Only the newest position matters; the backend sends it first.
-  const first = locations[0];
-  if (isJsonObject(first)) return DeliveryLocation.fromJson(first);
-  return telemetry && DeliveryLocation.fromJson(telemetry);
+  return _text(newest!.failureMessage)?.trim() || MPESA_PROMPT_FAILED;
 }
 
 const _noRoute: readonly DeliveryRoutePoint[] = Object.freeze([]);
 
-function _routePoints(value: unknown): readonly DeliveryRoutePoint[] {
-  const items = jsonArrayOrEmpty(value, 'pricingSnapshot.routePoints');
-  if (items.length === 0) return _noRoute;
+/**
+ * The route's vertices. A vertex as the backend sends it, an object of two numbers, is kept and
+ * frozen in place rather than copied: a history holds tens of thousands of them. Any other
+ * vertex is read leniently into a new one, and a list that needed that is a new list.
+ */
+function _routePoints(items: readonly unknown[]): readonly DeliveryRoutePoint[] {
+  const count = items.length;
+  if (count === 0) return _noRoute;
+  let i = 0;
+  while (i < count && _isPlainVertex(items[i])) i++;
+  if (i === count) {
+    for (let k = 0; k < count; k++) Object.freeze(items[k]);
+    return Object.freeze(items as readonly DeliveryRoutePoint[]);
+  }
   const points: DeliveryRoutePoint[] = [];
-  for (let i = 0; i < items.length; i++) {
+  for (let k = 0; k < i; k++) points.push(Object.freeze(items[k]) as DeliveryRoutePoint);
+  for (; i < count; i++) {
     const item = items[i];
-    if (!isJsonObject(item)) continue;
-    // Numbers are what the backend sends; texts take the lenient reader.
-    const lat = item.latitude;
-    const lng = item.longitude;
-    const latitude = (typeof lat === 'number' && lat === lat ? lat : jsonDouble(lat)) ?? 0;
-    const longitude = (typeof lng === 'number' && lng === lng ? lng : jsonDouble(lng)) ?? 0;
+    if (_isPlainVertex(item)) {
+      points.push(Object.freeze(item));
+      continue;
+    }
+    if (!_isObject(item)) continue;
+    const latitude = jsonDouble(item.latitude) ?? 0;
+    const longitude = jsonDouble(item.longitude) ?? 0;
     // (0, 0) stands for a vertex without a position.
     if (latitude === 0 && longitude === 0) continue;
-    points.push(new DeliveryRoutePoint(latitude, longitude));
+    points.push(Object.freeze({ latitude, longitude }));
   }
   return Object.freeze(points);
+}
+
+/** An object holding exactly a numeric latitude and longitude, not both 0. */
+function _isPlainVertex(item: unknown): item is DeliveryRoutePoint {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+  const { latitude, longitude } = item as JsonObject;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
+  if (latitude !== latitude || longitude !== longitude) return false;
+  if (latitude === 0 && longitude === 0) return false;
+  let keys = 0;
+  for (const key in item)
+    if (++keys > 2 || (key !== 'latitude' && key !== 'longitude')) return false;
+  return Object.getPrototypeOf(item) === Object.prototype;
 }
