@@ -59,10 +59,10 @@ function listening(child: ChildProcess, origin: string): Promise<void> {
   });
 }
 
-/** A fresh in-memory sandbox on `port` that also serves the web build in `webDir`. */
+/** A fresh in-memory sandbox on `port` that also serves the web build in `webDir` (null: none). */
 export async function startSandbox(
   port: number,
-  webDir: string,
+  webDir: string | null,
   extraEnv: Record<string, string> = {},
 ): Promise<() => Promise<void>> {
   const origin = `http://127.0.0.1:${port}`;
@@ -77,7 +77,7 @@ export async function startSandbox(
         SANDBOX_PORT: String(port),
         SANDBOX_HOST: '127.0.0.1',
         SANDBOX_DB: ':memory:',
-        SANDBOX_STATIC_DIR: path.join(ROOT, webDir),
+        SANDBOX_STATIC_DIR: webDir === null ? '' : path.join(ROOT, webDir),
         SANDBOX_PUBLIC_BASE_URL: origin,
         ...extraEnv,
       },
