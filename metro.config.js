@@ -26,12 +26,20 @@ const iconFamilyNames = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper pins an older major of the colour library than the router's; the calls it makes give the
+// same results in both, so it shares the router's copy instead of shipping a second one.
+const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const fromProjectRoot = path.join(__dirname, 'package.json');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && iconFamilyNames.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+    return resolve({ ...context, originModulePath: fromProjectRoot }, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -4,7 +4,9 @@ import { useProvider } from '@/core/container/ContainerProvider';
 import { spacing } from '@/core/theme/tokens';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-import { AppText, FilledButton, Page } from '@/shared/ui';
+import { FilledButton } from '@/shared/ui/Button';
+import { Page } from '@/shared/ui/Page';
+import { AppText } from '@/shared/ui/Text';
 
 export function NotFoundScreen() {
   const router = useProvider(routerProvider);

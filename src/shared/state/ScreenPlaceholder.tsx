@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { spacing } from '@/core/theme/tokens';
 import { matchedLocation } from '@/shared/shell/routeGuard';
 import { isShellPath } from '@/shared/shell/shellTabs';
-import { AppText, Page } from '@/shared/ui';
+import { Page } from '@/shared/ui/Page';
+import { AppText } from '@/shared/ui/Text';
 
 /**
  * A plain page for a screen that is not built yet: it names the screen and what it received.

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
-import { OutlinedButton } from '@/shared/ui';
+import { OutlinedButton } from '@/shared/ui/Button';
 
 /** The phone screen's outlined "Google" button: a bold G, or a small spinner while signing in. */
 export function buildGoogleSignInButton(

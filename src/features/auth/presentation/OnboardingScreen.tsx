@@ -17,7 +17,9 @@ import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { useFirstScreenHandOver } from '@/shared/shell/firstScreen';
 import { routes } from '@/shared/shell/routes';
-import { AppText, FilledButton, ThemeScope } from '@/shared/ui';
+import { FilledButton } from '@/shared/ui/Button';
+import { AppText } from '@/shared/ui/Text';
+import { ThemeScope } from '@/shared/ui/ThemeScope';
 import { AUTH_MAX_CONTENT_WIDTH } from './authLayout';
 
 interface _TovraOnboardingData {

@@ -15,15 +15,11 @@ import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { useStateHolder } from '@/shared/state/useStateHolder';
-import {
-  AppText,
-  FilledButton,
-  Icon,
-  IconButton,
-  TextButton,
-  ThemeScope,
-  type IconName,
-} from '@/shared/ui';
+import { FilledButton, TextButton } from '@/shared/ui/Button';
+import { Icon, type IconName } from '@/shared/ui/Icon';
+import { IconButton } from '@/shared/ui/IconButton';
+import { AppText } from '@/shared/ui/Text';
+import { ThemeScope } from '@/shared/ui/ThemeScope';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
 import { authPageStyles } from './authLayout';

@@ -8,16 +8,12 @@ import { TovraLogo } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { useStateHolder } from '@/shared/state/useStateHolder';
-import {
-  AppText,
-  FilledButton,
-  Icon,
-  IconButton,
-  OutlinedButton,
-  TextButton,
-  TextField,
-  ThemeScope,
-} from '@/shared/ui';
+import { FilledButton, OutlinedButton, TextButton } from '@/shared/ui/Button';
+import { Icon } from '@/shared/ui/Icon';
+import { IconButton } from '@/shared/ui/IconButton';
+import { AppText } from '@/shared/ui/Text';
+import { TextField } from '@/shared/ui/TextField';
+import { ThemeScope } from '@/shared/ui/ThemeScope';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
 import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInClient';
