@@ -25,6 +25,8 @@ module.exports = function (api) {
   const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : [],
+    // Paper's own rewrite of `import { X } from 'react-native-paper'` to X's module: from its
+    // index, a chunk would carry every component that any page uses.
+    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
   };
 };

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as PaperLightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 
 import { GENERATED_SCHEME, type SeedColors } from './generatedScheme';
@@ -73,7 +73,9 @@ function _theme(brightness: Brightness): TovraTheme {
   const surface = dark ? palette.surfaceDark : palette.white;
   const pageBackground = dark ? palette.pageDark : palette.pageLight;
   const fieldFill = dark ? palette.fieldFillDark : palette.fieldFillLight;
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  // Paper's dark theme is its light one with dark colours, all of which are set below; taken from
+  // the light one, the theme needs no part of Paper that only its index reaches.
+  const base: MD3Theme = dark ? { ...PaperLightTheme, dark: true, mode: 'adaptive' } : PaperLightTheme;
 
   const paper: MD3Theme = {
     ...base,
