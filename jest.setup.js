@@ -36,3 +36,5 @@ jest.mock('expo-font', () => ({
 // Expo's fetch has no native side under jest; requests from tests reach their local servers over
 // Node's own HTTP.
 globalThis.fetch = require('./src/testing/nodeFetch').nodeFetch;
+// The app fetches the text field's drawing on demand (its own chunk); tests have it from the start.
+require('./src/shared/ui/TextField').loadTextField();

@@ -1,25 +1,11 @@
-import { forwardRef, type ComponentProps } from 'react';
+import { forwardRef, use } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 
-import type { IconName } from './Icon';
+import type { TextFieldProps } from './PaperTextField';
 
-type PaperInputProps = ComponentProps<typeof TextInput>;
-
-export type TextFieldProps = Omit<
-  PaperInputProps,
-  'mode' | 'left' | 'right' | 'theme' | 'outlineColor' | 'activeOutlineColor' | 'label'
-> & {
-  label: string;
-  /** A decorative icon at the start of the field; it takes no focus and has no name. */
-  leftIcon?: IconName;
-  /** Fixed text before the value, e.g. a currency ("KES "); not part of the value. */
-  prefix?: string;
-  /** An icon button at the end (e.g. clear, show password); it needs a label. */
-  rightAction?: { icon: IconName; accessibilityLabel: string; onPress: () => void };
-};
+export type { TextFieldProps } from './PaperTextField';
 
 // Decoration: no tab stop, not announced (the field's own label says what it is). Spread it on a
 // Paper `TextInput.Icon` that only decorates, or the web build offers it as a nameless button.
@@ -31,52 +17,28 @@ export const fieldIconDecoration = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
+type Drawing = typeof import('./PaperTextField');
+let drawing: Drawing | undefined;
+
+/**
+ * Paper's text input is a chunk of its own: the onboarding and receiver pages have no field and
+ * never fetch it. The signed-in screens load it with their own chunk; the phone page waits for it
+ * (`useTextFieldLoaded`) before it draws.
+ */
+export const loadTextField = keptOnSuccess(() =>
+  import('./PaperTextField').then((loaded) => (drawing = loaded)),
+);
+
+/** Suspends the calling screen until fields can be drawn, so none of them suspends later. */
+export function useTextFieldLoaded(): void {
+  if (!drawing) use(loadTextField());
+}
+
 /**
  * The theme's text field: filled with the field fill, corner radius 17, a hairline border,
  * brand green when focused, and labels in muted grey that float.
  */
-export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, leftIcon, prefix, rightAction, style, outlineStyle, accessibilityLabel, ...rest },
-  ref,
-) {
-  const { extras } = useTovraTheme();
-  const { field } = extras;
-  return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? label}
-      left={
-        prefix !== undefined ? (
-          <TextInput.Affix text={prefix} textStyle={{ color: extras.text.body }} />
-        ) : leftIcon ? (
-          <TextInput.Icon
-            icon={leftIcon}
-            color={field.label}
-            forceTextInputFocus={false}
-            {...fieldIconDecoration}
-          />
-        ) : undefined
-      }
-      right={
-        rightAction ? (
-          <TextInput.Icon
-            icon={rightAction.icon}
-            accessibilityLabel={rightAction.accessibilityLabel}
-            onPress={rightAction.onPress}
-            color={field.label}
-          />
-        ) : undefined
-      }
-      outlineColor={field.enabledBorder}
-      activeOutlineColor={field.focusedBorder}
-      placeholderTextColor={field.label}
-      // Paper draws the idle label in this colour.
-      theme={{ colors: { onSurfaceVariant: field.label } }}
-      style={[{ backgroundColor: field.fill }, style]}
-      outlineStyle={[{ borderRadius: field.radius }, outlineStyle]}
-      {...rest}
-    />
-  );
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(props, ref) {
+  const { PaperTextField } = drawing ?? use(loadTextField());
+  return <PaperTextField ref={ref} {...props} />;
 });

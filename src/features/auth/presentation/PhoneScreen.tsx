@@ -12,7 +12,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/shared/ui/Button';
 import { Icon } from '@/shared/ui/Icon';
 import { IconButton } from '@/shared/ui/IconButton';
 import { AppText } from '@/shared/ui/Text';
-import { TextField } from '@/shared/ui/TextField';
+import { TextField, useTextFieldLoaded } from '@/shared/ui/TextField';
 import { ThemeScope } from '@/shared/ui/ThemeScope';
 
 import { authRepositoryProvider } from '../data/AuthRepository';
@@ -25,6 +25,7 @@ export function PhoneScreen(props: {
   /** Tests hand in a client with a fake platform. */
   createSocialClient?: () => SocialSignInClient;
 }) {
+  useTextFieldLoaded();
   // A white page in dark mode too, so it is drawn in the light colours.
   return (
     <ThemeScope brightness="light">
