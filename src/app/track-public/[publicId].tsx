@@ -1,9 +1,13 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazy, Suspense } from 'react';
 
-import { PublicTrackingScreen } from '@/features/trip/presentation/PublicTrackingScreen';
-import { textParam } from '@/shared/shell/params';
+// The older form of the receiver's link shows the same page. Through the receiver route's own
+// chunk: a screen two routes import would land in the script every page loads.
+const ReceiverRoute = lazy(() => import('../receive/[publicId]'));
 
 export default function PublicTrackingRoute() {
-  const { publicId, t } = useLocalSearchParams<{ publicId: string; t?: string }>();
-  return <PublicTrackingScreen publicId={textParam(publicId, '')} token={textParam(t, '')} />;
+  return (
+    <Suspense fallback={null}>
+      <ReceiverRoute />
+    </Suspense>
+  );
 }
