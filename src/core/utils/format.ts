@@ -1,19 +1,23 @@
 import { format } from 'date-fns/format';
 
-const amountFormat = new Intl.NumberFormat('en-US', {
+// A number format costs milliseconds to build, so each is made on first use, not while the app
+// starts.
+function formatter(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | undefined;
+  return () => (made ??= new Intl.NumberFormat('en-US', options));
+}
+
+const amountFormat = formatter({
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: true,
 });
 
-const wholeFormat = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  useGrouping: false,
-});
+const wholeFormat = formatter({ maximumFractionDigits: 0, useGrouping: false });
 
 /** An amount in the pattern "#,##0.00": grouping commas, always two decimals. */
 export function formatAmount(amount: number): string {
-  return amountFormat.format(Number.isFinite(amount) ? amount : 0);
+  return amountFormat().format(Number.isFinite(amount) ? amount : 0);
 }
 
 /** Money as the currency code, a space and the amount in "#,##0.00" ("KES 1,250.00"). */
@@ -21,7 +25,7 @@ export function formatMoney(currency: string, amount: number): string {
   return `${currency} ${formatAmount(amount)}`;
 }
 
-const plainAmountFormat = new Intl.NumberFormat('en-US', {
+const plainAmountFormat = formatter({
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: false,
@@ -29,12 +33,12 @@ const plainAmountFormat = new Intl.NumberFormat('en-US', {
 
 /** An amount with two decimals and no grouping commas ("1250.50"). */
 export function formatPlainAmount(amount: number): string {
-  return plainAmountFormat.format(Number.isFinite(amount) ? amount : 0);
+  return plainAmountFormat().format(Number.isFinite(amount) ? amount : 0);
 }
 
 /** An amount to the nearest whole unit, without decimals or grouping ("1250"). */
 export function formatWhole(amount: number): string {
-  return wholeFormat.format(Number.isFinite(amount) ? amount : 0);
+  return wholeFormat().format(Number.isFinite(amount) ? amount : 0);
 }
 
 /**
