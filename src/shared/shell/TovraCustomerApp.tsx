@@ -12,6 +12,7 @@ import { KitProvider } from '@/shared/ui/KitProvider';
 
 import { installBrowserBack } from './browserBack';
 import { GestureRoot } from './GestureRoot';
+import { initialSafeArea } from './initialSafeArea';
 import { SessionGuard } from './SessionGuard';
 
 // Lets a page take the browser's back before the router does (the wizard stepping back).
@@ -43,10 +44,11 @@ function _ThemedApp({ children }: { children: ReactNode }) {
   );
   // Read so the root rebuilds if the locale ever changes; the interface itself is English.
   useProvider(localeProvider);
+  const [safeArea] = useState(initialSafeArea);
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         {/* The query cache is provided with the signed-in screens (signedInScreen). */}
         <KitProvider theme={theme}>
           <ThemeProvider value={theme.navigation}>
