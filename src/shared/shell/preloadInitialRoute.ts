@@ -1,0 +1,2 @@
+/** Elsewhere every route is in the one bundle. */
+export function preloadInitialRoute(): void {}
