@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { palette, radii, spacing, typeSizes } from '@/core/theme/tokens';
@@ -80,7 +80,14 @@ export function OnboardingScreen() {
 function OnboardingScreenBody() {
   const router = useProvider(routerProvider);
   const [index, setIndex] = useState(0);
-  const [screen, setScreen] = useState({ width: 0, height: 0 });
+  // The frame fills the window inside the safe area; starting from that size draws the slides in
+  // the first commit, and the frame's own layout corrects it where it differs.
+  const safeFrame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const [screen, setScreen] = useState(() => ({
+    width: Math.max(0, safeFrame.width - insets.left - insets.right),
+    height: Math.max(0, safeFrame.height - insets.top - insets.bottom),
+  }));
   const [offset] = useState(() => new Animated.Value(0));
   const indexRef = useRef(0);
   // Only the first slide's picture is fetched at start; the others once it has loaded or the
@@ -159,7 +166,9 @@ function OnboardingScreenBody() {
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setScreen({ width, height });
+    setScreen((current) =>
+      current.width === width && current.height === height ? current : { width, height },
+    );
   };
 
   return (
