@@ -1,3 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { format } from 'date-fns/format';
+
 import { formatAmount, formatDate, formatMoney, formatPlainAmount, formatWhole } from './format';
 
 describe('money formats', () => {
@@ -32,5 +37,55 @@ describe('date patterns', () => {
     ['d MMM', '5 Jan'],
   ])('%p', (pattern, expected) => {
     expect(formatDate(monday, pattern)).toBe(expected);
+  });
+});
+
+describe('date patterns beside date-fns', () => {
+  // Every pattern the app passes, read from its source, so a new one is checked as it lands.
+  const appPatterns = (() => {
+    const found = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          for (const match of readFileSync(file, 'utf8').matchAll(
+            /formatDate\((?:[^;'()]|\([^()]*\))*,\s*'([^']+)'\)/g,
+          )) {
+            found.add(match[1]);
+          }
+        }
+      }
+    };
+    walk(path.join(__dirname, '../..'));
+    return [...found].sort();
+  })();
+
+  // Every month and weekday, both sides of noon and midnight, one- and two-digit days and minutes.
+  const dates = [
+    ...Array.from(
+      { length: 12 },
+      (_, month) => new Date(2026, month, 1 + month * 2, month * 2, month * 5),
+    ),
+    new Date(2026, 0, 4, 0, 0),
+    new Date(2026, 2, 9, 11, 59),
+    new Date(2026, 6, 10, 12, 0),
+    new Date(2026, 11, 31, 23, 9),
+    new Date(1999, 4, 30, 13, 30),
+  ];
+
+  it('finds the patterns of the screens it guards', () => {
+    expect(appPatterns).toEqual(
+      expect.arrayContaining(['EEE, d MMM • h:mm a', 'MMMM', 'h:mm a', 'yyyy-MM-dd']),
+    );
+  });
+
+  it.each(appPatterns)('%p reads as date-fns writes it', (pattern) => {
+    for (const date of dates) expect(formatDate(date, pattern)).toBe(format(date, pattern));
+  });
+
+  it('refuses a letter it does not know and a date that is not one', () => {
+    expect(() => formatDate(new Date(2026, 0, 5), 'do MMM')).toThrow(RangeError);
+    expect(() => formatDate(new Date(Number.NaN), 'd MMM')).toThrow('Invalid time value');
   });
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette } from '@/core/theme/tokens';
+
+import { Defs, LinearGradient, Rect, Stop, Svg } from './svg';
 
 /**
  * The brand's deep-to-bright green diagonal, filling its parent (which clips it to its corners).

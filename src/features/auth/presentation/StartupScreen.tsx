@@ -1,15 +1,5 @@
 import { useEffect, useState, type MutableRefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, {
-  Circle,
-  Defs,
-  Ellipse,
-  LinearGradient,
-  Path,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { apiClientProvider, sessionStoreProvider } from '@/core/container/providers';
@@ -19,8 +9,18 @@ import { palette } from '@/core/theme/tokens';
 import { BRAND_WORD } from '@/shared/brand/TovraLogo';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
-
 import { useShown } from '@/shared/state/useShown';
+import {
+  Circle,
+  Defs,
+  Ellipse,
+  LinearGradient,
+  Path,
+  RadialGradient,
+  Rect,
+  Stop,
+  Svg,
+} from '@/shared/ui/svg';
 
 /** The splash stays at least this long, so launch never flashes. */
 export const STARTUP_DELAY_MS = 900;

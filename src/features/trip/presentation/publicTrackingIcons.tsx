@@ -1,6 +1,6 @@
 // The page's few icons as inline vector paths: an icon font would be a large download before
 // the first icon shows, and this page is often opened on a slow network.
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/shared/ui/svg';
 
 import { PATHS, type PathIconName } from './publicTrackingIconPaths';
 

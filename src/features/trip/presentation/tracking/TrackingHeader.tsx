@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette, spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { AppText, IconButton } from '@/shared/ui';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/shared/ui/svg';
 
 /** Over the top of the map, on a page-coloured band that fades into it. */
 export const TrackingHeader = memo(function TrackingHeader({
