@@ -18,8 +18,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto
   .digest('hex')}`;
 
 // On the web, Paper's fallback icon module would load the whole MaterialCommunityIcons family
-// (its glyph map and a 1.28 MB font) although the kit draws every icon; it gets the app's subset.
-const webIcons = path.join(__dirname, 'src/shared/ui/icons/TovraIcons.ts');
+// (its glyph map and a 1.28 MB font) although the kit draws every icon; it gets the kit's icon.
+const webIcons = path.join(__dirname, 'src/shared/ui/icons/paperIconFamily.ts');
 // Paper tries each name its icon family is published under.
 const iconFamilyNames = new Set([
   '@react-native-vector-icons/material-design-icons',

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { loadIcons } from '@/shared/ui/Icon';
 import { loadTextField } from '@/shared/ui/TextField';
 
 type Screens = Omit<typeof import('./signedInScreens'), 'QueryScope' | 'refreshTabOnFocusIn'>;
@@ -14,8 +15,9 @@ export function signedInScreen<K extends keyof Screens>(
   name: K,
 ): ComponentType<ComponentProps<Screens[K]>> {
   const Screen = lazy(() =>
-    // Fields come with the screens, so that none of them suspends a screen already shown.
-    Promise.all([import('./signedInScreens'), loadTextField()]).then(([loaded]) => {
+    // Fields and icons come with the screens, so that no field suspends a screen already shown
+    // and icons draw at once.
+    Promise.all([import('./signedInScreens'), loadTextField(), loadIcons()]).then(([loaded]) => {
       const { QueryScope, refreshTabOnFocusIn: _, ...screens } = loaded;
       const Inner = screens[name] as ComponentType<object>;
       // The query library comes with this chunk, so its cache is provided here, not at the root.

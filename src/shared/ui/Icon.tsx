@@ -1,9 +1,9 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 
 import type { GLYPH_MAP } from './icons/glyphMap';
-import TovraIcons from './icons/TovraIcons';
 
 /** A MaterialCommunityIcons name the app's icon font holds (npm run icons adds new ones). */
 export type IconName = keyof typeof GLYPH_MAP;
@@ -19,29 +19,37 @@ export interface IconProps {
   testID?: string;
 }
 
-// Decoration stays out of the accessibility tree: a glyph is a text character to screen readers.
-const hidden = {
-  accessible: false,
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+type Drawing = typeof import('./IconGlyph');
+let drawing: Drawing | undefined;
+const waiting = new Set<() => void>();
+
+/**
+ * The icon family (its glyph map and the font loader) is a chunk of its own: the onboarding and
+ * receiver pages draw no icon and never fetch it. The signed-in screens load it with their chunk.
+ */
+export const loadIcons = keptOnSuccess(() =>
+  import('./IconGlyph').then((loaded) => {
+    drawing = loaded;
+    for (const redraw of waiting) redraw();
+    return loaded;
+  }),
+);
+
+function subscribe(redraw: () => void) {
+  waiting.add(redraw);
+  return () => waiting.delete(redraw);
+}
+
+const loadedDrawing = () => drawing;
 
 /** One glyph of the app's icon family. */
-export function Icon({ name, size = 24, color, accessibilityLabel, style, testID }: IconProps) {
-  const { extras } = useTovraTheme();
-  const a11y = accessibilityLabel
-    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel } as const)
-    : hidden;
-  return (
-    <TovraIcons
-      name={name}
-      size={size}
-      color={color ?? extras.text.title}
-      // A glyph's box is its size, as Paper draws its own icons.
-      style={[{ lineHeight: size }, style]}
-      testID={testID}
-      {...a11y}
-    />
-  );
+export function Icon(props: IconProps) {
+  const loaded = useSyncExternalStore(subscribe, loadedDrawing, loadedDrawing);
+  useEffect(() => {
+    // A failed load is tried again by the next icon that mounts.
+    if (!loaded) loadIcons().catch(() => undefined);
+  }, [loaded]);
+  // Until then it draws what the family itself draws while its font loads.
+  if (!loaded) return <Text />;
+  return <loaded.IconGlyph {...props} />;
 }
