@@ -2,6 +2,10 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { OtpScreen } from '@/features/auth/presentation/OtpScreen';
 import { textParam } from '@/shared/shell/params';
+import { loadIcons } from '@/shared/ui/Icon';
+
+// The page's icons are a chunk of their own; it starts loading with the page's.
+void loadIcons();
 
 /** Initial resend wait and code lifetime, until the stored window says otherwise. */
 const RESEND_SECONDS = 60;

@@ -1,4 +1,10 @@
 import { PhoneScreen } from '@/features/auth/presentation/PhoneScreen';
+import { loadIcons } from '@/shared/ui/Icon';
+import { loadTextField } from '@/shared/ui/TextField';
+
+// The page's field and icons are chunks of their own; they start loading with the page's.
+void loadTextField();
+void loadIcons();
 
 export default function PhoneRoute() {
   return <PhoneScreen />;
