@@ -252,6 +252,14 @@ async function main() {
   const appDist = reuse ? path.join(OUT, `app-dist-${APP_PORT}`) : buildApp(APP_PORT);
   const emptyDist = reuse ? path.join(OUT, 'empty-app/dist') : buildEmptyApp();
   const app = await serve(appDist, APP_PORT);
+  // An earlier export of the app, taken in the same rounds: FIRST_RENDER_BEFORE=dir, built for
+  // the API at FIRST_RENDER_BEFORE_PORT, where it is served.
+  const before = process.env.FIRST_RENDER_BEFORE
+    ? await serve(
+        path.resolve(process.env.FIRST_RENDER_BEFORE),
+        Number(process.env.FIRST_RENDER_BEFORE_PORT ?? APP_PORT + 2),
+      )
+    : undefined;
   const empty = await serve(emptyDist, EMPTY_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -260,6 +268,12 @@ async function main() {
       ['/onboarding', `${app.url}/onboarding`],
       ['/receive/…', app.url + (await receiverPath(app))],
     ];
+    if (before) {
+      pages.push(
+        ['/onboarding (before)', `${before.url}/onboarding`],
+        ['/receive/… (before)', before.url + (await receiverPath(before))],
+      );
+    }
     // One load of each first, uncounted: the server's and the browser's first-time work.
     for (const [, url] of pages) await load(browser, url);
     const runs: Load[][] = pages.map(() => []);
@@ -302,6 +316,7 @@ async function main() {
   } finally {
     await browser.close();
     await app.close();
+    await before?.close();
     await empty.close();
   }
 }
