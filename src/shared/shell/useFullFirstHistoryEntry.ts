@@ -19,7 +19,15 @@ export function useFullFirstHistoryEntry(): void {
     if (Platform.OS !== 'web') return;
     let frame = 0;
     let handle = 0;
-    const fileWhenMounted = () => {
+    let closed = false;
+    // Each try runs once a frame has been painted: the change draws the navigators again, and the
+    // page's first paint need not wait for that.
+    const channel = new MessageChannel();
+    const afterPaint = () => {
+      handle = requestAnimationFrame(() => channel.port2.postMessage(null));
+    };
+    channel.port1.onmessage = () => {
+      if (closed) return;
       const route = navigation.isReady()
         ? (navigation.getCurrentRoute() as { key: string; name: string } | undefined)
         : undefined;
@@ -27,10 +35,14 @@ export function useFullFirstHistoryEntry(): void {
         navigation.dispatch({ type: 'SET_PARAMS', payload: { params: {} }, source: route.key });
         return;
       }
-      if (++frame < MAX_FRAMES) handle = requestAnimationFrame(fileWhenMounted);
+      if (++frame < MAX_FRAMES) afterPaint();
     };
-    fileWhenMounted();
-    return () => cancelAnimationFrame(handle);
+    afterPaint();
+    return () => {
+      closed = true;
+      cancelAnimationFrame(handle);
+      channel.port1.close();
+    };
   }, [navigation]);
 }
 
