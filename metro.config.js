@@ -17,9 +17,11 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto
   .update(publicEnv)
   .digest('hex')}`;
 
-// On the web, Paper's fallback icon module would load the whole MaterialCommunityIcons family
-// (its glyph map and a 1.28 MB font) although the kit draws every icon; it gets the kit's icon.
+// Paper's fallback icon module would load the whole MaterialCommunityIcons family (its glyph map
+// and a 1.28 MB font) although the kit draws every icon. On the web it gets the kit's icon; on
+// Android the app's own family, which holds the glyphs Paper draws itself at the same code points.
 const webIcons = path.join(__dirname, 'src/shared/ui/icons/paperIconFamily.ts');
+const nativeIcons = path.join(__dirname, 'src/shared/ui/icons/TovraIcons.ts');
 // Paper tries each name its icon family is published under.
 const iconFamilyNames = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -32,8 +34,8 @@ const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep
 const fromProjectRoot = path.join(__dirname, 'package.json');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && iconFamilyNames.has(moduleName)) {
-    return { type: 'sourceFile', filePath: webIcons };
+  if (iconFamilyNames.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : nativeIcons };
   }
   const resolve = resolveRequest ?? context.resolveRequest;
   if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {

@@ -4,8 +4,9 @@ import { GLYPH_MAP } from './glyphMap';
 
 /**
  * The app's icon family: the MaterialCommunityIcons glyphs it uses, in a font of their own
- * (scripts/generate-icons.ts). On the web, Paper's fallback icon module resolves to the kit's
- * Icon (metro.config.js), so the full family's glyph map and font are never loaded.
+ * (scripts/generate-icons.ts). Paper's fallback icon module resolves to the kit's Icon on the
+ * web and to this family on Android (metro.config.js), so the full family's glyph map and font
+ * are never loaded.
  */
 const TovraIcons = createIconSet(GLYPH_MAP, 'tovra-icons', require('./TovraIcons.ttf'));
 
