@@ -183,12 +183,20 @@ function _theme(brightness: Brightness): TovraTheme {
   return { paper, navigation, extras };
 }
 
+const _built: Partial<Record<Brightness, TovraTheme>> = {};
+
+/** The theme of a brightness, built once: the root, scoped pages and defaults share it. */
+function _themeOf(brightness: Brightness): TovraTheme {
+  return (_built[brightness] ??= _theme(brightness));
+}
+
 export const AppTheme = {
   get light(): TovraTheme {
-    return _theme('light');
+    return _themeOf('light');
   },
   get dark(): TovraTheme {
-    return _theme('dark');
+    return _themeOf('dark');
   },
+  of: _themeOf,
   _theme,
 } as const;

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 
 import { AppTheme, type Brightness } from '@/core/theme/AppTheme';
@@ -15,7 +15,7 @@ export function ThemeScope({
   brightness: Brightness;
   children: ReactNode;
 }) {
-  const theme = useMemo(() => AppTheme._theme(brightness), [brightness]);
+  const theme = AppTheme.of(brightness);
   return (
     <TovraThemeContext.Provider value={theme}>
       <ThemeProvider theme={theme.paper}>{children}</ThemeProvider>
