@@ -32,13 +32,24 @@ const iconFamilyNames = new Set([
 // same results in both, so it shares the router's copy instead of shipping a second one.
 const paperDir = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const fromProjectRoot = path.join(__dirname, 'package.json');
+// Paper's shadow module imports its old palette whole to read one colour; it gets that colour alone.
+const shadowModule = path.join('styles', 'shadow.js');
+const shadowPalette = path.join(__dirname, 'src/shared/ui/paperShadowPalette.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamilyNames.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : nativeIcons };
   }
+  const from = context.originModulePath;
+  if (
+    moduleName === './themes/v2/colors' &&
+    from.includes(paperDir) &&
+    from.endsWith(`${path.sep}${shadowModule}`)
+  ) {
+    return { type: 'sourceFile', filePath: shadowPalette };
+  }
   const resolve = resolveRequest ?? context.resolveRequest;
-  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+  if (moduleName === 'color' && from.includes(paperDir)) {
     return resolve({ ...context, originModulePath: fromProjectRoot }, moduleName, platform);
   }
   return resolve(context, moduleName, platform);
