@@ -104,7 +104,14 @@ function main() {
     perPackage.set(name, (perPackage.get(name) ?? 0) + perSource[i]);
   });
   console.log(`\nthe app's JavaScript by package (minified, ${kib(code.length)} in all):`);
-  for (const [name, bytes] of [...perPackage].sort((x, y) => y[1] - x[1]).slice(0, TOP)) {
+  // The map gives some bytes to no file (JSON modules such as a glyph map, module frames): they
+  // get a line of their own, so a large data module is not missed for being in no package.
+  const mapped = [...perPackage.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const rows: [string, number][] = [
+    ...[...perPackage].sort((x, y) => y[1] - x[1]).slice(0, TOP),
+    ['(not in the source map)', code.length - mapped],
+  ];
+  for (const [name, bytes] of rows) {
     console.log(
       `  ${name.padEnd(40)} ${kib(bytes).padStart(10)}  ${((bytes / code.length) * 100).toFixed(1)}%`,
     );
