@@ -282,6 +282,63 @@ test.describe('receiver tracking page', () => {
     }
   });
 
+  test('the map is fetched once the summary is drawn, then fills the same place without moving the panel', async ({
+    browser,
+    request,
+  }) => {
+    const { link } = await heldDelivery(request, 'DRIVER_EN_ROUTE');
+    // Without the journey's fake clock, which also hides the page's resource timings.
+    const context = await browser.newContext({
+      baseURL: E2E_ORIGIN,
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    // When the summary's text first enters the page, on the page's own clock.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { textAt?: number };
+      const observer = new MutationObserver(() => {
+        if (seen.textAt === undefined && document.body.innerText.includes('Two shoe boxes')) {
+          seen.textAt = performance.now();
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+      );
+    });
+    // The map's chunk is held until the page has been measured without it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/LeafletMap-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(link.url);
+    await expect(page.getByText('Two shoe boxes')).toBeVisible();
+    await expect(step(page, 'Rider en route', 'done')).toBeVisible();
+    const panel = page.getByTestId('public-tracking-panel');
+    const map = page.getByTestId('public-tracking-map');
+    const before = { panel: await panel.boundingBox(), map: await map.boundingBox() };
+    expect(before.map).toEqual({ x: 0, y: 0, width: 412, height: 915 });
+    release();
+    await expect(page.locator('img[data-marker-id="vehicle:bike"]')).toHaveCount(1);
+    await expect(page.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
+    expect(await panel.boundingBox()).toEqual(before.panel);
+    expect(await map.boundingBox()).toEqual(before.map);
+
+    const { textAt, fetched } = await page.evaluate(() => ({
+      textAt: (window as unknown as { textAt?: number }).textAt,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(LeafletMap-[^/]*\.js|leaflet[^/]*\.css)$/.test(entry.name))
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    expect(textAt).toBeDefined();
+    // The chunk and its two style sheets.
+    expect(fetched).toHaveLength(3);
+    for (const entry of fetched) expect(entry.startTime, entry.name).toBeGreaterThan(textAt!);
+    await context.close();
+  });
+
   test('on a 2G network the summary shows before any tile, and a map without tiles leaves the panel usable', async ({
     browser,
     request,

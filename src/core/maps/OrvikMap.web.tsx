@@ -14,6 +14,9 @@ export type { OrvikMapController, OrvikMapProps } from './OrvikMap.types';
 
 type LeafletMapView = typeof import('./LeafletMap.web').LeafletMap;
 
+// A drawn frame can reach the screen some frames after it was drawn on a busy phone.
+const AFTER_DRAWN_MS = 100;
+
 let _loaded: LeafletMapView | undefined;
 let _loading: Promise<LeafletMapView> | undefined;
 
@@ -30,11 +33,12 @@ function _loadMap(): Promise<LeafletMapView> {
 }
 
 export function OrvikMap(props: OrvikMapProps) {
+  const wanted = useShownOnceDrawn(props.tilesEnabled ?? true);
   const [map, setMap] = useState<{ view?: LeafletMapView; error?: unknown }>(() => ({
     view: _loaded,
   }));
   useEffect(() => {
-    if (map.view || map.error) return;
+    if (!wanted || map.view || map.error) return;
     let live = true;
     _loadMap().then(
       (view) => live && setMap({ view }),
@@ -43,12 +47,35 @@ export function OrvikMap(props: OrvikMapProps) {
     return () => {
       live = false;
     };
-  }, [map]);
+  }, [wanted, map]);
   // A chunk that failed to load reaches the page's error boundary, as a failed render would.
   if (map.error) throw map.error;
   const Map = map.view;
   if (!Map) return <View style={[styles.map, props.style]} testID={props.testID} />;
   return <Map {...props} />;
+}
+
+/**
+ * True a moment after `shown` has been true for two frames. A map whose tiles are held back waits
+ * for its code as well, so what the page is for (the text that held the tiles) reaches the screen
+ * without the map's download and start-up in front of it; the map follows right after.
+ */
+function useShownOnceDrawn(shown: boolean): boolean {
+  const [due, setDue] = useState(shown);
+  useEffect(() => {
+    if (due || !shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDue(true), AFTER_DRAWN_MS);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [due, shown]);
+  return due;
 }
 
 const styles = StyleSheet.create({

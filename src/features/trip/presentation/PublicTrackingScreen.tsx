@@ -57,7 +57,7 @@ const TILES_AT_LATEST_MS = 8_000;
 // The panel's height with a summary on a phone: the loading panel keeps that space, so the
 // summary's arrival moves nothing.
 const SUMMARY_PANEL_HEIGHT = 362;
-// The map is created before any summary, so it opens on the fallback pickup; the first summary
+// The map can be created before any summary, so it opens on the fallback pickup; the first summary
 // frames this delivery once (again when the panels change size), and after that only the reader's
 // gestures move it.
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
@@ -254,8 +254,8 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   );
 
   const eta = etaMinutes(summary, courierLocation);
-  // Tiles wait for the summary, so on a slow network the text comes first; a summary that
-  // takes very long does not keep the map bare for good.
+  // Tiles (and on the web the map's code) wait for the summary, so the text comes first; a
+  // summary that takes very long does not keep the map bare for good.
   const [tilesDue, setTilesDue] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTilesDue(true), TILES_AT_LATEST_MS);
