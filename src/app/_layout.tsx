@@ -1,10 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { preloadInitialRoute } from '@/shared/shell/preloadInitialRoute';
 import { guardedScreen } from '@/shared/shell/SessionGuard';
 import { APP_TITLE, TovraCustomerApp } from '@/shared/shell/TovraCustomerApp';
-
-preloadInitialRoute();
 
 export default function RootLayout() {
   return (

@@ -1,4 +1,4 @@
-import { routeFileFor } from './initialRoute';
+import { layoutFilesFor, routeFileFor } from './initialRoute';
 
 // A slice of the app's own route files, with a layout, groups, an index and a catch-all.
 const FILES = [
@@ -39,4 +39,19 @@ describe('routeFileFor', () => {
       expect(routeFileFor(pathname, FILES)).toBeUndefined();
     },
   );
+});
+
+describe('layoutFilesFor', () => {
+  it.each([
+    [
+      './(shell)/(home)/home.tsx',
+      ['./_layout.tsx', './(shell)/_layout.tsx', './(shell)/(home)/_layout.tsx'],
+    ],
+    // Folders without a layout of their own add none.
+    ['./receive/[publicId].tsx', ['./_layout.tsx']],
+    ['./trip/tracking/live.tsx', ['./_layout.tsx']],
+    ['./', ['./_layout.tsx']],
+  ])('%s is drawn inside %j', (file, layouts) => {
+    expect(layoutFilesFor(file, FILES)).toEqual(layouts);
+  });
 });

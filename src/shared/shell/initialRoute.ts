@@ -47,3 +47,17 @@ function matchedFixedSegments(segments: string[], wanted: string[]): number | nu
   }
   return segments.length === wanted.length ? fixed : null;
 }
+
+/** The layout files around a route file, outermost first (`./_layout.tsx`, `./(shell)/_layout.tsx`…). */
+export function layoutFilesFor(file: string, files: readonly string[]): string[] {
+  const folders = file.replace(/^\.\//, '').split('/').slice(0, -1);
+  const layouts: string[] = [];
+  for (let depth = 0; depth <= folders.length; depth++) {
+    const folder = ['.', ...folders.slice(0, depth)].join('/') + '/';
+    const layout = files.find(
+      (key) => key.startsWith(folder) && /^_layout\.[jt]sx?$/.test(key.slice(folder.length)),
+    );
+    if (layout) layouts.push(layout);
+  }
+  return layouts;
+}

@@ -1,2 +1,4 @@
-/** Elsewhere every route is in the one bundle. */
-export function preloadInitialRoute(): void {}
+/** Elsewhere every route is in the one bundle: the app renders at once. */
+export function whenInitialRouteLoaded(render: () => void): void {
+  render();
+}

@@ -1,17 +1,22 @@
 import { ctx } from 'expo-router/_ctx';
 
-import { routeFileFor } from './initialRoute';
+import { layoutFilesFor, routeFileFor } from './initialRoute';
 
 /**
- * Starts loading the chunk of the page the browser opened while the start-up script still runs.
- * Loaded by the time the router draws it, the page is drawn in the router's first commit: waiting
- * for it there would commit an empty page first and hold the page itself back by React's pause
- * between a placeholder and what replaces it.
+ * Renders once the chunks of the page the browser opened (its route file and the layouts around
+ * it) have loaded. With them loaded the router draws the page in its first commit; waiting for
+ * them inside the render would commit an empty page first and hold the page itself back by
+ * React's pause between a placeholder and what replaces it. A chunk that fails to load does not
+ * hold the render: the router loads it again itself and reports the failure.
  */
-export function preloadInitialRoute(): void {
-  if (typeof location === 'undefined') return;
-  const file = routeFileFor(location.pathname, ctx.keys());
-  if (!file) return;
-  // The router loads it again itself and reports a failure; a failed load here is tried again.
-  Promise.resolve(ctx(file)).catch(() => undefined);
+export function whenInitialRouteLoaded(render: () => void): void {
+  const files = typeof location === 'undefined' ? [] : initialFiles(location.pathname);
+  Promise.all(files.map((file) => Promise.resolve(ctx(file)))).then(render, render);
+}
+
+function initialFiles(pathname: string): string[] {
+  const files = ctx.keys();
+  const route = routeFileFor(pathname, files);
+  // A path no route draws is drawn inside the root layout.
+  return route ? [...layoutFilesFor(route, files), route] : layoutFilesFor('./', files);
 }

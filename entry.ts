@@ -1,0 +1,10 @@
+// The router's own entry, except that on the web the first render waits for the opened page's
+// chunks (src/shared/shell/preloadInitialRoute).
+import '@expo/metro-runtime';
+
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+import { whenInitialRouteLoaded } from './src/shared/shell/preloadInitialRoute';
+
+whenInitialRouteLoaded(() => renderRootComponent(App));
