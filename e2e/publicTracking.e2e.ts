@@ -165,8 +165,19 @@ test.describe('receiver tracking page', () => {
     );
     // The map's style sheets are not in the page's HTML (they would hold back every page's first
     // paint); the map adds them, and they apply.
-    const served = await request.get(new URL(link.url).pathname);
-    expect(await served.text()).not.toMatch(/<link[^>]*leaflet/);
+    const served = await (await request.get(new URL(link.url).pathname)).text();
+    expect(served).not.toMatch(/<link[^>]*leaflet/);
+    // The root layout's and the route's chunks are asked for with the page, and only then.
+    const preloaded = [...served.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(
+      ([, href]) => href,
+    );
+    expect(preloaded).toHaveLength(2);
+    for (const href of preloaded) {
+      const fetched = watch.requests.filter(
+        (r) => decodeURIComponent(new URL(r.url).pathname) === href,
+      );
+      expect(fetched, href).toHaveLength(1);
+    }
     await expect(page.locator('link[rel="stylesheet"][href*="leaflet"]')).toHaveCount(2);
     await expect(page.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
     await expect(step(page, 'Rider en route', 'done')).toBeVisible();

@@ -13,7 +13,13 @@ import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
  */
 export const FIRST_SCREENS = [
   { overlay: 'onboarding.html', page: 'onboarding.html' },
-  { overlay: 'receive.html', page: 'receive.html', request: '/public/tracking/{ref}?t={t}' },
+  {
+    overlay: 'receive.html',
+    page: 'receive.html',
+    request: '/public/tracking/{ref}?t={t}',
+    // Fetched with the start-up script instead of after it: the first render waits for them.
+    routes: ['./_layout.tsx', './receive/[publicId].tsx'],
+  },
 ];
 
 const ASSET = /\{\{asset ([^}]+)\}\}/g;
@@ -72,11 +78,57 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   if (!existsSync(overlays)) return;
   const index = readFileSync(path.join(out, 'index.html'), 'utf8');
   const requests = {};
-  for (const { overlay, page, request } of FIRST_SCREENS) {
+  const scripts = [...index.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
+    ([, src]) => readFileSync(path.join(out, src), 'utf8'),
+  );
+  for (const { overlay, page, request, routes = [] } of FIRST_SCREENS) {
     const template = readFileSync(path.join(overlays, overlay), 'utf8');
-    const html = withFirstScreen(index, template, (name) => assetUrl(out, name));
+    const html = withPreloads(
+      withFirstScreen(index, template, (name) => assetUrl(out, name)),
+      routeChunks(scripts.join('\n'), routes),
+    );
     writeFileSync(path.join(out, page), html);
     if (request && apiBaseUrl) requests[page] = apiBaseUrl.replace(/\/+$/, '') + request;
   }
   writeFileSync(path.join(out, FIRST_REQUESTS_FILE), JSON.stringify(requests, null, 2));
+}
+
+/** `page` with a preload of each script in `urls` at the end of its head. */
+export function withPreloads(page, urls) {
+  if (urls.length === 0) return page;
+  const end = page.indexOf('</head>');
+  if (end < 0) throw new Error('The exported page has no head');
+  const links = urls.map((url) => `<link rel="preload" as="script" href="${url}">`).join('\n  ');
+  return `${page.slice(0, end)}${links}\n  ${page.slice(end)}`;
+}
+
+/**
+ * The chunk the export gave each route file in `files` (as the router names them, such as
+ * `./receive/[publicId].tsx`), read from the router's file context in the start-up `script`: each
+ * file's getter loads its dependency `d[n]`, and the context module's dependency map gives that
+ * module and the chunk holding it. The build fails when one cannot be found.
+ */
+export function routeChunks(script, files) {
+  return files.map((file) => {
+    const at = script.indexOf(`${JSON.stringify(file)}:{enumerable:`);
+    const getter = at < 0 ? null : /\(d\[(\d+)\],d\.paths\)/.exec(script.slice(at, at + 300));
+    const map = getter ? dependencyMap(script, at) : undefined;
+    const url = getter && map?.paths?.[String(map[getter[1]])];
+    if (typeof url !== 'string') throw new Error(`The web export names no chunk for ${file}`);
+    return url;
+  });
+}
+
+// The module's dependency map follows its factory: `},<id>,{"0":…,"paths":{…}})`.
+function dependencyMap(script, from) {
+  const start = script.indexOf(',{"0":', from);
+  if (start < 0) return undefined;
+  let depth = 0;
+  for (let i = start + 1; i < script.length; i++) {
+    const c = script[i];
+    if (c === '"') i = script.indexOf('"', i + 1);
+    else if (c === '{') depth += 1;
+    else if (c === '}' && --depth === 0) return JSON.parse(script.slice(start + 1, i + 1));
+  }
+  return undefined;
 }

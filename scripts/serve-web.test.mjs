@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { assetUrl, withFirstScreen } from './firstScreens.mjs';
+import { assetUrl, routeChunks, withFirstScreen, withPreloads } from './firstScreens.mjs';
 import { serveWeb } from './serve-web.mjs';
 import {
   buildDefaults,
@@ -364,5 +364,28 @@ describe('pages with their first screen painted', () => {
         withFirstScreen('<body><div id="root"></div></body>', '<head></head><div></div>', () => ''),
       /no head/,
     );
+  });
+
+  test("the route files' chunks are found in the router's file context and preloaded", () => {
+    // The context module as the export writes it: getters load d[n]; the map gives module → chunk.
+    const script =
+      '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{"./_layout.tsx":{enumerable:!0,get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}},' +
+      '"./receive/[publicId].tsx":{enumerable:!0,get:()=>r(d[1])(d[2],d.paths)},' +
+      '"./stale.tsx":{enumerable:!0,get:()=>r(d[1])(d[3],d.paths)}});m.exports=t},7,' +
+      '{"0":725,"1":8,"2":751,"3":752,"paths":{"725":"/c/_layout-a.js","751":"/c/[publicId]-b.js"}});' +
+      '__d(function(){},9,{"0":1,"paths":{"1":"/c/other.js"}});';
+    assert.deepEqual(routeChunks(script, ['./receive/[publicId].tsx', './_layout.tsx']), [
+      '/c/[publicId]-b.js',
+      '/c/_layout-a.js',
+    ]);
+    assert.throws(() => routeChunks(script, ['./onboarding.tsx']), /no chunk for \.\/onboarding/);
+    // A file whose module has no chunk of its own is not guessed from a neighbour's.
+    assert.throws(() => routeChunks(script, ['./stale.tsx']), /no chunk for \.\/stale/);
+
+    assert.equal(
+      withPreloads('<head><title>T</title></head><body></body>', ['/c/a.js', '/c/b.js']),
+      '<head><title>T</title><link rel="preload" as="script" href="/c/a.js">\n  <link rel="preload" as="script" href="/c/b.js">\n  </head><body></body>',
+    );
+    assert.equal(withPreloads('<body></body>', []), '<body></body>');
   });
 });
