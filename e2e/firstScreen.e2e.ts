@@ -161,10 +161,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await live.route('**/api/v1/public/**', () => undefined);
         await live.addInitScript((selectors) => {
           const w = window as unknown as { handOver?: unknown };
+          // Watched from the first parsed node: the app may take over before navigation returns.
+          let seen = false;
           new MutationObserver((_records, observer) => {
-            if (document.getElementById('first-screen')) return;
+            if (document.getElementById('first-screen')) {
+              seen = true;
+              return;
+            }
             observer.disconnect();
-            const out: Record<string, unknown> = {};
+            const out: Record<string, unknown> = { overlaySeen: seen };
             for (const [name, selector] of Object.entries(selectors)) {
               let element = document.querySelector(selector);
               if (element?.tagName === 'IMG') element = element.parentElement;
@@ -181,12 +186,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
         }, app);
         const page = await live.newPage();
         await page.goto(screen.url);
-        await expect(page.locator('#first-screen')).toHaveCount(1);
         await page.waitForFunction(() => 'handOver' in window);
         const atHandOver = (await page.evaluate(
           () =>
-            (window as unknown as { handOver: Parts & { pictureDrawn: boolean | null } }).handOver,
-        )) as Parts & { pictureDrawn: boolean | null };
+            (
+              window as unknown as {
+                handOver: Parts & { pictureDrawn: boolean | null; overlaySeen: boolean };
+              }
+            ).handOver,
+        )) as Parts & { pictureDrawn: boolean | null; overlaySeen: boolean };
+        expect(atHandOver.overlaySeen).toBe(true);
         expectSameBoxes(atHandOver, painted, 'at the hand-over');
         if (screen.name === 'onboarding') expect(atHandOver.pictureDrawn).toBe(true);
 
