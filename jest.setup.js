@@ -36,7 +36,8 @@ jest.mock('expo-font', () => ({
 // Expo's fetch has no native side under jest; requests from tests reach their local servers over
 // Node's own HTTP.
 globalThis.fetch = require('./src/testing/nodeFetch').nodeFetch;
-// The app fetches the text field's and the icons' drawing on demand (chunks of their own); tests
-// have them from the start.
+// The app fetches the text field's, the icons' and the dialogs' drawing on demand (chunks of
+// their own); tests have them from the start.
 require('./src/shared/ui/TextField').loadTextField();
+require('./src/shared/ui/Dialogs').loadDialogs();
 require('./src/shared/ui/Icon').loadIcons();

@@ -1,14 +1,24 @@
 // Modal dialogs opened imperatively: `useDialogs().confirm({...})` resolves true when the
 // confirming action is pressed and false when the other one is or the dialog is dismissed.
 // One DialogHost sits at the app root, inside the theme, so Paper draws the dialogs.
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
-import { radii, spacing } from '@/core/theme/tokens';
-import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { spacing } from '@/core/theme/tokens';
+import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 
 import { FilledButton, TextButton } from './Button';
+import type { DialogEntry } from './PaperDialogs';
 import { AppText } from './Text';
 import { useOverlayWrap } from './overlayScope';
 import { useOverlayStack } from './useOverlayStack';
@@ -30,9 +40,20 @@ export interface DialogPresenter {
   show<T>(title: string, content: DialogContent<T>): Promise<T | undefined>;
 }
 
-interface _DialogEntry {
-  title: string;
-  content: DialogContent<unknown>;
+type Drawing = typeof import('./PaperDialogs');
+let drawing: Drawing | undefined;
+
+/**
+ * Paper's dialog is a chunk of its own, fetched when the first dialog opens (the signed-in
+ * screens load it with their chunk). A dialog asked for before it arrives waits in the host.
+ */
+export const loadDialogs = keptOnSuccess(() =>
+  import('./PaperDialogs').then((loaded) => (drawing = loaded)),
+);
+
+/** The dialog drawing once loaded; suspends the caller until then. */
+export function useDialogDrawing(): Drawing {
+  return drawing ?? use(loadDialogs());
 }
 
 const DialogContext = createContext<DialogPresenter | null>(null);
@@ -55,7 +76,22 @@ export function useDialogs(): DialogPresenter {
 }
 
 export function DialogHost({ children }: { children: ReactNode }) {
-  const { shown, open } = useOverlayStack<_DialogEntry>();
+  const { shown, open } = useOverlayStack<DialogEntry>();
+  const [layer, setLayer] = useState(() => drawing?.DialogLayer);
+  const wanted = shown.length > 0 && !layer;
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let current = true;
+    // A failed load leaves the dialogs waiting; the next dialog opened tries again.
+    loadDialogs().then(
+      (loaded) => current && setLayer(() => loaded.DialogLayer),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted, shown]);
+  const Layer = layer;
   const show = useCallback(
     <T,>(title: string, content: DialogContent<T>) =>
       open<T>({ title, content: content as DialogContent<unknown> }),
@@ -77,38 +113,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={presenter}>
       {children}
-      <Portal>
-        {shown.map((dialog) => (
-          <_Dialog key={dialog.key} title={dialog.entry.title} onDismiss={() => dialog.close()}>
-            {dialog.entry.content(dialog.close)}
-          </_Dialog>
-        ))}
-      </Portal>
+      {/* The portal stays mounted from the start, so the page draws as it did and the dialogs
+          keep their place among the app's portals. */}
+      <Portal>{Layer && shown.length > 0 && <Layer shown={shown} />}</Portal>
     </DialogContext.Provider>
-  );
-}
-
-function _Dialog({
-  title,
-  onDismiss,
-  children,
-}: {
-  title: string;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  const { extras } = useTovraTheme();
-  return (
-    <Dialog
-      visible
-      onDismiss={onDismiss}
-      style={[styles.dialog, { backgroundColor: extras.surface }]}
-    >
-      <Dialog.Title style={[styles.title, { color: extras.text.title }]} accessibilityRole="header">
-        {title}
-      </Dialog.Title>
-      <Dialog.Content>{children}</Dialog.Content>
-    </Dialog>
   );
 }
 
@@ -138,8 +146,6 @@ function _ConfirmBody({
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: radii.card },
-  title: { fontWeight: '900' },
   body: { gap: spacing.lg },
   message: { lineHeight: 21 },
   actions: {
