@@ -214,6 +214,47 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
+// Chromium warns of a preload the page has not used a few seconds after its load event.
+const UNUSED_PRELOAD_MS = 4_000;
+
+for (const screen of SCREENS) {
+  test(`${screen.name} asks for the chunks it starts with together with its HTML, each once`, async ({
+    browser,
+    request,
+  }) => {
+    const served = await (await request.get(screen.url)).text();
+    const inPage = (kind: RegExp) => [...served.matchAll(kind)].map(([, src]) => src);
+    const preloaded = inPage(/<link rel="preload" as="script" href="([^"]+)">/g);
+    const listed = new Set([...preloaded, ...inPage(/<script src="([^"]+)"/g)]);
+    expect(preloaded.length).toBeGreaterThan(0);
+
+    const context = await browser.newContext({ baseURL: E2E_ORIGIN });
+    // The receiver's summary stays on its way, so the page stays on what it shows first.
+    await context.route('**/api/v1/public/**', () => undefined);
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    const messages: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script')
+        scripts.push(decodeURIComponent(new URL(r.url()).pathname));
+    });
+    page.on('console', (message) => messages.push(message.text()));
+    await page.goto(screen.url, { waitUntil: 'load' });
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await page.waitForTimeout(UNUSED_PRELOAD_MS);
+
+    for (const href of preloaded)
+      expect(
+        scripts.filter((s) => s === href),
+        href,
+      ).toHaveLength(1);
+    // Every chunk the page started with was named by its HTML, not found one round trip later.
+    expect(scripts.filter((s) => !listed.has(s))).toEqual([]);
+    expect(messages.filter((m) => /preload/i.test(m))).toEqual([]);
+    await context.close();
+  });
+}
+
 test('a signed-in customer opening onboarding goes on without the painted screen', async ({
   page,
   request,

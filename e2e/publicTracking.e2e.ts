@@ -167,11 +167,15 @@ test.describe('receiver tracking page', () => {
     // paint); the map adds them, and they apply.
     const served = await (await request.get(new URL(link.url).pathname)).text();
     expect(served).not.toMatch(/<link[^>]*leaflet/);
-    // The root layout's and the route's chunks are asked for with the page, and only then.
+    // The root layout's, the route's and the other layouts' chunks are asked for with the page,
+    // and only then.
     const preloaded = [...served.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(
       ([, href]) => href,
     );
-    expect(preloaded).toHaveLength(2);
+    expect(
+      preloaded.filter((href) => /\/_layout-[0-9a-f]+\.js$/.test(href)).length,
+    ).toBeGreaterThan(1);
+    expect(preloaded.filter((href) => !/\/_layout-[0-9a-f]+\.js$/.test(href))).toHaveLength(1);
     for (const href of preloaded) {
       const fetched = watch.requests.filter(
         (r) => decodeURIComponent(new URL(r.url).pathname) === href,

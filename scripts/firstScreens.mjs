@@ -12,13 +12,22 @@ import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
  * address), which the server has the browser start with the page.
  */
 export const FIRST_SCREENS = [
-  { overlay: 'onboarding.html', page: 'onboarding.html' },
+  // `routes`: the route files whose chunks the page fetches at start, preloaded with the start-up
+  // script instead of after it (with every layout, see pageChunks).
+  { overlay: 'onboarding.html', page: 'onboarding.html', routes: ['./onboarding.tsx'] },
   {
     overlay: 'receive.html',
     page: 'receive.html',
     request: '/public/tracking/{ref}?t={t}',
-    // Fetched with the start-up script instead of after it: the first render waits for them.
-    routes: ['./_layout.tsx', './receive/[publicId].tsx'],
+    routes: ['./receive/[publicId].tsx'],
+  },
+  // The older form of the receiver's link: the same page, drawn through the receiver route's chunk
+  // from its own, so it has a page of its own that preloads both.
+  {
+    overlay: 'receive.html',
+    page: 'track-public.html',
+    request: '/public/tracking/{ref}?t={t}',
+    routes: ['./track-public/[publicId].tsx', './receive/[publicId].tsx'],
   },
 ];
 
@@ -81,11 +90,12 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   const scripts = [...index.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
     ([, src]) => readFileSync(path.join(out, src), 'utf8'),
   );
+  const script = scripts.join('\n');
   for (const { overlay, page, request, routes = [] } of FIRST_SCREENS) {
     const template = readFileSync(path.join(overlays, overlay), 'utf8');
     const html = withPreloads(
       withFirstScreen(index, template, (name) => assetUrl(out, name)),
-      routeChunks(scripts.join('\n'), routes),
+      pageChunks(script, routes),
     );
     writeFileSync(path.join(out, page), html);
     if (request && apiBaseUrl) requests[page] = apiBaseUrl.replace(/\/+$/, '') + request;
@@ -100,6 +110,27 @@ export function withPreloads(page, urls) {
   if (end < 0) throw new Error('The exported page has no head');
   const links = urls.map((url) => `<link rel="preload" as="script" href="${url}">`).join('\n  ');
   return `${page.slice(0, end)}${links}\n  ${page.slice(end)}`;
+}
+
+const LAYOUT = /(^|\/)_layout\.[jt]sx?$/;
+
+/**
+ * The chunks a page opened on `routes` fetches at start: the root layout's first, as the router
+ * needs it before any route, then the routes', then every other layout's, which the router loads
+ * at start to read its settings, whatever the page.
+ */
+export function pageChunks(script, routes) {
+  const layouts = contextFiles(script).filter((file) => LAYOUT.test(file));
+  const root = layouts.filter((file) => path.posix.dirname(file) === '.');
+  const files = [...root, ...routes, ...layouts.filter((file) => !root.includes(file))];
+  return [...new Set(routeChunks(script, [...new Set(files)]))];
+}
+
+/** The files of the router's file context in the start-up `script`, as the router names them. */
+export function contextFiles(script) {
+  const files = new Set();
+  for (const [, file] of script.matchAll(/"(\.\/[^"]+)":\{enumerable:/g)) files.add(file);
+  return [...files];
 }
 
 /**

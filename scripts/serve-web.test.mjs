@@ -7,7 +7,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { assetUrl, routeChunks, withFirstScreen, withPreloads } from './firstScreens.mjs';
+import {
+  assetUrl,
+  contextFiles,
+  pageChunks,
+  routeChunks,
+  withFirstScreen,
+  withPreloads,
+} from './firstScreens.mjs';
 import { serveWeb } from './serve-web.mjs';
 import {
   buildDefaults,
@@ -236,7 +243,7 @@ describe('pages with their first screen painted', () => {
   before(() => {
     built = mkdtempSync(path.join(tmpdir(), 'first-screens-'));
     mkdirSync(path.join(built, 'assets/assets/images'), { recursive: true });
-    for (const name of ['index', 'onboarding', 'receive']) {
+    for (const name of ['index', 'onboarding', 'receive', 'track-public']) {
       writeFileSync(path.join(built, `${name}.html`), page(name));
     }
     writeFileSync(
@@ -253,7 +260,8 @@ describe('pages with their first screen painted', () => {
       ['/onboarding', 'onboarding'],
       ['/onboarding/', 'onboarding'],
       ['/receive/TV-AB12?t=x', 'receive'],
-      ['/track-public/TV%2DAB12', 'receive'],
+      ['/track-public/TV%2DAB12', 'track-public'],
+      ['/track-public/TV-AB12/more', 'index'],
       ['/receive', 'index'],
       ['/receive/TV-AB12/more', 'index'],
       ['/onboarding-old', 'index'],
@@ -271,7 +279,7 @@ describe('pages with their first screen painted', () => {
       assert.equal(tags.get(expected) ?? headers.etag, headers.etag, `one tag per page: ${url}`);
       tags.set(expected, headers.etag);
     }
-    assert.equal(new Set(tags.values()).size, 3, 'a different tag for each page');
+    assert.equal(new Set(tags.values()).size, 4, 'a different tag for each page');
     // The client's copy of the receiver's page is still good for another reference.
     const again = respond('GET', '/receive/OTHER', {
       'accept-encoding': 'gzip',
@@ -284,7 +292,10 @@ describe('pages with their first screen painted', () => {
     const api = 'http://127.0.0.1:9/api/v1';
     writeFileSync(
       path.join(built, FIRST_REQUESTS_FILE),
-      JSON.stringify({ 'receive.html': `${api}/public/tracking/{ref}?t={t}` }),
+      JSON.stringify({
+        'receive.html': `${api}/public/tracking/{ref}?t={t}`,
+        'track-public.html': `${api}/public/tracking/{ref}?t={t}`,
+      }),
     );
     const respond = webFiles(built);
     const preload = (url) => `<${api}${url}>; rel=preload; as=fetch; crossorigin`;
@@ -387,5 +398,44 @@ describe('pages with their first screen painted', () => {
       '<head><title>T</title><link rel="preload" as="script" href="/c/a.js">\n  <link rel="preload" as="script" href="/c/b.js">\n  </head><body></body>',
     );
     assert.equal(withPreloads('<body></body>', []), '<body></body>');
+  });
+
+  test('a page preloads the root layout, its routes and every other layout, each once', () => {
+    const file = (name, dep) => `"${name}":{enumerable:!0,get:()=>r(d[1])(d[${dep}],d.paths)},`;
+    const script =
+      '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{' +
+      file('./(shell)/(home)/_layout.tsx', 0) +
+      file('./(shell)/(home)/home.tsx', 2) +
+      file('./(shell)/_layout.tsx', 3) +
+      file('./_layout.tsx', 4) +
+      file('./receive/[publicId].tsx', 5) +
+      file('./track-public/[publicId].tsx', 6) +
+      '});m.exports=t},7,{"0":20,"1":8,"2":21,"3":22,"4":23,"5":24,"6":25,"paths":' +
+      '{"20":"/c/home-layout.js","21":"/c/home.js","22":"/c/shell.js","23":"/c/root.js","24":"/c/receive.js","25":"/c/track.js"}});';
+    assert.deepEqual(contextFiles(script), [
+      './(shell)/(home)/_layout.tsx',
+      './(shell)/(home)/home.tsx',
+      './(shell)/_layout.tsx',
+      './_layout.tsx',
+      './receive/[publicId].tsx',
+      './track-public/[publicId].tsx',
+    ]);
+    const table = [
+      [['./receive/[publicId].tsx'], ['root', 'receive', 'home-layout', 'shell']],
+      [
+        ['./track-public/[publicId].tsx', './receive/[publicId].tsx'],
+        ['root', 'track', 'receive', 'home-layout', 'shell'],
+      ],
+      // A route that is itself a layout's file is not preloaded twice.
+      [['./(shell)/_layout.tsx'], ['root', 'shell', 'home-layout']],
+    ];
+    for (const [routes, chunks] of table) {
+      assert.deepEqual(
+        pageChunks(script, routes),
+        chunks.map((name) => `/c/${name}.js`),
+        routes.join(' '),
+      );
+    }
+    assert.throws(() => pageChunks(script, ['./onboarding.tsx']), /no chunk for \.\/onboarding/);
   });
 });

@@ -41,7 +41,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Client routes whose first screen the build painted into a page of its own (firstScreens.mjs). */
 const FIRST_SCREEN_PAGES = [
   { route: /^\/onboarding\/?$/, page: 'onboarding.html' },
-  { route: /^\/(?:receive|track-public)\/([^/]+)\/?$/, page: 'receive.html' },
+  { route: /^\/receive\/([^/]+)\/?$/, page: 'receive.html' },
+  { route: /^\/track-public\/([^/]+)\/?$/, page: 'track-public.html' },
 ];
 // Characters every URL encoder leaves as they are, so the address filled in here is the one the
 // app itself asks for; a preload under any other address would be fetched twice.
