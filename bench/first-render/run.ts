@@ -197,7 +197,11 @@ async function load(browser: Browser, url: string): Promise<Load> {
       const first = marks['__first-render'];
       const fetched = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+        // Chunks the page preloads arrive through its <link> tags.
+        .filter((e) => {
+          const type = (e as PerformanceResourceTiming).initiatorType;
+          return type === 'script' || (type === 'link' && /\.js$/.test(new URL(e.name).pathname));
+        })
         .map((e) => (e as PerformanceResourceTiming).responseEnd)
         .filter((end) => end <= first);
       return { firstRenderMs: first, scripts: fetched, commit: marks['__app-commit'] };

@@ -59,12 +59,26 @@ async function main() {
   const emptyDist = buildEmptyApp();
   const app = await serve(appDist, APP_PORT);
   const empty = await serve(emptyDist, EMPTY_PORT);
+  // An earlier export of the app, audited in the same rounds: LIGHTHOUSE_BEFORE=dir, built for
+  // the API at LIGHTHOUSE_BEFORE_PORT, where it is served.
+  const before = process.env.LIGHTHOUSE_BEFORE
+    ? await serve(
+        path.resolve(process.env.LIGHTHOUSE_BEFORE),
+        Number(process.env.LIGHTHOUSE_BEFORE_PORT ?? APP_PORT + 2),
+      )
+    : undefined;
   try {
     const pages: [string, string, string][] = [
       ['empty expo-router', `${empty.url}/`, 'empty'],
       ['/onboarding', `${app.url}/onboarding`, 'onboarding'],
       ['/receive/…', app.url + (await receiverPath(app)), 'receive'],
     ];
+    if (before) {
+      pages.push(
+        ['/onboarding (before)', `${before.url}/onboarding`, 'onboarding-before'],
+        ['/receive/… (before)', before.url + (await receiverPath(before)), 'receive-before'],
+      );
+    }
     mkdirSync(REPORTS, { recursive: true });
     const runs: Run[][] = pages.map(() => []);
     for (let round = 0; round < RUNS; round++) {
@@ -94,6 +108,7 @@ async function main() {
   } finally {
     await app.close();
     await empty.close();
+    await before?.close();
   }
 }
 
