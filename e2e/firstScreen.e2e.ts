@@ -217,14 +217,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
 // Chromium warns of a preload the page has not used a few seconds after its load event.
 const UNUSED_PRELOAD_MS = 4_000;
 
-for (const screen of SCREENS) {
+// Onboarding's page preloads no chunks: its picture is painted first.
+for (const screen of SCREENS.filter((s) => s.name !== 'onboarding')) {
   test(`${screen.name} asks for the chunks it starts with together with its HTML, each once`, async ({
     browser,
     request,
   }) => {
     const served = await (await request.get(screen.url)).text();
     const inPage = (kind: RegExp) => [...served.matchAll(kind)].map(([, src]) => src);
-    const preloaded = inPage(/<link rel="preload" as="script" href="([^"]+)">/g);
+    const preloaded = inPage(/<link rel="preload" as="script" href="([^"]+)"/g);
     const listed = new Set([...preloaded, ...inPage(/<script src="([^"]+)"/g)]);
     expect(preloaded.length).toBeGreaterThan(0);
 

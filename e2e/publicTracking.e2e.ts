@@ -169,7 +169,7 @@ test.describe('receiver tracking page', () => {
     expect(served).not.toMatch(/<link[^>]*leaflet/);
     // The root layout's, the route's and the other layouts' chunks are asked for with the page,
     // and only then.
-    const preloaded = [...served.matchAll(/<link rel="preload" as="script" href="([^"]+)">/g)].map(
+    const preloaded = [...served.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
       ([, href]) => href,
     );
     expect(

@@ -13,8 +13,10 @@ import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
  */
 export const FIRST_SCREENS = [
   // `routes`: the route files whose chunks the page fetches at start, preloaded with the start-up
-  // script instead of after it (with every layout, see pageChunks).
-  { overlay: 'onboarding.html', page: 'onboarding.html', routes: ['./onboarding.tsx'] },
+  // script instead of after it (with every layout, see pageChunks). Onboarding's picture is painted
+  // before any script runs, and Lighthouse counts every request started before that paint in it;
+  // its first render gained nothing from them, so it preloads none.
+  { overlay: 'onboarding.html', page: 'onboarding.html' },
   {
     overlay: 'receive.html',
     page: 'receive.html',
@@ -95,7 +97,7 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
     const template = readFileSync(path.join(overlays, overlay), 'utf8');
     const html = withPreloads(
       withFirstScreen(index, template, (name) => assetUrl(out, name)),
-      pageChunks(script, routes),
+      routes.length > 0 ? pageChunks(script, routes) : [],
     );
     writeFileSync(path.join(out, page), html);
     if (request && apiBaseUrl) requests[page] = apiBaseUrl.replace(/\/+$/, '') + request;
@@ -103,12 +105,18 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   writeFileSync(path.join(out, FIRST_REQUESTS_FILE), JSON.stringify(requests, null, 2));
 }
 
-/** `page` with a preload of each script in `urls` at the end of its head. */
+/**
+ * `page` with a preload of each script in `urls` at the end of its head. They are needed only once
+ * the start-up script has run, so they go at low priority: behind that script and the first
+ * screen's picture, not in the first paint's way.
+ */
 export function withPreloads(page, urls) {
   if (urls.length === 0) return page;
   const end = page.indexOf('</head>');
   if (end < 0) throw new Error('The exported page has no head');
-  const links = urls.map((url) => `<link rel="preload" as="script" href="${url}">`).join('\n  ');
+  const links = urls
+    .map((url) => `<link rel="preload" as="script" href="${url}" fetchpriority="low">`)
+    .join('\n  ');
   return `${page.slice(0, end)}${links}\n  ${page.slice(end)}`;
 }
 

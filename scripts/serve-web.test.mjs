@@ -395,7 +395,7 @@ describe('pages with their first screen painted', () => {
 
     assert.equal(
       withPreloads('<head><title>T</title></head><body></body>', ['/c/a.js', '/c/b.js']),
-      '<head><title>T</title><link rel="preload" as="script" href="/c/a.js">\n  <link rel="preload" as="script" href="/c/b.js">\n  </head><body></body>',
+      '<head><title>T</title><link rel="preload" as="script" href="/c/a.js" fetchpriority="low">\n  <link rel="preload" as="script" href="/c/b.js" fetchpriority="low">\n  </head><body></body>',
     );
     assert.equal(withPreloads('<body></body>', []), '<body></body>');
   });
