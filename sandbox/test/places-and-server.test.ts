@@ -378,7 +378,7 @@ describe('serving the web app', () => {
 
   test('pages with a painted first screen are served for their routes, any reference included', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
-    for (const name of ['index', 'onboarding', 'receive']) {
+    for (const name of ['index', 'onboarding', 'receive', 'track-public']) {
       fs.writeFileSync(path.join(dir, `${name}.html`), `<html>${name}</html>`);
     }
     const web = await TestSandbox.start({ staticDir: dir });
@@ -386,7 +386,7 @@ describe('serving the web app', () => {
       const table = [
         ['/onboarding', 'onboarding'],
         ['/receive/TV-ABC?t=x', 'receive'],
-        ['/track-public/TV-XYZ', 'receive'],
+        ['/track-public/TV-XYZ', 'track-public'],
         ['/trip/tracking/123', 'index'],
         ['/', 'index'],
       ];
