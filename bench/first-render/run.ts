@@ -22,6 +22,7 @@ import {
   OUT,
   receiverPath,
   serve,
+  serveEarlierExport,
 } from '../support/web';
 
 const RUNS = Number(process.env.FIRST_RENDER_RUNS ?? 9);
@@ -256,14 +257,11 @@ async function main() {
   const appDist = reuse ? path.join(OUT, `app-dist-${APP_PORT}`) : buildApp(APP_PORT);
   const emptyDist = reuse ? path.join(OUT, 'empty-app/dist') : buildEmptyApp();
   const app = await serve(appDist, APP_PORT);
-  // An earlier export of the app, taken in the same rounds: FIRST_RENDER_BEFORE=dir, built for
-  // the API at FIRST_RENDER_BEFORE_PORT, where it is served.
-  const before = process.env.FIRST_RENDER_BEFORE
-    ? await serve(
-        path.resolve(process.env.FIRST_RENDER_BEFORE),
-        Number(process.env.FIRST_RENDER_BEFORE_PORT ?? APP_PORT + 2),
-      )
-    : undefined;
+  // An earlier export, taken in the same rounds (FIRST_RENDER_BEFORE).
+  const before = await serveEarlierExport(
+    process.env.FIRST_RENDER_BEFORE,
+    process.env.FIRST_RENDER_BEFORE_PORT,
+  );
   const empty = await serve(emptyDist, EMPTY_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {

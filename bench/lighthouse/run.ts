@@ -16,6 +16,7 @@ import {
   OUT,
   receiverPath,
   serve,
+  serveEarlierExport,
 } from '../support/web';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -59,14 +60,11 @@ async function main() {
   const emptyDist = buildEmptyApp();
   const app = await serve(appDist, APP_PORT);
   const empty = await serve(emptyDist, EMPTY_PORT);
-  // An earlier export of the app, audited in the same rounds: LIGHTHOUSE_BEFORE=dir, built for
-  // the API at LIGHTHOUSE_BEFORE_PORT, where it is served.
-  const before = process.env.LIGHTHOUSE_BEFORE
-    ? await serve(
-        path.resolve(process.env.LIGHTHOUSE_BEFORE),
-        Number(process.env.LIGHTHOUSE_BEFORE_PORT ?? APP_PORT + 2),
-      )
-    : undefined;
+  // An earlier export, audited in the same rounds (LIGHTHOUSE_BEFORE).
+  const before = await serveEarlierExport(
+    process.env.LIGHTHOUSE_BEFORE,
+    process.env.LIGHTHOUSE_BEFORE_PORT,
+  );
   try {
     const pages: [string, string, string][] = [
       ['empty expo-router', `${empty.url}/`, 'empty'],

@@ -111,6 +111,18 @@ export async function serve(webDir: string, port: number): Promise<ServedApp> {
   return { url, close, call, signIn };
 }
 
+/**
+ * An earlier export of the app, taken in the same rounds as the current one: `dir` was built for
+ * the API at `port` (by default two above the app's), where it is served. Undefined without `dir`.
+ */
+export async function serveEarlierExport(
+  dir: string | undefined,
+  port: string | undefined,
+): Promise<ServedApp | undefined> {
+  if (!dir) return undefined;
+  return serve(path.resolve(dir), Number(port ?? APP_PORT + 2));
+}
+
 const RECEIVER_PHONE = '+254722000111';
 
 /** The path of a receiver's tracking link for a delivery that has a rider on the way. */
