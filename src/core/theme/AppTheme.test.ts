@@ -1,3 +1,5 @@
+import { MD3DarkTheme, MD3LightTheme, configureFonts } from 'react-native-paper';
+
 import { AppTheme, seedColors } from './AppTheme';
 import { palette } from './tokens';
 
@@ -63,5 +65,26 @@ describe('AppTheme', () => {
     expect(g).toBeGreaterThan(b);
     expect(light.primaryContainer).not.toBe(dark.primaryContainer);
     expect(light.onSurface).not.toBe(dark.onSurface);
+  });
+  // The theme is built without Paper's code; it must stay what Paper's own themes with the app's
+  // font and colours give, also after a Paper upgrade adds or changes a key.
+  it.each([
+    ['light', MD3LightTheme],
+    ['dark', MD3DarkTheme],
+  ] as const)("is Paper's own %s theme with the app's font and colours", (b, paperTheme) => {
+    const { paper } = AppTheme._theme(b);
+    const { colors, fonts, ...rest } = paperTheme;
+    const fontFamily = paper.fonts.default.fontFamily;
+    expect(fontFamily).toMatch(/Roboto/);
+    expect(paper).toEqual({
+      ...rest,
+      fonts: configureFonts({ config: { fontFamily } }),
+      colors: expect.any(Object),
+    });
+    // Every role Paper draws with is set, each by the app.
+    expect(Object.keys(paper.colors)).toEqual(expect.arrayContaining(Object.keys(colors)));
+    expect(Object.keys(paper.colors.elevation).sort()).toEqual(
+      Object.keys(colors.elevation).sort(),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { DefaultTheme as PaperLightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
 
 import { GENERATED_SCHEME, type SeedColors } from './generatedScheme';
@@ -67,23 +67,61 @@ export function seedColors(brightness: Brightness): SeedColors {
   return GENERATED_SCHEME[brightness];
 }
 
+// Material 3's type scale: size, line height, letter spacing and weight of each variant. Paper's
+// components read it from the theme; built here, the theme needs none of Paper's code at start.
+// AppTheme.test.ts holds it to Paper's own.
+const _typeScale: Record<
+  Exclude<keyof MD3Theme['fonts'], 'default'>,
+  readonly [number, number, number, '400' | '500']
+> = {
+  displayLarge: [57, 64, 0, '400'],
+  displayMedium: [45, 52, 0, '400'],
+  displaySmall: [36, 44, 0, '400'],
+  headlineLarge: [32, 40, 0, '400'],
+  headlineMedium: [28, 36, 0, '400'],
+  headlineSmall: [24, 32, 0, '400'],
+  titleLarge: [22, 28, 0, '400'],
+  titleMedium: [16, 24, 0.15, '500'],
+  titleSmall: [14, 20, 0.1, '500'],
+  labelLarge: [14, 20, 0.1, '500'],
+  labelMedium: [12, 16, 0.5, '500'],
+  labelSmall: [11, 16, 0.5, '500'],
+  bodyLarge: [16, 24, 0.15, '400'],
+  bodyMedium: [14, 20, 0.25, '400'],
+  bodySmall: [12, 16, 0.4, '400'],
+};
+
+function _fonts(): MD3Theme['fonts'] {
+  const fonts = Object.fromEntries(
+    Object.entries(_typeScale).map(
+      ([variant, [fontSize, lineHeight, letterSpacing, fontWeight]]) => [
+        variant,
+        { fontFamily, letterSpacing, fontWeight, lineHeight, fontSize },
+      ],
+    ),
+  );
+  return {
+    ...fonts,
+    default: { fontFamily, letterSpacing: 0, fontWeight: '400' },
+  } as MD3Theme['fonts'];
+}
+
 function _theme(brightness: Brightness): TovraTheme {
   const dark = brightness === 'dark';
   const seeded = seedColors(brightness);
   const surface = dark ? palette.surfaceDark : palette.white;
   const pageBackground = dark ? palette.pageDark : palette.pageLight;
   const fieldFill = dark ? palette.fieldFillDark : palette.fieldFillLight;
-  // Paper's dark theme is its light one with dark colours, all of which are set below; taken from
-  // the light one, the theme needs no part of Paper that only its index reaches.
-  const base: MD3Theme = dark ? { ...PaperLightTheme, dark: true, mode: 'adaptive' } : PaperLightTheme;
-
+  // Every colour role Paper knows is set here: the generated scheme and the overrides below.
   const paper: MD3Theme = {
-    ...base,
     dark,
+    ...(dark && { mode: 'adaptive' as const }),
     roundness: 4,
-    fonts: configureFonts({ config: { fontFamily } }),
+    version: 3,
+    isV3: true,
+    animation: { scale: 1 },
+    fonts: _fonts(),
     colors: {
-      ...base.colors,
       ...seeded,
       // The brand colours override the generated roles.
       primary: palette.brandGreen,
