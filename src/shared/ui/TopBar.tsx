@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 
+import { IconButton } from './IconButton';
 import { AppText } from './Text';
 
 export const TOP_BAR_HEIGHT = 56;
@@ -50,7 +50,6 @@ export function TopBar({
             accessibilityLabel="Back"
             disabled={backDisabled}
             onPress={onBack}
-            iconColor={appBar.icon}
           />
         )}
       </View>
