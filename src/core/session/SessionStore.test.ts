@@ -15,6 +15,13 @@ class ProbeStore extends MemoryKeyValueStore {
   }
 }
 
+/** A probe that, like the web's secure store, knows at once which entries are empty. */
+class _KnowsEmptyStore extends ProbeStore {
+  knownEmpty(key: string): boolean {
+    return !(key in this.snapshot());
+  }
+}
+
 describe('SessionStore', () => {
   it('reads the stored tokens once and serves them from memory afterwards', async () => {
     const store = new ProbeStore({ access_token: 'a1', refresh_token: 'r1' });
@@ -35,6 +42,36 @@ describe('SessionStore', () => {
   ])('with %s stored, signed in is as expected', async (_case, stored, signedIn) => {
     const session = new SessionStore(new MemoryKeyValueStore(stored));
     expect((await session.load()).signedIn).toBe(signedIn);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored', {}, 'ready'],
+    ['only a refresh token stored', { refresh_token: 'r1' }, 'loading'],
+    ['an access token stored', { access_token: 'a1' }, 'loading'],
+  ])(
+    'with a store that tells empty entries at once and %s (%j), the session is %s before any read answers',
+    async (_case, stored, status) => {
+      const store = new _KnowsEmptyStore(stored);
+      store.gate = new Promise(() => {});
+      const session = new SessionStore(store);
+      const seen: string[] = [];
+      session.subscribe(() => seen.push(session.getSnapshot().status));
+      void session.load();
+      expect(session.getSnapshot().status).toBe(status);
+      // Ready at once means no read at all, and subscribers hear of it like of any change.
+      expect(store.reads).toBe(status === 'ready' ? 0 : 2);
+      expect(seen).toEqual(status === 'ready' ? ['ready'] : []);
+    },
+  );
+
+  it('a session known to be empty at once is signed out, and a sign-in is then written through', async () => {
+    const store = new _KnowsEmptyStore({});
+    const session = new SessionStore(store);
+    expect(await session.load()).toEqual({ status: 'ready', accessToken: null, signedIn: false });
+    expect(await session.refreshToken()).toBeNull();
+    await session.save({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(session.getSnapshot()).toEqual({ status: 'ready', accessToken: 'a1', signedIn: true });
+    expect(store.snapshot()).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 
   it('a failed read counts as signed out for this run and leaves the stored tokens alone', async () => {

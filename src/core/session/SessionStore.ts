@@ -47,8 +47,17 @@ export class SessionStore {
 
   constructor(private readonly _store: KeyValueStore) {}
 
-  /** Starts the one read of the stored tokens; every later call shares it. */
+  /**
+   * Starts the one read of the stored tokens; every later call shares it. When the store knows at
+   * once that no token is stored (a signed-out browser), the session is ready before this returns:
+   * the first render then draws the page instead of a pending one that a second render replaces.
+   */
   load(): Promise<SessionSnapshot> {
+    if (!this._loading && this._nothingStored()) {
+      this._refreshToken = null;
+      this._set(snapshotOf('ready', null));
+      this._loading = Promise.resolve(this._snapshot);
+    }
     this._loading ??= (async () => {
       try {
         const [access, refresh] = await Promise.all([
@@ -109,6 +118,15 @@ export class SessionStore {
     if (wasSignedIn) for (const listener of [...this._endListeners]) listener();
     await this._store.delete(ACCESS_TOKEN_KEY);
     await this._store.delete(REFRESH_TOKEN_KEY);
+  }
+
+  private _nothingStored(): boolean {
+    const store = this._store;
+    return (
+      store.knownEmpty !== undefined &&
+      store.knownEmpty(ACCESS_TOKEN_KEY) &&
+      store.knownEmpty(REFRESH_TOKEN_KEY)
+    );
   }
 
   private _set(next: SessionSnapshot): void {

@@ -3,6 +3,11 @@ export interface KeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * True when the store knows at once that nothing is stored under this name, as `read` would answer
+   * null; false when only `read` can tell. Optional: a store without it is always read.
+   */
+  knownEmpty?(key: string): boolean;
 }
 
 /** In-memory store for tests and for platforms without persistent storage. */

@@ -76,6 +76,19 @@ describe('the web secure store', () => {
     expect(await createSecureStore().read('access_token')).toBe('eyJ.secret');
   });
 
+  it('knows at once when nothing is stored under a name, without opening its key', async () => {
+    idb.state.opening = 'fails';
+    const store = createSecureStore();
+    expect(store.knownEmpty?.('access_token')).toBe(true);
+    idb.state.opening = 'works';
+    await store.write('access_token', 'a-1');
+    // A stored value can only be told by reading it.
+    expect(store.knownEmpty?.('access_token')).toBe(false);
+    expect(store.knownEmpty?.('refresh_token')).toBe(true);
+    await store.delete('access_token');
+    expect(store.knownEmpty?.('access_token')).toBe(true);
+  });
+
   it('keeps a sealed value when its key cannot be loaded for the moment', async () => {
     await createSecureStore().write('refresh_token', 'r-1');
     idb.state.opening = 'fails';

@@ -116,8 +116,12 @@ class WebSecureStore implements KeyValueStore {
     return this._key;
   }
 
+  knownEmpty(key: string): boolean {
+    return localStorage.getItem(PREFIX + key) === null;
+  }
+
   async read(key: string): Promise<string | null> {
-    if (localStorage.getItem(PREFIX + key) === null) return null;
+    if (this.knownEmpty(key)) return null;
     // A key store that will not open now says nothing about the value: keep it for later.
     const cryptoKey = await this.key().catch(() => null);
     if (cryptoKey === null) return null;
