@@ -1,8 +1,11 @@
 // Pages whose first screen is painted by the HTML itself, before any script has run: the build
 // writes each as a copy of the exported index.html with a static overlay over the app's root,
 // which the screen removes once it has drawn itself (src/shared/shell/firstScreen.web.ts).
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildSync } from 'esbuild';
 
 import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
 
@@ -34,6 +37,54 @@ export const FIRST_SCREENS = [
 ];
 
 const ASSET = /\{\{asset ([^}]+)\}\}/g;
+const SCRIPT = /\{\{script ([^}]+)\}\}/g;
+// The marker pictures the receiver's summary can show, by their name in the app.
+const MARKER_PICTURE = /^(tovra_map_[a-z_]+)\.[0-9a-f]{32}(\.png)$/;
+const MARKER_FOLDER = 'assets/images';
+
+/** The build's address of each marker picture in the export `out`, by its name in the app. */
+export function markerPictures(out) {
+  const folder = path.join(out, 'assets', MARKER_FOLDER);
+  const pictures = {};
+  for (const file of existsSync(folder) ? readdirSync(folder).sort() : []) {
+    const match = MARKER_PICTURE.exec(file);
+    if (match)
+      pictures[`${MARKER_FOLDER}/${match[1]}${match[2]}`] = `/assets/${MARKER_FOLDER}/${file}`;
+  }
+  return pictures;
+}
+
+/**
+ * The overlay script `name` (under scripts/firstScreens of `appRoot`), bundled with the app's own
+ * modules it imports, for inlining: `request` is the page's first request, split into the API
+ * base and the path under it.
+ */
+export function inlineScript(appRoot, name, request, pictures) {
+  const result = buildSync({
+    absWorkingDir: appRoot,
+    entryPoints: [path.join('scripts/firstScreens', name)],
+    tsconfig: path.join(appRoot, 'tsconfig.json'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'silent',
+    define: {
+      FIRST_REQUEST: JSON.stringify(request ?? { base: '', request: '' }),
+      MARKER_PICTURES: JSON.stringify(pictures),
+    },
+  });
+  const code = result.outputFiles[0].text.trim();
+  // The page's parser would end the script there.
+  if (/<\/script/i.test(code)) throw new Error(`${name} cannot be inlined: it holds "</script"`);
+  return code;
+}
+
+/** The Content-Security-Policy source that allows exactly the inline `code`. */
+export function scriptHash(code) {
+  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+}
 
 /**
  * The URL the export gave the asset at `name` (as under the app's folder, with an @2x-style scale
@@ -81,12 +132,16 @@ export function withFirstScreen(index, overlay, resolveAsset) {
 
 /**
  * Writes the pages into the export `out` of the app in `appRoot`, and their first requests under
- * `apiBaseUrl` (the build's API) when given.
+ * `apiBaseUrl` (the build's API) when given. Gives the hashes of the scripts it inlined, for the
+ * page's Content-Security-Policy.
  */
 export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   const overlays = path.join(appRoot, 'scripts/firstScreens');
   // An app without them (the benchmarks' empty app) is served from index.html alone.
-  if (!existsSync(overlays)) return;
+  if (!existsSync(overlays)) return [];
+  const hashes = new Set();
+  const pictures = markerPictures(out);
+  const base = apiBaseUrl?.replace(/\/+$/, '') ?? '';
   const index = readFileSync(path.join(out, 'index.html'), 'utf8');
   const requests = {};
   const scripts = [...index.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)].map(
@@ -94,15 +149,23 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
   );
   const script = scripts.join('\n');
   for (const { overlay, page, request, routes = [] } of FIRST_SCREENS) {
-    const template = readFileSync(path.join(overlays, overlay), 'utf8');
+    const template = readFileSync(path.join(overlays, overlay), 'utf8').replace(
+      SCRIPT,
+      (_m, name) => {
+        const code = inlineScript(appRoot, name.trim(), request && { base, request }, pictures);
+        hashes.add(scriptHash(code));
+        return code;
+      },
+    );
     const html = withPreloads(
       withFirstScreen(index, template, (name) => assetUrl(out, name)),
       routes.length > 0 ? pageChunks(script, routes) : [],
     );
     writeFileSync(path.join(out, page), html);
-    if (request && apiBaseUrl) requests[page] = apiBaseUrl.replace(/\/+$/, '') + request;
+    if (request && apiBaseUrl) requests[page] = base + request;
   }
   writeFileSync(path.join(out, FIRST_REQUESTS_FILE), JSON.stringify(requests, null, 2));
+  return [...hashes];
 }
 
 /**

@@ -6,6 +6,7 @@ export function buildDefaults(appRoot: string): BuildDefaults;
 export function contentSecurityPolicy(
   env: Record<string, string | undefined>,
   defaults?: BuildDefaults,
+  scriptHashes?: string[],
 ): string;
 export const TREE_SHAKING: Record<string, string>;
 export function precompress(dir: string): void;

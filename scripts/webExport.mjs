@@ -41,7 +41,7 @@ function originOf(url) {
  * The page's Content-Security-Policy for a build with `env` (and the app's `defaults` for what
  * env leaves out): its own files, the API, the realtime socket and the map tiles, nothing else.
  */
-export function contentSecurityPolicy(env, defaults = {}) {
+export function contentSecurityPolicy(env, defaults = {}, scriptHashes = []) {
   const apiUrl = setting(env, 'EXPO_PUBLIC_API_BASE_URL') ?? defaults.apiBaseUrl;
   const api = apiUrl && originOf(apiUrl);
   const socketUrl = setting(env, 'EXPO_PUBLIC_SOCKET_BASE_URL');
@@ -53,7 +53,8 @@ export function contentSecurityPolicy(env, defaults = {}) {
   const unique = (...sources) => [...new Set(sources.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The first-screen pages' inline scripts by their hashes, and no other inline script.
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     // react-native-web writes its styles into style elements and attributes.
     "style-src 'self' 'unsafe-inline'",
     // data: and blob: for generated marker icons and picked photos.
@@ -151,20 +152,20 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
   if (result.status !== 0) throw new Error(`The web export into ${outDir} failed`);
   const out = path.resolve(cwd, outDir);
   const defaults = buildDefaults(cwd);
-  writeFileSync(
-    path.join(out, SECURITY_HEADERS_FILE),
-    JSON.stringify(
-      { 'content-security-policy': contentSecurityPolicy(fullEnv, defaults) },
-      null,
-      2,
-    ),
-  );
   deferMapStylesIn(out);
   // After the map's sheets left index.html, so that the first-screen pages lose them too.
-  writeFirstScreens(
+  const scriptHashes = writeFirstScreens(
     out,
     path.resolve(cwd),
     setting(fullEnv, 'EXPO_PUBLIC_API_BASE_URL') ?? defaults.apiBaseUrl,
+  );
+  writeFileSync(
+    path.join(out, SECURITY_HEADERS_FILE),
+    JSON.stringify(
+      { 'content-security-policy': contentSecurityPolicy(fullEnv, defaults, scriptHashes) },
+      null,
+      2,
+    ),
   );
   precompress(out);
 }

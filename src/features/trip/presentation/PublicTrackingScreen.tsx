@@ -28,7 +28,7 @@ import { MarkerGlide } from '@/core/maps/MarkerGlide';
 import { markerImage } from '@/core/maps/markerImages';
 import { OrvikMap } from '@/core/maps/OrvikMap';
 import type { OrvikMapController } from '@/core/maps/OrvikMap.types';
-import { MARKER_ASSETS, TovraMapIcons } from '@/core/maps/TovraMapIcons';
+import { TovraMapIcons } from '@/core/maps/TovraMapIcons';
 import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 // The kit's text directly: the kit's index would also load its Paper-based parts.
@@ -36,20 +36,17 @@ import { AppText } from '@/shared/ui/Text';
 import { useFirstScreenHandOver } from '@/shared/shell/firstScreen';
 import { Spinner } from '@/shared/ui/Spinner';
 
-import { fetchPublicTracking } from '../data/publicTracking';
+import { earlyPublicTracking, fetchPublicTracking } from '../data/publicTracking';
 import {
-  courierLines,
-  deliveryProgressStep,
   etaMinutes,
   FALLBACK_PICKUP,
-  fareText,
-  progressSteps,
   readPublicTrackingSummary,
-  showsArrivalNotice,
+  type ProgressStepLook,
   type PublicTrackingSummary,
 } from '../domain/PublicTrackingSummary';
 import { PathIcon, type PathIconName } from './publicTrackingIcons';
-import { usePublicTracking } from './usePublicTracking';
+import { summaryPanelText } from './summaryPanelText';
+import { PUBLIC_TRACKING_POLL_MS, usePublicTracking } from './usePublicTracking';
 
 const GLIDE_FRAME_MS = 55;
 const ROUTE_BLUE = 0xff3478f6;
@@ -63,14 +60,6 @@ const SUMMARY_PANEL_HEIGHT = 362;
 const INITIAL_CAMERA = { target: FALLBACK_PICKUP, zoom: 14.6, bearing: 0, tilt: 0 };
 const PIN_ANCHOR = { x: 0.5, y: 0.94 };
 const CENTRE_ANCHOR = { x: 0.5, y: 0.5 };
-
-const VEHICLE_NAMES: Record<string, string> = {
-  [MARKER_ASSETS.motorcycle]: 'Motorbike',
-  [MARKER_ASSETS.tuktuk]: 'Tuk-tuk',
-  [MARKER_ASSETS.car]: 'Car',
-  [MARKER_ASSETS.drone]: 'Drone',
-  [MARKER_ASSETS.delivery]: 'Delivery van',
-};
 
 interface _Courier {
   position: LatLng;
@@ -176,6 +165,8 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
   frameRef.current = frame;
   useEffect(() => frameRef.current(), [area]);
 
+  // The summary the page's HTML asked for before the app loaded stands for the first load.
+  const [early] = useState(() => earlyPublicTracking(publicId, token, PUBLIC_TRACKING_POLL_MS));
   const { summary, error, loading, reload } = usePublicTracking(
     () => fetchPublicTracking(api, publicId, token),
     (next) => {
@@ -193,6 +184,7 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
         heading === glide.heading;
       if (!still) glide.moveTo(next.courier, heading);
     },
+    early,
   );
 
   const shown = useMemo(
@@ -344,9 +336,8 @@ const _SummaryPanel = memo(function _SummaryPanel({
   eta: number | undefined;
   colors: _Palette;
 }) {
-  const asset = TovraMapIcons.vehicleAsset(summary.vehicleCategoryCode);
-  const lines = courierLines(summary, eta);
-  const image = markerImage(asset);
+  const text = summaryPanelText(summary, eta);
+  const image = markerImage(text.vehicle);
   return (
     // A tab stop, so the panel scrolls by keyboard too when the details run long.
     <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
@@ -358,24 +349,24 @@ const _SummaryPanel = memo(function _SummaryPanel({
               source={image.source}
               style={styles.vehicleImage}
               resizeMode="contain"
-              accessibilityLabel={VEHICLE_NAMES[asset]}
+              accessibilityLabel={text.vehicleName}
             />
           ) : null}
         </View>
         <View style={styles.riderText}>
           <AppText color={colors.text} style={styles.riderName} numberOfLines={1}>
-            {lines.name}
+            {text.name}
           </AppText>
           <AppText color={colors.muted} style={styles.small}>
-            {lines.when}
+            {text.when}
           </AppText>
         </View>
         <AppText color={colors.text} style={styles.fare}>
-          {fareText(summary)}
+          {text.fare}
         </AppText>
       </View>
-      <_DeliveryProgress status={summary.status} colors={colors} />
-      {showsArrivalNotice(summary) ? (
+      <_DeliveryProgress steps={text.steps} colors={colors} />
+      {text.arrival !== undefined ? (
         <View
           style={[
             styles.arrival,
@@ -387,40 +378,39 @@ const _SummaryPanel = memo(function _SummaryPanel({
         >
           <PathIcon name="pin" size={22} color={palette.brandGreen} />
           <AppText color={colors.text} style={styles.arrivalText}>
-            Your rider has arrived at the drop-off. Keep the receiver code private and share it only
-            after you have the parcel.
+            {text.arrival}
           </AppText>
         </View>
       ) : null}
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <AppText color={colors.text} style={styles.parcel}>
-          {summary.parcelDescription}
+          {text.parcel}
         </AppText>
         <AppText color={colors.muted} style={styles.small}>
-          Delivery {summary.publicId}
+          {text.reference}
         </AppText>
         <_Line
           icon="radioFilled"
           color={palette.brandGreen}
-          text={summary.pickupAddress}
+          text={text.pickupAddress}
           colors={colors}
         />
-        <_Line
-          icon="pin"
-          color={palette.errorRed}
-          text={summary.destinationAddress}
-          colors={colors}
-        />
+        <_Line icon="pin" color={palette.errorRed} text={text.destinationAddress} colors={colors} />
       </View>
       <AppText color={colors.muted} style={styles.note}>
-        Keep your receiver OTP private. Give it to the rider only after the parcel has arrived.
+        {text.note}
       </AppText>
     </ScrollView>
   );
 });
 
-function _DeliveryProgress({ status, colors }: { status: string; colors: _Palette }) {
-  const current = deliveryProgressStep(status);
+function _DeliveryProgress({
+  steps,
+  colors,
+}: {
+  steps: readonly ProgressStepLook[];
+  colors: _Palette;
+}) {
   const bar = (done: boolean | undefined) =>
     done === undefined ? (
       <View style={styles.bar} />
@@ -429,7 +419,7 @@ function _DeliveryProgress({ status, colors }: { status: string; colors: _Palett
     );
   return (
     <View style={styles.progress} role="list" accessibilityLabel="Delivery progress">
-      {progressSteps(current).map((step) => (
+      {steps.map((step) => (
         <View
           key={step.label}
           style={styles.step}
