@@ -1,10 +1,10 @@
 // The onboarding and receiver pages paint their first screen from the HTML before any script has
 // run; the app then takes over in the same place, so a customer sees nothing move.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { E2E_ORIGIN } from './support/env';
-import { signIn } from './support/sandbox';
+import { createCustomer, dispatchDelivery, signIn, type Delivery } from './support/sandbox';
 
 type Box = { x: number; y: number; width: number; height: number };
 type Parts = Record<string, Box | null>;
@@ -263,4 +263,173 @@ test('a signed-in customer opening onboarding goes on without the painted screen
   await signIn(page, request, { open: '/onboarding' });
   await expect(page).not.toHaveURL(/\/onboarding/);
   await expect(page.locator('#first-screen')).toHaveCount(0);
+});
+
+/** The path and query of the tracking link the sandbox texted the receiver for `delivery`. */
+async function receiverLink(request: APIRequestContext, delivery: Delivery): Promise<string> {
+  const outbox = await request.get('/sandbox/test/outbox?phone=%2B254722000111');
+  const { items } = (await outbox.json()) as { items: { kind: string; text: string }[] };
+  const sms = items.find(
+    (i) => i.kind === 'RECEIVER_TRACKING' && i.text.includes(delivery.publicId),
+  );
+  const match = sms && /https?:\/\/[^/\s]+(\/receive\/[^?\s]+\?t=[\w-]+)/.exec(sms.text);
+  if (!match) throw new Error(`No tracking SMS for ${delivery.publicId}`);
+  return match[1];
+}
+
+const PAINTED_PANEL = '#first-screen .fs-panel';
+const DRAWN_PANEL = '[data-testid=public-tracking-panel]';
+
+// Every text of a panel by what it says, the vehicle's picture and the panel itself, with their
+// boxes. Given to the page as source, so it also runs in an init script.
+const PANEL_BOXES = `(selector) => {
+  const panel = document.querySelector(selector);
+  if (!panel) return null;
+  const box = (element) => {
+    const r = element.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  };
+  const out = { panel: box(panel) };
+  const picture = panel.querySelector('img');
+  if (picture) out.picture = box(picture);
+  for (const element of panel.querySelectorAll('*')) {
+    const own = [...element.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent)
+      .join('')
+      .trim();
+    if (own && element.getClientRects().length > 0) out['text: ' + own] = box(element);
+  }
+  return out;
+}`;
+
+function panelBoxes(page: Page, selector: string): Promise<Parts> {
+  return page.evaluate(`(${PANEL_BOXES})(${JSON.stringify(selector)})`) as Promise<Parts>;
+}
+
+const SUMMARY_CASES = [
+  ...SIZES.flatMap((viewport) =>
+    (['light', 'dark'] as const).map((colorScheme) => ({
+      status: 'DRIVER_EN_ROUTE',
+      route: 'receive',
+      viewport,
+      colorScheme,
+    })),
+  ),
+  { status: 'DRIVER_EN_ROUTE', route: 'track-public', viewport: SIZES[0], colorScheme: 'light' },
+  { status: 'COMPLETED', route: 'receive', viewport: SIZES[1], colorScheme: 'dark' },
+] as const;
+
+for (const { status, route, viewport, colorScheme } of SUMMARY_CASES) {
+  test(`a ${status} summary at /${route} (${viewport.width}x${viewport.height}, ${colorScheme}) is painted from the HTML before the app's script runs, asked for once, and taken over in place`, async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const delivery = await dispatchDelivery(request, await createCustomer(request), status);
+    const link = (await receiverLink(request, delivery)).replace('/receive/', `/${route}/`);
+    const options = { baseURL: E2E_ORIGIN, viewport, colorScheme };
+    const summaryRequests = (page: Page) => {
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/v1/public/tracking/')) seen.push(r.url());
+      });
+      return seen;
+    };
+
+    // The app's scripts held back: what the HTML alone draws once the summary has come.
+    const held = await browser.newContext(options);
+    await held.route('**/_expo/static/js/**', () => undefined);
+    const before = await held.newPage();
+    const heldRequests = summaryRequests(before);
+    await before.goto(link, { waitUntil: 'commit' });
+    await expect(before.locator(PAINTED_PANEL).getByText('Two shoe boxes')).toBeVisible();
+    await expect(
+      before.locator(PAINTED_PANEL).getByText(`Delivery ${delivery.publicId}`),
+    ).toBeVisible();
+    // Nothing of the app has run: its own panel is not there.
+    await expect(before.locator(DRAWN_PANEL)).toHaveCount(0);
+    expect(heldRequests).toHaveLength(1);
+    await before.evaluate(() => document.fonts.ready);
+    const painted = await panelBoxes(before, PAINTED_PANEL);
+    const clip = painted.panel!;
+    const paintedShot = await before.screenshot({ clip });
+    await held.close();
+
+    // With the app's scripts, let through once the summary has come, as on a slow phone.
+    const live = await browser.newContext(options);
+    let summaryCame: () => void = () => undefined;
+    const came = new Promise<void>((resolve) => (summaryCame = resolve));
+    await live.route('**/_expo/static/js/**', async (r) => {
+      await came;
+      await r.continue();
+    });
+    // Watched from the first parsed node; the boxes are taken as the painted screen goes.
+    await live.addInitScript(`{
+      const boxes = ${PANEL_BOXES};
+      let seen = false;
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('${DRAWN_PANEL} [role=progressbar]')) window.spinnerSeen = true;
+        if (document.getElementById('first-screen')) {
+          seen = true;
+          return;
+        }
+        if (!seen) return;
+        observer.disconnect();
+        window.handOver = boxes('${DRAWN_PANEL}');
+      }).observe(document, { childList: true, subtree: true });
+    }`);
+    const page = await live.newPage();
+    const liveRequests = summaryRequests(page);
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/api/v1/public/tracking/')) summaryCame();
+    });
+    await page.goto(link);
+    await page.waitForFunction(() => 'handOver' in window);
+    const atHandOver = (await page.evaluate(
+      () => (window as unknown as { handOver: Parts }).handOver,
+    )) as Parts;
+    expect(await page.evaluate(() => 'spinnerSeen' in window)).toBe(false);
+    expect(Object.keys(atHandOver).sort()).toEqual(Object.keys(painted).sort());
+    expectSameBoxes(atHandOver, painted, 'at the hand-over');
+
+    await page.waitForTimeout(400);
+    expectSameBoxes(await panelBoxes(page, DRAWN_PANEL), painted, 'after the hand-over');
+    const drawnShot = await page.screenshot({ clip });
+    expect(await changedPixels(browser, paintedShot, drawnShot)).toBeLessThanOrEqual(
+      clip.width * clip.height * 0.001,
+    );
+    expect(liveRequests).toHaveLength(1);
+    await live.close();
+  });
+}
+
+test('an unknown or expired link leaves the painted panel loading, and the app shows its own error', async ({
+  browser,
+  request,
+}) => {
+  const delivery = await dispatchDelivery(
+    request,
+    await createCustomer(request),
+    'DRIVER_ASSIGNED',
+  );
+  const link = (await receiverLink(request, delivery)).replace(/t=[\w-]+/, 't=not-the-token');
+  const held = await browser.newContext({ baseURL: E2E_ORIGIN });
+  await held.route('**/_expo/static/js/**', () => undefined);
+  const before = await held.newPage();
+  const answered = before.waitForResponse((r) => r.url().includes('/api/v1/public/tracking/'));
+  await before.goto(link, { waitUntil: 'commit' });
+  expect((await answered).status()).toBe(404);
+  await before.waitForTimeout(300);
+  await expect(before.locator(`${PAINTED_PANEL} [role=progressbar]`)).toBeVisible();
+  expect((await before.locator(PAINTED_PANEL).innerText()).trim()).toBe('');
+  await held.close();
+
+  const live = await browser.newContext({ baseURL: E2E_ORIGIN });
+  const page = await live.newPage();
+  await page.goto(link);
+  await expect(page.getByText('Tracking link unavailable')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await live.close();
 });

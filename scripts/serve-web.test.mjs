@@ -5,11 +5,14 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   assetUrl,
   contextFiles,
+  inlineScript,
+  markerPictures,
   pageChunks,
   routeChunks,
   withFirstScreen,
@@ -207,6 +210,9 @@ describe('the content security policy', () => {
       assert.deepEqual(hosts('img-src').sort(), [...images].sort(), JSON.stringify(env));
       assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
       assert.deepEqual(directive(policy, 'default-src'), ["'self'"]);
+      // An inline script of the first-screen pages is allowed by its hash, and nothing else is.
+      const hashed = contentSecurityPolicy(env, {}, ["'sha256-AbC='"]);
+      assert.deepEqual(directive(hashed, 'script-src'), ["'self'", "'sha256-AbC='"]);
       for (const name of ['style-src', 'font-src', 'object-src', 'base-uri', 'form-action']) {
         assert.deepEqual(hosts(name), [], `${name} names no host`);
       }
@@ -320,6 +326,61 @@ describe('pages with their first screen painted', () => {
     assert.equal(other.status, 304);
     assert.equal(other.headers.link, preload('/public/tracking/TV-CD34?t=y'));
     rmSync(path.join(built, FIRST_REQUESTS_FILE));
+  });
+
+  test("the receiver's inline script asks for the preloaded address, and only for a plain link", () => {
+    const api = 'http://127.0.0.1:9/api/v1';
+    const code = inlineScript(
+      path.resolve(import.meta.dirname, '..'),
+      'receiveSummary.ts',
+      { base: api, request: '/public/tracking/{ref}?t={t}' },
+      {},
+    );
+    assert.doesNotMatch(code, /<\/script/i);
+    const table = [
+      ['/receive/TV-AB12', '?t=Ab_9-x.~', '/public/tracking/TV-AB12?t=Ab_9-x.~'],
+      ['/track-public/TV-AB12/', '', '/public/tracking/TV-AB12?t='],
+      ['/receive/TV-AB12', '?t=a%2Fb', undefined],
+      ['/receive/TV%20AB12', '?t=x', undefined],
+      ['/receive/..', '?t=x', undefined],
+      ['/receive/TV-AB12/more', '?t=x', undefined],
+      ['/onboarding', '?t=x', undefined],
+    ];
+    for (const [pathname, search, request] of table) {
+      const asked = [];
+      const context = vm.createContext({
+        location: { pathname, search },
+        URLSearchParams,
+        performance,
+        document: { getElementById: () => null },
+        fetch: (url) => {
+          asked.push(url);
+          return new Promise(() => undefined);
+        },
+      });
+      vm.runInContext(code, context);
+      const at = `${pathname}${search}`;
+      assert.deepEqual(asked, request === undefined ? [] : [api + request], at);
+      // The app finds the answer under the request it makes itself.
+      assert.equal(context.__tovraEarlyAnswer?.request, request, at);
+    }
+  });
+
+  test("the marker pictures are named by the build's hashed files", () => {
+    const hash = 'fedcba9876543210fedcba9876543210';
+    for (const file of [
+      `tovra_map_car.${hash}.png`,
+      `tovra_map_tuktuk.${hash}.png`,
+      `tovra_map_car.${hash}@2x.png`,
+      `rider.${hash}.png`,
+    ]) {
+      writeFileSync(path.join(built, 'assets/assets/images', file), 'x');
+    }
+    assert.deepEqual(markerPictures(built), {
+      'assets/images/tovra_map_car.png': `/assets/assets/images/tovra_map_car.${hash}.png`,
+      'assets/images/tovra_map_tuktuk.png': `/assets/assets/images/tovra_map_tuktuk.${hash}.png`,
+    });
+    assert.deepEqual(markerPictures(path.join(built, 'nowhere')), {});
   });
 
   test('a build without them serves the app page on those routes', () => {

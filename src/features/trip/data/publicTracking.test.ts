@@ -6,7 +6,9 @@ import { ApiException } from '@/core/network/ApiException';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import { expectRefusedUnsent, startTestServer, type TestServer } from '@/testing/testServer';
 
-import { fetchPublicTracking } from './publicTracking';
+import { startEarlyAnswer } from '@/shared/shell/earlyAnswer';
+
+import { earlyPublicTracking, fetchPublicTracking, publicTrackingRequest } from './publicTracking';
 
 describe('fetchPublicTracking', () => {
   let server: TestServer;
@@ -66,5 +68,67 @@ describe('fetchPublicTracking', () => {
 
   it.each(['.', '..'])('refuses the reference %s, which would address another path', async (id) => {
     await expectRefusedUnsent(server, () => fetchPublicTracking(api(), id, 't'));
+  });
+});
+
+describe('earlyPublicTracking', () => {
+  const MAX_AGE = 12_000;
+  const answer = (body: unknown) =>
+    startEarlyAnswer(publicTrackingRequest('TV-1', 'tok'), 'http://127.0.0.1:9', async () =>
+      body === undefined
+        ? new Response('{}', { status: 404 })
+        : new Response(JSON.stringify(body), { status: 200 }),
+    );
+  afterEach(() => {
+    delete (globalThis as { __tovraEarlyAnswer?: unknown }).__tovraEarlyAnswer;
+  });
+
+  it('is the request the gateway makes for a link, so the early answer is found', async () => {
+    const asked: string[] = [];
+    const base = 'http://127.0.0.1:9/api/v1';
+    const api = new ApiClient(new MemoryKeyValueStore(), {
+      baseUrl: base,
+      fetch: async (url) => {
+        asked.push(url);
+        return { status: 200, text: async () => '{}' };
+      },
+    });
+    await fetchPublicTracking(api, 'TV-7QK2', 'Ab_9-x.~');
+    expect(asked).toEqual([base + publicTrackingRequest('TV-7QK2', 'Ab_9-x.~')]);
+  });
+
+  it('gives the summary that has come, fresh or stale by its age', async () => {
+    const slot = answer({ status: 'IN_PROGRESS', parcelDescription: 'Books' });
+    await slot.answer;
+    const now = slot.receivedAt!;
+    const fresh = earlyPublicTracking('TV-1', 'tok', MAX_AGE, now + MAX_AGE);
+    expect([fresh?.summary?.status, fresh?.summary?.parcelDescription, fresh?.stale]).toEqual([
+      'IN_PROGRESS',
+      'Books',
+      false,
+    ]);
+    expect(earlyPublicTracking('TV-1', 'tok', MAX_AGE, now + MAX_AGE + 1)?.stale).toBe(true);
+  });
+
+  it('waits for an answer on its way, and gives nothing for one that fails or is no summary', async () => {
+    for (const [body, status] of [
+      [{ status: 'COMPLETED' }, 'COMPLETED'],
+      [undefined, undefined],
+      [[{ status: 'COMPLETED' }], undefined],
+    ] as const) {
+      answer(body);
+      const early = earlyPublicTracking('TV-1', 'tok', MAX_AGE);
+      expect(early?.summary).toBeUndefined();
+      expect((await early?.later)?.status).toBe(status);
+    }
+  });
+
+  it('is for the same link only, and only for its first read', async () => {
+    await answer({ status: 'IN_PROGRESS' }).answer;
+    expect(earlyPublicTracking('TV-1', 'other', MAX_AGE)).toBeUndefined();
+    expect(earlyPublicTracking('TV-2', 'tok', MAX_AGE)).toBeUndefined();
+    expect(earlyPublicTracking('..', 'tok', MAX_AGE)).toBeUndefined();
+    earlyPublicTracking('TV-1', 'tok', MAX_AGE)?.take();
+    expect(earlyPublicTracking('TV-1', 'tok', MAX_AGE)).toBeUndefined();
   });
 });

@@ -9,6 +9,9 @@ import { ApiClient } from '@/core/network/ApiClient';
 import type { Fetch } from '@/core/network/http';
 import { MemoryKeyValueStore } from '@/core/storage/KeyValueStore';
 import type { JsonObject } from '@/core/utils/json';
+import { startEarlyAnswer } from '@/shared/shell/earlyAnswer';
+
+import { publicTrackingRequest } from '../data/publicTracking';
 
 import { PublicTrackingScreen } from './PublicTrackingScreen';
 
@@ -149,6 +152,33 @@ describe('PublicTrackingScreen', () => {
     mockController.dispose.mockClear();
   });
   afterEach(() => jest.useRealTimers());
+
+  it("draws the summary the page's HTML asked for in its first render, and polls as before", async () => {
+    const backend = scriptedBackend();
+    const slot = startEarlyAnswer(
+      publicTrackingRequest('TV-7QK2', 'tok'),
+      BASE_URL + publicTrackingRequest('TV-7QK2', 'tok'),
+      async () => new Response(JSON.stringify(at(-4.07, 39.6718)), { status: 200 }),
+    );
+    await slot.answer;
+    try {
+      open(backend);
+      expect(screen.queryByLabelText('Loading delivery')).toBeNull();
+      expect(screen.getByText('Juma K.')).toBeTruthy();
+      expect(screen.getByText('2 min ETA')).toBeTruthy();
+      expect(screen.getByText('Delivery TV-7QK2')).toBeTruthy();
+      expect(mockMap.props?.tilesEnabled).toBe(true);
+      expect(vehicle()?.position).toEqual({ latitude: -4.07, longitude: 39.6718 });
+      await settle();
+      expect(backend.requests).toEqual([]);
+      backend.ok({ ...base, status: 'CANCELLED_BY_PASSENGER' });
+      await advance(12_000);
+      expect(backend.requests.map((r) => r.url)).toEqual(['/public/tracking/TV-7QK2']);
+      expect(screen.getByText('This delivery has ended')).toBeTruthy();
+    } finally {
+      delete (globalThis as { __tovraEarlyAnswer?: unknown }).__tovraEarlyAnswer;
+    }
+  });
 
   it('opens on the map with a spinner, then shows the delivery from the summary', async () => {
     const backend = scriptedBackend();

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/ApiException';
 
+import type { EarlyPublicTracking } from '../data/publicTracking';
 import {
   readPublicTrackingSummary,
   type PublicTrackingSummary,
@@ -29,6 +30,21 @@ function scriptedLoad() {
         if (value instanceof Error) pending[index].reject(value);
         else pending[index].resolve(value);
       });
+    },
+  };
+}
+
+/** The answer the page's HTML asked for: come, or settled by the test. */
+function early(come: PublicTrackingSummary | undefined, stale = false) {
+  let settle: (s: PublicTrackingSummary | undefined) => void = () => undefined;
+  const later = come
+    ? Promise.resolve(come)
+    : new Promise<PublicTrackingSummary | undefined>((resolve) => (settle = resolve));
+  const value: EarlyPublicTracking = { summary: come, stale, later, take: jest.fn() };
+  return {
+    value,
+    settle: async (s: PublicTrackingSummary | undefined) => {
+      await act(async () => settle(s));
     },
   };
 }
@@ -119,5 +135,60 @@ describe('usePublicTracking', () => {
     await tick(PUBLIC_TRACKING_POLL_MS);
     await answer(2, summary('COMPLETED'));
     expect(result.current.summary).not.toBe(first);
+  });
+
+  describe("with the answer the page's HTML asked for", () => {
+    it('shows a summary that has come at once and asks next at the first poll', async () => {
+      const { load, answer } = scriptedLoad();
+      const onSummary = jest.fn();
+      const first = early(summary('IN_PROGRESS'));
+      const { result } = renderHook(() => usePublicTracking(load, onSummary, first.value));
+      expect(result.current).toMatchObject({ loading: false, error: undefined });
+      expect(result.current.summary).toBe(first.value.summary);
+      expect(onSummary).toHaveBeenCalledWith(first.value.summary);
+      expect(first.value.take).toHaveBeenCalledTimes(1);
+      await tick(PUBLIC_TRACKING_POLL_MS - 1);
+      expect(load).not.toHaveBeenCalled();
+      await tick(1);
+      expect(load).toHaveBeenCalledTimes(1);
+      await answer(0, summary('COMPLETED'));
+      expect(result.current.summary?.status).toBe('COMPLETED');
+    });
+
+    it('shows a stale summary and asks again at once, without the spinner', async () => {
+      const { load, answer } = scriptedLoad();
+      const first = early(summary('DRIVER_EN_ROUTE'), true);
+      const { result } = renderHook(() => usePublicTracking(load, jest.fn(), first.value));
+      expect(result.current.summary?.status).toBe('DRIVER_EN_ROUTE');
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(result.current.loading).toBe(false);
+      await answer(0, summary('IN_PROGRESS'));
+      expect(result.current).toMatchObject({ loading: false, error: undefined });
+      expect(result.current.summary?.status).toBe('IN_PROGRESS');
+    });
+
+    it('waits with the spinner for an answer on its way instead of asking again', async () => {
+      const { load } = scriptedLoad();
+      const onSummary = jest.fn();
+      const first = early(undefined);
+      const { result } = renderHook(() => usePublicTracking(load, onSummary, first.value));
+      expect(result.current).toMatchObject({ loading: true, summary: undefined });
+      await first.settle(summary('DRIVER_ASSIGNED'));
+      expect(result.current).toMatchObject({ loading: false, error: undefined });
+      expect(result.current.summary?.status).toBe('DRIVER_ASSIGNED');
+      expect(onSummary).toHaveBeenCalledTimes(1);
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('asks itself when that answer fails, and shows its own failure', async () => {
+      const { load, answer } = scriptedLoad();
+      const first = early(undefined);
+      const { result } = renderHook(() => usePublicTracking(load, jest.fn(), first.value));
+      await first.settle(undefined);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(result.current.loading).toBe(true);
+      await answer(0, unavailable);
+      expect(result.current).toMatchObject({ loading: false, error: unavailable.message });
+    });
   });
 });
