@@ -22,6 +22,15 @@ export function useFirstScreenHandOver(drawn: boolean): void {
 }
 
 /**
+ * Takes the page over at once, in the commit that draws the screen: for a screen whose first
+ * commit draws exactly what the painted screen shows, where
+ * two copies of its texts for even a frame would be one too many.
+ */
+export function takeFirstScreenNow(): void {
+  overlay()?.remove();
+}
+
+/**
  * Drops the painted first screen when the app has moved to a page it does not show (a signed-in
  * customer's /onboarding goes on to start-up), where no screen would take over from it.
  */

@@ -1,6 +1,6 @@
 // The receiver's page from a tracking link: no sign-in, no socket, and only light imports, since
 // it is the first thing most receivers open, often on a slow network.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -33,7 +33,7 @@ import { palette, radii, spacing, typeSizes, withAlpha } from '@/core/theme/toke
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 // The kit's text directly: the kit's index would also load its Paper-based parts.
 import { AppText } from '@/shared/ui/Text';
-import { useFirstScreenHandOver } from '@/shared/shell/firstScreen';
+import { takeFirstScreenNow, useFirstScreenHandOver } from '@/shared/shell/firstScreen';
 import { Spinner } from '@/shared/ui/Spinner';
 
 import { earlyPublicTracking, fetchPublicTracking } from '../data/publicTracking';
@@ -186,6 +186,11 @@ function _PublicTrackingScreenState({ publicId, token }: { publicId: string; tok
     },
     early,
   );
+  // The painted page drew this same summary from that answer: it goes as this commit lands, so
+  // no moment shows the panel twice.
+  useLayoutEffect(() => {
+    if (early?.summary) takeFirstScreenNow();
+  }, [early]);
 
   const shown = useMemo(
     () => summary ?? readPublicTrackingSummary({}, publicId),
