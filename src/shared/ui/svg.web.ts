@@ -9,51 +9,29 @@ import type * as Elements from 'react-native-svg';
 
 // Props the library turns into something else on the web (transforms, font style, presses,
 // asset links). Nothing here draws with them, so they are refused rather than written as-is.
-const UNMAPPED = [
-  'transform',
-  'translate',
-  'translateX',
-  'translateY',
-  'scale',
-  'scaleX',
-  'scaleY',
-  'rotation',
-  'skewX',
-  'skewY',
-  'origin',
-  'originX',
-  'originY',
-  'gradientTransform',
-  'patternTransform',
-  'fontFamily',
-  'fontSize',
-  'fontWeight',
-  'fontStyle',
-  'href',
-  'onPress',
-  'onPressIn',
-  'onPressOut',
-  'onLongPress',
-] as const;
+const UNMAPPED =
+  /^(transform|translate[XY]?|scale[XY]?|rotation|skew[XY]|origin[XY]?|gradientTransform|patternTransform|font(Family|Size|Weight|Style)|href|on(Press(In|Out)?|LongPress))$/;
 
-function element<P extends object>(tag: string) {
+/** The element named `name`, drawn as the SVG tag of the same name in lower camel case. */
+function element<P extends object>(name: string) {
+  const tag = name[0].toLowerCase() + name.slice(1);
   function SvgElement(props: P): ReactElement {
     if (__DEV__) {
-      const unmapped = UNMAPPED.find((name) => name in props);
+      const unmapped = Object.keys(props).find((prop) => UNMAPPED.test(prop));
       if (unmapped) throw new Error(`<${tag}> on the web does not take \`${unmapped}\``);
     }
     return unstable_createElement(tag, props);
   }
-  SvgElement.displayName = tag;
+  SvgElement.displayName = name;
   return SvgElement;
 }
 
-export const Svg = element<Elements.SvgProps>('svg');
-export const Circle = element<Elements.CircleProps>('circle');
-export const Defs = element<{ children?: Elements.SvgProps['children'] }>('defs');
-export const Ellipse = element<Elements.EllipseProps>('ellipse');
-export const LinearGradient = element<Elements.LinearGradientProps>('linearGradient');
-export const Path = element<Elements.PathProps>('path');
-export const RadialGradient = element<Elements.RadialGradientProps>('radialGradient');
-export const Rect = element<Elements.RectProps>('rect');
-export const Stop = element<Elements.StopProps>('stop');
+export const Svg = element<Elements.SvgProps>('Svg');
+export const Circle = element<Elements.CircleProps>('Circle');
+export const Defs = element<{ children?: Elements.SvgProps['children'] }>('Defs');
+export const Ellipse = element<Elements.EllipseProps>('Ellipse');
+export const LinearGradient = element<Elements.LinearGradientProps>('LinearGradient');
+export const Path = element<Elements.PathProps>('Path');
+export const RadialGradient = element<Elements.RadialGradientProps>('RadialGradient');
+export const Rect = element<Elements.RectProps>('Rect');
+export const Stop = element<Elements.StopProps>('Stop');
