@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { GENERATED_SCHEME } from './generatedScheme';
 import { palette } from './tokens';
 
 // The web page paints its background and splash before any script runs, from its own CSS.
@@ -27,7 +28,14 @@ describe('the first screens painted by the HTML', () => {
     readFileSync(path.resolve(__dirname, `../../../scripts/firstScreens/${name}.html`), 'utf8');
   const colours = (css: string) =>
     (css.match(/#[0-9a-f]{6}(?:[0-9a-f]{2})?\b/gi) ?? []).map((c) => c.toUpperCase().slice(0, 7));
-  const themeColours = new Set(Object.values(palette).map((c) => c.toUpperCase()));
+  const upper = (values: string[]) => new Set(values.map((c) => c.toUpperCase()));
+  // The palette and the colour roles generated from it.
+  const themeColours = upper([
+    ...Object.values(palette),
+    ...Object.values(GENERATED_SCHEME.light),
+    ...Object.values(GENERATED_SCHEME.dark),
+  ]);
+  const darkColours = upper([...Object.values(palette), ...Object.values(GENERATED_SCHEME.dark)]);
 
   it.each(['onboarding', 'receive'])('%s uses only the theme colours', (name) => {
     const used = colours(overlay(name));
@@ -38,7 +46,9 @@ describe('the first screens painted by the HTML', () => {
   it("draws the receiver's page on the dark surface in dark mode, and onboarding white", () => {
     const receive = overlay('receive');
     const dark = receive.slice(receive.indexOf('prefers-color-scheme: dark'));
-    expect(colours(dark.slice(0, dark.indexOf('}')))).toEqual([palette.surfaceDark, palette.white]);
+    const darkRules = colours(dark.slice(0, dark.indexOf('}')));
+    expect(darkRules.slice(0, 2)).toEqual([palette.surfaceDark, palette.white]);
+    expect(darkRules.filter((c) => !darkColours.has(c))).toEqual([]);
     expect(overlay('onboarding')).not.toContain('prefers-color-scheme');
   });
 });
