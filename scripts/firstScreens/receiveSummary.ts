@@ -20,7 +20,6 @@ declare const MARKER_PICTURES: Record<string, string>;
 // Characters every URL encoder leaves as they are: the app then asks for the same address.
 const PLAIN = /^[A-Za-z0-9._~-]*$/;
 const LINK = /^\/(?:receive|track-public)\/([^/]+)\/?$/;
-const SHOWN_AFTER_MS = 50;
 
 function draw(overlay: HTMLElement, summary: PublicTrackingSummary): void {
   const template = document.getElementById('fs-summary');
@@ -84,16 +83,12 @@ function start(): void {
   }
   const request = FIRST_REQUEST.request.replace('{ref}', publicId).replace('{t}', token);
   const early = startEarlyAnswer(request, FIRST_REQUEST.base + request);
-  early.shown = early.answer.then((body) => {
+  void early.answer.then((body) => {
     const overlay = document.getElementById('first-screen');
     // A body that does not read as a summary is the app's to report.
     const summary = readPublicTrackingAnswer(body, publicId);
-    if (summary === undefined || early.claimed || !overlay) return undefined;
+    if (summary === undefined || early.claimed || !overlay) return;
     draw(overlay, summary);
-    // The text reaches the screen a little after the frame that drew it.
-    return new Promise<void>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, SHOWN_AFTER_MS))),
-    );
   });
 }
 

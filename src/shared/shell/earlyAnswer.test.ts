@@ -1,4 +1,4 @@
-import { claimEarlyAnswer, startEarlyAnswer, whenEarlyAnswerShown } from './earlyAnswer';
+import { claimEarlyAnswer, startEarlyAnswer } from './earlyAnswer';
 
 const REQUEST = '/public/tracking/TV-1?t=tok';
 const URL = `http://127.0.0.1:9/api/v1${REQUEST}`;
@@ -42,40 +42,5 @@ describe('early answers', () => {
     expect(slot.claimed).toBe(true);
     slot.taken = true;
     expect(claimEarlyAnswer(REQUEST, holder)).toBeUndefined();
-  });
-
-  it("holds the app's first render until the early drawing is on screen, for a while at most", async () => {
-    jest.useFakeTimers();
-    try {
-      const settled = (promise: Promise<void>) => {
-        let done = false;
-        void promise.then(() => (done = true));
-        return async () => {
-          await Promise.resolve();
-          await Promise.resolve();
-          return done;
-        };
-      };
-      // No early request: nothing to wait for.
-      expect(await settled(whenEarlyAnswerShown(500, {}))()).toBe(true);
-
-      const holder = {};
-      const slot = startEarlyAnswer(REQUEST, URL, answering(200, '{}'), holder);
-      let show: () => void = () => undefined;
-      slot.shown = new Promise((resolve) => (show = resolve));
-      const shown = settled(whenEarlyAnswerShown(500, holder));
-      expect(await shown()).toBe(false);
-      show();
-      expect(await shown()).toBe(true);
-
-      slot.shown = new Promise(() => undefined);
-      const late = settled(whenEarlyAnswerShown(500, holder));
-      jest.advanceTimersByTime(499);
-      expect(await late()).toBe(false);
-      jest.advanceTimersByTime(1);
-      expect(await late()).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

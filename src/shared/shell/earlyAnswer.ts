@@ -16,8 +16,6 @@ export interface EarlyAnswer {
   claimed?: boolean;
   /** The app's first read has used it; every later read asks the API. */
   taken?: boolean;
-  /** Settles once what the page's HTML drew from the answer is on screen (at once if nothing). */
-  shown?: Promise<void>;
 }
 
 const KEY = '__tovraEarlyAnswer';
@@ -51,26 +49,6 @@ export function startEarlyAnswer(
     );
   (holder as Holder)[KEY] = slot;
   return slot;
-}
-
-/**
- * Settles once what the page's HTML drew from its early answer is on screen, at once when the
- * page asked for none, and after `maxWaitMs` at the latest. The app's first render waits for it:
- * started sooner, its long first task would hold back the paint of that text.
- */
-export function whenEarlyAnswerShown(
-  maxWaitMs: number,
-  holder: object = globalThis,
-): Promise<void> {
-  const shown = (holder as Holder)[KEY]?.shown;
-  if (!shown) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, maxWaitMs);
-    void shown.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /**

@@ -1,24 +1,17 @@
 import { ctx } from 'expo-router/_ctx';
 
-import { whenEarlyAnswerShown } from './earlyAnswer';
 import { layoutFilesFor, routeFileFor } from './initialRoute';
-
-// How long the first render waits at most for what the page's HTML drew from its own request.
-const EARLY_ANSWER_WAIT_MS = 500;
 
 /**
  * Renders once the chunks of the page the browser opened (its route file and the layouts around
- * it) have loaded, and what the page's HTML drew from its own first request is on screen. With them loaded the router draws the page in its first commit; waiting for
+ * it) have loaded. With them loaded the router draws the page in its first commit; waiting for
  * them inside the render would commit an empty page first and hold the page itself back by
  * React's pause between a placeholder and what replaces it. A chunk that fails to load does not
  * hold the render: the router loads it again itself and reports the failure.
  */
 export function whenInitialRouteLoaded(render: () => void): void {
   const files = typeof location === 'undefined' ? [] : initialFiles(location.pathname);
-  Promise.all([
-    ...files.map((file) => Promise.resolve(ctx(file))),
-    whenEarlyAnswerShown(EARLY_ANSWER_WAIT_MS),
-  ]).then(render, render);
+  Promise.all(files.map((file) => Promise.resolve(ctx(file)))).then(render, render);
 }
 
 function initialFiles(pathname: string): string[] {
