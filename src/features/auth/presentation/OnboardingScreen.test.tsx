@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { palette } from '@/core/theme/tokens';
+
 import { renderWithAuth } from './authTestKit';
 import { OnboardingScreen } from './OnboardingScreen';
 
@@ -48,6 +50,35 @@ describe('OnboardingScreen', () => {
     }
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/auth/phone');
+  });
+
+  it('widens the pager bar of the slide in view, in its colour, as the pages turn', async () => {
+    open();
+    // A bar at rest names its colour in hex, an animated one as rgba: compared as channels.
+    const channels = (colour: string) =>
+      colour.startsWith('#')
+        ? [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+        : colour.match(/\d+/g)!.slice(0, 3).map(Number);
+    const bars = () =>
+      screen.getAllByTestId('pager-bar').map((bar) => {
+        const { width, backgroundColor } = flat(bar);
+        return [width, channels(String(backgroundColor))];
+      });
+    const on = [28, channels(palette.brandGreen)];
+    const off = [10, channels(palette.paleGrey)];
+    expect(bars()).toEqual([on, off, off]);
+    for (const [turn, expected] of [
+      [off, on, off],
+      [off, off, on],
+    ].entries()) {
+      fireEvent.press(button('Next'));
+      act(() => jest.advanceTimersByTime(300));
+      // An animation ends without a redraw here; a new frame size draws the bars as they stand.
+      fireEvent(screen.getByTestId('onboarding-frame'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 391 + turn, height: 844 } },
+      });
+      expect(bars()).toEqual(expected);
+    }
   });
 
   it.each([

@@ -60,6 +60,9 @@ const SLIDES: readonly _TovraOnboardingData[] = [
 
 const PAGE_MS = 280;
 const PAGER_MS = 220;
+/** The pager's bar widths: the current page's, and the others'. */
+const BAR_ON = 28;
+const BAR_OFF = 10;
 const WIDE_SCREEN = 520;
 const COMPACT_BELOW = 720;
 const useNativeDriver = Platform.OS !== 'web';
@@ -128,8 +131,12 @@ function OnboardingScreenBody() {
     widthRef.current = pageWidth;
   });
 
-  // A resize keeps the current page in view.
+  // A resize keeps the current page in view. The first width needs no move (the strip starts at
+  // the first page), and setting the value would draw the strip again before the first paint.
+  const placedFor = useRef(pageWidth);
   useEffect(() => {
+    if (placedFor.current === pageWidth) return;
+    placedFor.current = pageWidth;
     offset.setValue(-indexRef.current * pageWidth);
   }, [offset, pageWidth]);
 
@@ -291,8 +298,16 @@ function _Pager({ count, index }: { count: number; index: number }) {
 }
 
 function _PagerBar({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  // A bar at rest is a plain view; its animation is made the first time its page changes, so the
+  // first screen draws three views rather than three animated ones with their no-op runs.
+  const [progress, setProgress] = useState<Animated.Value | null>(null);
+  const [drawnActive, setDrawnActive] = useState(active);
+  if (!progress && active !== drawnActive) {
+    setDrawnActive(active);
+    setProgress(new Animated.Value(drawnActive ? 1 : 0));
+  }
   useEffect(() => {
+    if (!progress) return;
     Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: PAGER_MS,
@@ -301,12 +316,16 @@ function _PagerBar({ active }: { active: boolean }) {
       useNativeDriver: false,
     }).start();
   }, [active, progress]);
+  if (!progress) {
+    return <View testID="pager-bar" style={[styles.bar, active ? styles.barOn : styles.barOff]} />;
+  }
   return (
     <Animated.View
+      testID="pager-bar"
       style={[
         styles.bar,
         {
-          width: progress.interpolate({ inputRange: [0, 1], outputRange: [10, 28] }),
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [BAR_OFF, BAR_ON] }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
             outputRange: [palette.paleGrey, palette.brandGreen],
@@ -344,4 +363,6 @@ const styles = StyleSheet.create({
   footerCompact: { paddingBottom: spacing.lg, gap: spacing.lg },
   pager: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   bar: { height: 6, borderRadius: radii.pill },
+  barOn: { width: BAR_ON, backgroundColor: palette.brandGreen },
+  barOff: { width: BAR_OFF, backgroundColor: palette.paleGrey },
 });
