@@ -6,12 +6,20 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const stub = (name) => {
-    const Component = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? name }));
+    const Component = React.forwardRef((props, ref) =>
+      React.createElement(View, { ...props, ref, testID: props.testID ?? name }),
+    );
     Component.displayName = name;
     return Component;
   };
   const MapView = stub('MapView');
-  return { __esModule: true, default: MapView, Marker: stub('Marker'), Polyline: stub('Polyline'), PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: stub('Marker'),
+    Polyline: stub('Polyline'),
+    PROVIDER_GOOGLE: 'google',
+  };
 });
 // Tests build as if with a maps key, so screens draw their map (its own test covers the other case).
 jest.mock('./src/core/maps/mapsAvailability', () => ({ googleMapsConfigured: () => true }));
@@ -36,8 +44,7 @@ jest.mock('expo-font', () => ({
 // Expo's fetch has no native side under jest; requests from tests reach their local servers over
 // Node's own HTTP.
 globalThis.fetch = require('./src/testing/nodeFetch').nodeFetch;
-// The app fetches the text field's, the icons' and the dialogs' drawing on demand (chunks of
-// their own); tests have them from the start.
-require('./src/shared/ui/TextField').loadTextField();
-require('./src/shared/ui/Dialogs').loadDialogs();
+// The app fetches the kit's Paper parts and the icons' drawing on demand (chunks of their own);
+// tests have them from the start.
+require('./src/shared/ui/paperLoader').loadPaperKit();
 require('./src/shared/ui/Icon').loadIcons();

@@ -21,10 +21,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette, radii, withAlpha } from '@/core/theme/tokens';
+import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { useOverlayWrap } from '@/shared/ui/overlayScope';
 import { useOverlayStack } from '@/shared/ui/useOverlayStack';
 
@@ -99,7 +99,7 @@ function _ModalSheet({
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const theme = useTheme();
+  const theme = useTovraTheme().paper;
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const keyboard = useKeyboardHeight();

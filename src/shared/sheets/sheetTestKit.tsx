@@ -2,7 +2,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { SheetHost, useSheets, type SheetPresenter } from './SheetHost';
 
@@ -31,11 +30,9 @@ export function openThroughSheets<T>(
   }
   render(
     wrap(
-      <PaperProvider>
-        <SheetHost>
-          <Opener />
-        </SheetHost>
-      </PaperProvider>,
+      <SheetHost>
+        <Opener />
+      </SheetHost>,
     ),
   );
   fireEvent.press(screen.getByText('Open'));

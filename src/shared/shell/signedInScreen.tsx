@@ -3,8 +3,7 @@ import { View } from 'react-native';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { loadIcons } from '@/shared/ui/Icon';
-import { loadDialogs } from '@/shared/ui/Dialogs';
-import { loadTextField } from '@/shared/ui/TextField';
+import { loadPaperKit } from '@/shared/ui/paperLoader';
 
 type Screens = Omit<typeof import('./signedInScreens'), 'QueryScope' | 'refreshTabOnFocusIn'>;
 
@@ -16,21 +15,19 @@ export function signedInScreen<K extends keyof Screens>(
   name: K,
 ): ComponentType<ComponentProps<Screens[K]>> {
   const Screen = lazy(() =>
-    // Fields, icons and dialogs come with the screens, so that no field or alert suspends a
-    // screen already shown, icons draw at once and a dialog opens without a fetch.
-    Promise.all([import('./signedInScreens'), loadTextField(), loadIcons(), loadDialogs()]).then(
-      ([loaded]) => {
-        const { QueryScope, refreshTabOnFocusIn: _, ...screens } = loaded;
-        const Inner = screens[name] as ComponentType<object>;
-        // The query library comes with this chunk, so its cache is provided here, not at the root.
-        const InQueryScope = (props: object) => (
-          <QueryScope>
-            <Inner {...props} />
-          </QueryScope>
-        );
-        return { default: InQueryScope };
-      },
-    ),
+    // The kit's Paper parts and icons come with the screens, so that no field, chip or alert
+    // suspends a screen already shown, icons draw at once and a dialog opens without a fetch.
+    Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons()]).then(([loaded]) => {
+      const { QueryScope, refreshTabOnFocusIn: _, ...screens } = loaded;
+      const Inner = screens[name] as ComponentType<object>;
+      // The query library comes with this chunk, so its cache is provided here, not at the root.
+      const InQueryScope = (props: object) => (
+        <QueryScope>
+          <Inner {...props} />
+        </QueryScope>
+      );
+      return { default: InQueryScope };
+    }),
   );
   function SignedInScreen(props: object) {
     return (

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
-import { useDialogDrawing } from './Dialogs';
+import { usePaperKit } from './paperLoader';
 
 /**
  * A dialog a screen shows while `visible`, which only its own actions close (no tap outside, no
  * system back): the screen cannot go on until the customer chooses. Its drawing comes with the
- * dialogs' chunk, which the signed-in screens load with their own.
+ * kit's Paper chunk, which the signed-in screens load with their own.
  */
 export function AlertDialog({
   visible,
@@ -16,7 +16,7 @@ export function AlertDialog({
   title: string;
   children: ReactNode;
 }) {
-  const { PaperAlertDialog } = useDialogDrawing();
+  const { PaperAlertDialog } = usePaperKit();
   return (
     <PaperAlertDialog visible={visible} title={title}>
       {children}

@@ -10,7 +10,6 @@ import {
   type PressableProps,
   type ViewStyle,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
@@ -18,6 +17,7 @@ import { formatDate } from '@/core/utils/format';
 import { useSheets, type SheetPresenter } from '@/shared/sheets/SheetHost';
 
 import { _CalendarDatePicker } from './CalendarDatePicker';
+import { usePaperKit } from './paperLoader';
 import { PickerFrame } from './PickerFrame';
 import { AppText } from './Text';
 import { TextField } from './TextField';
@@ -337,6 +337,7 @@ function _ClockColumn({
   onStep: (direction: -1 | 1) => void;
 }) {
   const { extras } = useTovraTheme();
+  const { PaperStepButton } = usePaperKit();
   return (
     <View style={styles.clockColumn}>
       <TextField
@@ -348,15 +349,15 @@ function _ClockColumn({
         maxLength={2}
       />
       <View style={styles.stepper}>
-        <IconButton
+        <PaperStepButton
           icon="minus"
-          iconColor={extras.text.title}
+          color={extras.text.title}
           accessibilityLabel={earlierLabel}
           onPress={() => onStep(-1)}
         />
-        <IconButton
+        <PaperStepButton
           icon="plus"
-          iconColor={extras.text.title}
+          color={extras.text.title}
           accessibilityLabel={laterLabel}
           onPress={() => onStep(1)}
         />

@@ -1,9 +1,10 @@
-// The dialogs' drawing arrives as a chunk of its own; these tests start from a fresh module
+// The dialogs' drawing arrives with the kit's Paper chunk; these tests start from a fresh module
 // registry, where it has not loaded yet (jest.setup.js loads it for every other test).
 type Kit = {
   rtl: typeof import('@testing-library/react-native/pure');
   rn: typeof import('react-native');
-  paper: typeof import('react-native-paper');
+  portal: typeof import('./portal');
+  safeArea: typeof import('react-native-safe-area-context');
   dialogs: typeof import('./Dialogs');
 };
 
@@ -13,7 +14,8 @@ function freshKit(): Kit {
   const kit: Kit = {
     rtl: require('@testing-library/react-native/pure'),
     rn: require('react-native'),
-    paper: require('react-native-paper'),
+    portal: require('./portal'),
+    safeArea: require('react-native-safe-area-context'),
     dialogs: require('./Dialogs'),
   };
   shown = kit;
@@ -22,13 +24,18 @@ function freshKit(): Kit {
 
 let shown: Kit | undefined;
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 afterEach(() => {
   shown?.rtl.cleanup();
   shown = undefined;
-  jest.dontMock('./PaperDialogs');
+  jest.dontMock('./PaperKit');
 });
 
-function renderAsker({ rtl, rn, paper, dialogs }: Kit, answers: boolean[]) {
+function renderAsker({ rtl, rn, portal, safeArea, dialogs }: Kit, answers: boolean[]) {
   function Asker() {
     const presenter = dialogs.useDialogs();
     const ask = (title: string) => async () =>
@@ -53,11 +60,13 @@ function renderAsker({ rtl, rn, paper, dialogs }: Kit, answers: boolean[]) {
   }
   // The app's other providers are left out: requiring them here would register test hooks.
   rtl.render(
-    <paper.PaperProvider>
-      <dialogs.DialogHost>
-        <Asker />
-      </dialogs.DialogHost>
-    </paper.PaperProvider>,
+    <safeArea.SafeAreaProvider initialMetrics={metrics}>
+      <portal.PortalHost>
+        <dialogs.DialogHost>
+          <Asker />
+        </dialogs.DialogHost>
+      </portal.PortalHost>
+    </safeArea.SafeAreaProvider>,
   );
   return (label: string) => rtl.fireEvent.press(rtl.screen.getByText(label));
 }
@@ -78,7 +87,7 @@ describe('dialogs before their drawing has loaded', () => {
   });
 
   it('after a failed load the waiting dialog stays asked for, and the next one loads it again', async () => {
-    jest.doMock('./PaperDialogs', () => {
+    jest.doMock('./PaperKit', () => {
       throw new Error('chunk lost');
     });
     const kit = freshKit();
@@ -87,7 +96,7 @@ describe('dialogs before their drawing has loaded', () => {
     await kit.rtl.act(() => new Promise((settled) => setTimeout(settled, 0)));
     expect(kit.rtl.screen.queryByText('First question')).toBeNull();
 
-    jest.dontMock('./PaperDialogs');
+    jest.dontMock('./PaperKit');
     press('Ask second');
     // Both are drawn; with two open, which one a screen reader is given is Paper's business.
     expect(

@@ -1,9 +1,9 @@
 // Modal dialogs opened imperatively: `useDialogs().confirm({...})` resolves true when the
 // confirming action is pressed and false when the other one is or the dialog is dismissed.
-// One DialogHost sits at the app root, inside the theme, so Paper draws the dialogs.
+// One DialogHost sits at the app root, inside the theme and the portal host; Paper draws the
+// dialogs.
 import {
   createContext,
-  use,
   useCallback,
   useContext,
   useEffect,
@@ -12,13 +12,13 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { spacing } from '@/core/theme/tokens';
-import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 
 import { FilledButton, TextButton } from './Button';
 import type { DialogEntry } from './PaperDialogs';
+import { loadedPaperKit, loadPaperKit } from './paperLoader';
+import { Portal } from './portal';
 import { AppText } from './Text';
 import { useOverlayWrap } from './overlayScope';
 import { useOverlayStack } from './useOverlayStack';
@@ -38,22 +38,6 @@ export interface DialogPresenter {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A dialog with a title and any content; resolves undefined when dismissed. */
   show<T>(title: string, content: DialogContent<T>): Promise<T | undefined>;
-}
-
-type Drawing = typeof import('./PaperDialogs');
-let drawing: Drawing | undefined;
-
-/**
- * Paper's dialog is a chunk of its own, fetched when the first dialog opens (the signed-in
- * screens load it with their chunk). A dialog asked for before it arrives waits in the host.
- */
-export const loadDialogs = keptOnSuccess(() =>
-  import('./PaperDialogs').then((loaded) => (drawing = loaded)),
-);
-
-/** The dialog drawing once loaded; suspends the caller until then. */
-export function useDialogDrawing(): Drawing {
-  return drawing ?? use(loadDialogs());
 }
 
 const DialogContext = createContext<DialogPresenter | null>(null);
@@ -77,13 +61,15 @@ export function useDialogs(): DialogPresenter {
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const { shown, open } = useOverlayStack<DialogEntry>();
-  const [layer, setLayer] = useState(() => drawing?.DialogLayer);
+  // Paper's dialog comes with the kit's Paper chunk, fetched when the first dialog opens (the
+  // signed-in screens load it with theirs). A dialog asked for before it arrives waits here.
+  const [layer, setLayer] = useState(() => loadedPaperKit()?.DialogLayer);
   const wanted = shown.length > 0 && !layer;
   useEffect(() => {
     if (!wanted) return undefined;
     let current = true;
     // A failed load leaves the dialogs waiting; the next dialog opened tries again.
-    loadDialogs().then(
+    loadPaperKit().then(
       (loaded) => current && setLayer(() => loaded.DialogLayer),
       () => undefined,
     );

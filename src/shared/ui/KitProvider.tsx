@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/container/ContainerProvider';
 import type { TovraTheme } from '@/core/theme/AppTheme';
@@ -10,20 +11,14 @@ import { matchedLocation } from '@/shared/shell/routeGuard';
 import { isShellPath } from '@/shared/shell/shellTabs';
 
 import { DialogHost } from './Dialogs';
-import { Icon, type IconName } from './Icon';
+import { PortalHost } from './portal';
 import { SnackbarHost } from './Snackbar';
 
-// Paper's own icons (icon buttons, field adornments, segments) are drawn by the kit's Icon, so
-// they stay out of the accessibility tree like every other glyph.
-const paperSettings = {
-  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <Icon name={name as IconName} size={size} color={color} />
-  ),
-};
-
 /**
- * The theme and the kit's hosts for everything below it: Paper with the theme, the sheet host,
- * the dialog host and the snack bar host. The app root and the component tests both use it.
+ * The theme and the kit's hosts for everything below it: the portal host, the sheet host, the
+ * dialog host and the snack bar host. The app root and the component tests both use it. The
+ * kit's Paper parts take the theme from here themselves (PaperScope), so Paper loads only with
+ * the pages that draw them.
  */
 export function KitProvider({ theme, children }: { theme: TovraTheme; children: ReactNode }) {
   const router = useProvider(routerProvider);
@@ -32,13 +27,42 @@ export function KitProvider({ theme, children }: { theme: TovraTheme; children: 
     isShellPath(matchedLocation(router.location ?? '')) ? theme.extras.navigationBar.height : 0;
   return (
     <TovraThemeContext.Provider value={theme}>
-      <PaperProvider theme={theme.paper as MD3Theme} settings={paperSettings}>
-        <SheetHost>
-          <DialogHost>
-            <SnackbarHost bottomOffset={snackbarOffset}>{children}</SnackbarHost>
-          </DialogHost>
-        </SheetHost>
-      </PaperProvider>
+      <_SafeArea>
+        <PortalHost>
+          <SheetHost>
+            <DialogHost>
+              <SnackbarHost bottomOffset={snackbarOffset}>{children}</SnackbarHost>
+            </DialogHost>
+          </SheetHost>
+        </PortalHost>
+      </_SafeArea>
     </TovraThemeContext.Provider>
   );
 }
+
+// Dialogs read the safe area; a tree without one (a component test) gets the window with no insets.
+function _SafeArea({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaInsetsContext.Consumer>
+      {(insets) =>
+        insets ? (
+          <View style={styles.fill}>{children}</View>
+        ) : (
+          <SafeAreaProvider initialMetrics={_windowWithoutInsets()}>{children}</SafeAreaProvider>
+        )
+      }
+    </SafeAreaInsetsContext.Consumer>
+  );
+}
+
+function _windowWithoutInsets() {
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

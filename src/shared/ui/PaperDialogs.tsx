@@ -1,11 +1,13 @@
-// Paper's dialog drawing, a chunk of its own: pages that never open a dialog do not fetch it.
+// Paper's dialog drawing, in the kit's Paper chunk: pages that never open a dialog do not fetch it.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { radii, spacing } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
+import { PaperScope } from './PaperScope';
+import { Portal } from './portal';
 import type { OpenOverlay } from './useOverlayStack';
 
 export interface DialogEntry {
@@ -15,11 +17,15 @@ export interface DialogEntry {
 
 /** The dialogs a DialogHost has open, newest on top; the host puts them in its portal. */
 export function DialogLayer({ shown }: { shown: readonly OpenOverlay<DialogEntry>[] }) {
-  return shown.map((dialog) => (
-    <_Dialog key={dialog.key} title={dialog.entry.title} onDismiss={() => dialog.close()}>
-      {dialog.entry.content(dialog.close)}
-    </_Dialog>
-  ));
+  return (
+    <PaperScope>
+      {shown.map((dialog) => (
+        <_Dialog key={dialog.key} title={dialog.entry.title} onDismiss={() => dialog.close()}>
+          {dialog.entry.content(dialog.close)}
+        </_Dialog>
+      ))}
+    </PaperScope>
+  );
 }
 
 function _Dialog({
@@ -58,19 +64,21 @@ export function PaperAlertDialog({
   const { extras } = useTovraTheme();
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        style={[styles.dialog, { backgroundColor: extras.surface }]}
-      >
-        <View role="alertdialog" aria-modal aria-label={title}>
-          <Dialog.Title accessibilityRole="header" style={{ color: extras.text.title }}>
-            {title}
-          </Dialog.Title>
-          <Dialog.Content style={styles.alertBody}>{children}</Dialog.Content>
-        </View>
-      </Dialog>
+      <PaperScope>
+        <Dialog
+          visible={visible}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={[styles.dialog, { backgroundColor: extras.surface }]}
+        >
+          <View role="alertdialog" aria-modal aria-label={title}>
+            <Dialog.Title accessibilityRole="header" style={{ color: extras.text.title }}>
+              {title}
+            </Dialog.Title>
+            <Dialog.Content style={styles.alertBody}>{children}</Dialog.Content>
+          </View>
+        </Dialog>
+      </PaperScope>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
 import type { IconName } from './Icon';
+import { PaperScope } from './PaperScope';
 import { fieldIconDecoration } from './TextField';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -33,41 +34,43 @@ export const PaperTextField = forwardRef<NativeTextInput, TextFieldProps>(functi
   const { extras } = useTovraTheme();
   const { field } = extras;
   return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? label}
-      left={
-        prefix !== undefined ? (
-          <TextInput.Affix text={prefix} textStyle={{ color: extras.text.body }} />
-        ) : leftIcon ? (
-          <TextInput.Icon
-            icon={leftIcon}
-            color={field.label}
-            forceTextInputFocus={false}
-            {...fieldIconDecoration}
-          />
-        ) : undefined
-      }
-      right={
-        rightAction ? (
-          <TextInput.Icon
-            icon={rightAction.icon}
-            accessibilityLabel={rightAction.accessibilityLabel}
-            onPress={rightAction.onPress}
-            color={field.label}
-          />
-        ) : undefined
-      }
-      outlineColor={field.enabledBorder}
-      activeOutlineColor={field.focusedBorder}
-      placeholderTextColor={field.label}
-      // Paper draws the idle label in this colour.
-      theme={{ colors: { onSurfaceVariant: field.label } }}
-      style={[{ backgroundColor: field.fill }, style]}
-      outlineStyle={[{ borderRadius: field.radius }, outlineStyle]}
-      {...rest}
-    />
+    <PaperScope>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={accessibilityLabel ?? label}
+        left={
+          prefix !== undefined ? (
+            <TextInput.Affix text={prefix} textStyle={{ color: extras.text.body }} />
+          ) : leftIcon ? (
+            <TextInput.Icon
+              icon={leftIcon}
+              color={field.label}
+              forceTextInputFocus={false}
+              {...fieldIconDecoration}
+            />
+          ) : undefined
+        }
+        right={
+          rightAction ? (
+            <TextInput.Icon
+              icon={rightAction.icon}
+              accessibilityLabel={rightAction.accessibilityLabel}
+              onPress={rightAction.onPress}
+              color={field.label}
+            />
+          ) : undefined
+        }
+        outlineColor={field.enabledBorder}
+        activeOutlineColor={field.focusedBorder}
+        placeholderTextColor={field.label}
+        // Paper draws the idle label in this colour.
+        theme={{ colors: { onSurfaceVariant: field.label } }}
+        style={[{ backgroundColor: field.fill }, style]}
+        outlineStyle={[{ borderRadius: field.radius }, outlineStyle]}
+        {...rest}
+      />
+    </PaperScope>
   );
 });

@@ -1,7 +1,13 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ProgressBar as PaperProgressBar } from 'react-native-paper';
+
+import { usePaperKit } from './paperLoader';
+
+export interface ProgressBarProps {
+  style?: StyleProp<ViewStyle>;
+}
 
 /** A thin bar that runs while something loads, for as long as it takes. */
-export function ProgressBar({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <PaperProgressBar indeterminate style={style} />;
+export function ProgressBar(props: ProgressBarProps) {
+  const { PaperProgressBar } = usePaperKit();
+  return <PaperProgressBar {...props} />;
 }

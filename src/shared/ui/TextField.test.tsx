@@ -1,9 +1,10 @@
-// Paper's text input arrives as a chunk of its own; these tests start from a fresh module registry,
-// where it has not loaded yet (jest.setup.js loads it for every other test). A field shown before
+// Paper's text input arrives with the kit's Paper chunk; these tests start from a fresh module
+// registry, where it has not loaded yet (jest.setup.js loads it for every other test). A field shown before
 // that suspends its screen; the phone page's journey covers it in the browser.
 type Kit = {
   rtl: typeof import('@testing-library/react-native/pure');
   field: typeof import('./TextField');
+  loader: typeof import('./paperLoader');
 };
 
 let shown: Kit | undefined;
@@ -14,6 +15,7 @@ function freshKit(): Kit {
   shown = {
     rtl: require('@testing-library/react-native/pure'),
     field: require('./TextField'),
+    loader: require('./paperLoader'),
   };
   return shown;
 }
@@ -21,24 +23,24 @@ function freshKit(): Kit {
 afterEach(() => {
   shown?.rtl.cleanup();
   shown = undefined;
-  jest.dontMock('./PaperTextField');
+  jest.dontMock('./PaperKit');
 });
 
 describe('TextField before its drawing has loaded', () => {
   it('draws at once on a screen that waited for it', async () => {
-    const { rtl, field } = freshKit();
-    await field.loadTextField();
+    const { rtl, field, loader } = freshKit();
+    await loader.loadPaperKit();
     rtl.render(<field.TextField label="Phone number" value="" />);
     expect(rtl.screen.getByLabelText('Phone number')).toBeTruthy();
   });
 
   it('loads again after a failed load', async () => {
-    jest.doMock('./PaperTextField', () => {
+    jest.doMock('./PaperKit', () => {
       throw new Error('chunk lost');
     });
-    const { field } = freshKit();
-    await expect(field.loadTextField()).rejects.toThrow('chunk lost');
-    jest.dontMock('./PaperTextField');
-    await expect(field.loadTextField()).resolves.toHaveProperty('PaperTextField');
+    const { loader } = freshKit();
+    await expect(loader.loadPaperKit()).rejects.toThrow('chunk lost');
+    jest.dontMock('./PaperKit');
+    await expect(loader.loadPaperKit()).resolves.toHaveProperty('PaperTextField');
   });
 });

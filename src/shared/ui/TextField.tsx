@@ -1,9 +1,8 @@
-import { forwardRef, use } from 'react';
+import { forwardRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
-
 import type { TextFieldProps } from './PaperTextField';
+import { usePaperKit } from './paperLoader';
 
 export type { TextFieldProps } from './PaperTextField';
 
@@ -17,28 +16,21 @@ export const fieldIconDecoration = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-type Drawing = typeof import('./PaperTextField');
-let drawing: Drawing | undefined;
-
 /**
- * Paper's text input is a chunk of its own: the onboarding and receiver pages have no field and
- * never fetch it. The signed-in screens load it with their own chunk; the phone page waits for it
- * (`useTextFieldLoaded`) before it draws.
+ * Paper's text input comes with the kit's Paper chunk: the onboarding and receiver pages have no
+ * field and never fetch it. The phone page waits for it (`useTextFieldLoaded`) before it draws.
  */
-export const loadTextField = keptOnSuccess(() =>
-  import('./PaperTextField').then((loaded) => (drawing = loaded)),
-);
-
-/** Suspends the calling screen until fields can be drawn, so none of them suspends later. */
 export function useTextFieldLoaded(): void {
-  if (!drawing) use(loadTextField());
+  usePaperKit();
 }
 
 /**
  * The theme's text field: filled with the field fill, corner radius 17, a hairline border,
  * brand green when focused, and labels in muted grey that float.
  */
-export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(props, ref) {
-  const { PaperTextField } = drawing ?? use(loadTextField());
-  return <PaperTextField ref={ref} {...props} />;
-});
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(
+  function TextField(props, ref) {
+    const { PaperTextField } = usePaperKit();
+    return <PaperTextField ref={ref} {...props} />;
+  },
+);
