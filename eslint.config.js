@@ -82,6 +82,42 @@ module.exports = defineConfig([
   },
   ...featureBoundaries,
   {
+    // Paper is shared by every chunk that imports it, so that chunk would load on every page.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.d.ts',
+      // The browser journeys' own pages, built apart from the app.
+      'src/testpages/**',
+      'src/shared/ui/PaperScope.tsx',
+      'src/shared/ui/PaperParts.tsx',
+      'src/shared/ui/PaperTextField.tsx',
+      'src/shared/ui/PaperDialogs.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-paper/*'],
+              allowTypeImports: true,
+              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
