@@ -308,11 +308,13 @@ test.describe('receiver tracking page', () => {
       viewport: { width: 412, height: 915 },
     });
     const page = await context.newPage();
-    // When the summary's text first enters the page, on the page's own clock.
+    // When the app itself has drawn the summary's text, on the page's own clock: the page's HTML
+    // may draw it earlier, and the map must not hold back the app's own draw either.
     await page.addInitScript(() => {
       const seen = window as unknown as { textAt?: number };
       const observer = new MutationObserver(() => {
-        if (seen.textAt === undefined && document.body.innerText.includes('Two shoe boxes')) {
+        const root = document.getElementById('root');
+        if (seen.textAt === undefined && root?.innerText.includes('Two shoe boxes')) {
           seen.textAt = performance.now();
         }
       });

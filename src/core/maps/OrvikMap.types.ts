@@ -39,8 +39,9 @@ export interface OrvikMapProps {
   padding?: MapPadding;
   /**
    * Web only: the map draws its tiles from when this is true (default). False holds them back,
-   * so on a slow network a page's own data arrives first; a map not yet drawn waits for it with
-   * its code too, fetched after the next painted frame. The native map ignores it.
+   * so on a slow network a page's own data arrives first; a map given it fetches its code only
+   * after the page has been painted with it true, also when it is true from the start. The
+   * native map ignores it.
    */
   tilesEnabled?: boolean;
   style?: StyleProp<ViewStyle>;

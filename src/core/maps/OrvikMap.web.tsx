@@ -33,7 +33,7 @@ function _loadMap(): Promise<LeafletMapView> {
 }
 
 export function OrvikMap(props: OrvikMapProps) {
-  const wanted = useShownOnceDrawn(props.tilesEnabled ?? true);
+  const wanted = useShownOnceDrawn(props.tilesEnabled);
   const [map, setMap] = useState<{ view?: LeafletMapView; error?: unknown }>(() => ({
     view: _loaded,
   }));
@@ -56,12 +56,15 @@ export function OrvikMap(props: OrvikMapProps) {
 }
 
 /**
- * True a moment after `shown` has been true for two frames. A map whose tiles are held back waits
- * for its code as well, so what the page is for (the text that held the tiles) reaches the screen
- * without the map's download and start-up in front of it; the map follows right after.
+ * True a moment after `tilesEnabled` has been true for two frames; at once for a map that never
+ * holds its tiles back. A map whose tiles can be held back waits for its code as well, even when
+ * they are enabled from its first render (the page's data already there), so what the page is for
+ * reaches the screen without the map's download and start-up in front of it; the map follows
+ * right after.
  */
-function useShownOnceDrawn(shown: boolean): boolean {
-  const [due, setDue] = useState(shown);
+function useShownOnceDrawn(tilesEnabled: boolean | undefined): boolean {
+  const shown = tilesEnabled ?? true;
+  const [due, setDue] = useState(tilesEnabled === undefined);
   useEffect(() => {
     if (due || !shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
