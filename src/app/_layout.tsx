@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from 'expo-router/stack';
 
 import { guardedScreen } from '@/shared/shell/SessionGuard';
 import { APP_TITLE, TovraCustomerApp } from '@/shared/shell/TovraCustomerApp';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 
 import { OtpScreen } from '@/features/auth/presentation/OtpScreen';
 import { textParam } from '@/shared/shell/params';

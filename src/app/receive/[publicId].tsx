@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 
 import { PublicTrackingScreen } from '@/features/trip/presentation/PublicTrackingScreen';
 import { textParam } from '@/shared/shell/params';

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from 'expo-router';
+import { DarkTheme } from 'expo-router/build/react-navigation/native/theming/DarkTheme';
+import { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
+import type { Theme as NavigationTheme } from 'expo-router';
 
 import { GENERATED_SCHEME, type SeedColors } from './generatedScheme';
 import { palette, radii, sizes, typeSizes, withAlpha } from './tokens';

@@ -1,4 +1,5 @@
-import { router as expoRouter, type Href } from 'expo-router';
+import { router as expoRouter } from 'expo-router/build/imperative-api';
+import type { Href } from 'expo-router';
 
 import { provider } from '@/core/container/Container';
 

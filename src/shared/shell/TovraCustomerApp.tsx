@@ -1,4 +1,4 @@
-import { ThemeProvider } from 'expo-router';
+import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';

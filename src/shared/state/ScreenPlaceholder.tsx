@@ -1,4 +1,4 @@
-import { usePathname } from 'expo-router';
+import { usePathname } from 'expo-router/build/hooks';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/core/theme/tokens';
