@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/tokens';
 
-export const BRAND_WORD = 'Tovra';
+import { BRAND_WORD } from './brandWord';
 
 /**
  * The badge (a green circle with the brand initial) beside the word mark. The two flags hide

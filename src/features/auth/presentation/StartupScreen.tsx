@@ -6,7 +6,7 @@ import { apiClientProvider, sessionStoreProvider } from '@/core/container/provid
 import { isRefusal, type ApiClient } from '@/core/network/ApiClient';
 import type { SessionStore } from '@/core/session/SessionStore';
 import { palette } from '@/core/theme/tokens';
-import { BRAND_WORD } from '@/shared/brand/TovraLogo';
+import { BRAND_WORD } from '@/shared/brand/brandWord';
 import { routerProvider } from '@/shared/shell/AppRouter';
 import { routes } from '@/shared/shell/routes';
 import { useShown } from '@/shared/state/useShown';
