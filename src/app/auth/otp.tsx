@@ -1,11 +1,13 @@
 import { useLocalSearchParams } from 'expo-router/build/hooks';
 
+import { loadAuthRepository } from '@/features/auth/data/authRepositoryProvider';
 import { OtpScreen } from '@/features/auth/presentation/OtpScreen';
 import { textParam } from '@/shared/shell/params';
 import { loadIcons } from '@/shared/ui/Icon';
 
-// The page's icons are a chunk of their own; it starts loading with the page's.
+// The page's icons and sign-in calls are chunks of their own; they start loading with the page's.
 void loadIcons();
+void loadAuthRepository();
 
 /** Initial resend wait and code lifetime, until the stored window says otherwise. */
 const RESEND_SECONDS = 60;

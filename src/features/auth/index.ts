@@ -1,2 +1,3 @@
 // What other features may use of sign-in: the repository, for the account's sign-out.
-export { AuthRepository, authRepositoryProvider } from './data/AuthRepository';
+export type { AuthRepository } from './data/AuthRepository';
+export { authRepositoryProvider, type AuthCalls } from './data/authRepositoryProvider';

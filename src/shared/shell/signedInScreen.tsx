@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
+import { loadAuthRepository } from '@/features/auth/data/authRepositoryProvider';
 import { loadIcons } from '@/shared/ui/Icon';
 import { loadPaperKit } from '@/shared/ui/paperLoader';
 
@@ -14,21 +15,25 @@ type Screens = Omit<typeof import('./signedInScreens'), 'QueryScope' | 'refreshT
 export function signedInScreen<K extends keyof Screens>(
   name: K,
 ): ComponentType<ComponentProps<Screens[K]>> {
-  const Screen = lazy(() =>
+  const Screen = lazy(() => {
+    // Fetched beside the screens, not waited for: only sign-out and the chat call it.
+    void loadAuthRepository();
     // The kit's Paper parts and icons come with the screens, so that no field, chip or alert
     // suspends a screen already shown, icons draw at once and a dialog opens without a fetch.
-    Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons()]).then(([loaded]) => {
-      const { QueryScope, refreshTabOnFocusIn: _, ...screens } = loaded;
-      const Inner = screens[name] as ComponentType<object>;
-      // The query library comes with this chunk, so its cache is provided here, not at the root.
-      const InQueryScope = (props: object) => (
-        <QueryScope>
-          <Inner {...props} />
-        </QueryScope>
-      );
-      return { default: InQueryScope };
-    }),
-  );
+    return Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons()]).then(
+      ([loaded]) => {
+        const { QueryScope, refreshTabOnFocusIn: _, ...screens } = loaded;
+        const Inner = screens[name] as ComponentType<object>;
+        // The query library comes with this chunk, so its cache is provided here, not at the root.
+        const InQueryScope = (props: object) => (
+          <QueryScope>
+            <Inner {...props} />
+          </QueryScope>
+        );
+        return { default: InQueryScope };
+      },
+    );
+  });
   function SignedInScreen(props: object) {
     return (
       <Suspense fallback={<Blank />}>

@@ -1,5 +1,3 @@
-import { provider } from '@/core/container/Container';
-import { apiClientProvider, secureStorageProvider } from '@/core/container/providers';
 import type { ApiClient } from '@/core/network/ApiClient';
 import type { KeyValueStore } from '@/core/storage/KeyValueStore';
 import { expectJsonObject, jsonInt, jsonTextForm, type JsonObject } from '@/core/utils/json';
@@ -194,8 +192,3 @@ export class AuthRepository {
 function readDispatch(body: unknown): OtpDispatchResult {
   return OtpDispatchResult.fromJson(expectJsonObject(body));
 }
-
-export const authRepositoryProvider = provider(
-  'authRepository',
-  (c) => new AuthRepository(c.read(apiClientProvider), c.read(secureStorageProvider)),
-);

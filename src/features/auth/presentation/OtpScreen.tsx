@@ -21,7 +21,7 @@ import { IconButton } from '@/shared/ui/IconButton';
 import { AppText } from '@/shared/ui/Text';
 import { ThemeScope } from '@/shared/ui/ThemeScope';
 
-import { authRepositoryProvider } from '../data/AuthRepository';
+import { authRepositoryProvider } from '../data/authRepositoryProvider';
 import { authPageStyles } from './authLayout';
 import { initialOtpSnapshot, OtpScreenState } from './OtpScreenState';
 

@@ -15,7 +15,7 @@ import { AppText } from '@/shared/ui/Text';
 import { TextField, useTextFieldLoaded } from '@/shared/ui/TextField';
 import { ThemeScope } from '@/shared/ui/ThemeScope';
 
-import { authRepositoryProvider } from '../data/AuthRepository';
+import { authRepositoryProvider } from '../data/authRepositoryProvider';
 import { SocialSignInClient, type SocialProvider } from '../data/SocialSignInClient';
 import { authPageStyles } from './authLayout';
 import { buildGoogleSignInButton } from './GoogleSignInButton';

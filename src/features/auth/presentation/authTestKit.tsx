@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { override, type Override } from '@/core/container/Container';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
-import { authRepositoryProvider, type AuthRepository } from '../data/AuthRepository';
+import type { AuthRepository } from '../data/AuthRepository';
+import { authRepositoryProvider } from '../data/authRepositoryProvider';
 
 export function renderWithAuth(
   ui: ReactElement,
