@@ -1,5 +1,4 @@
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
-import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { installBrowserBack } from './browserBack';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeArea } from './initialSafeArea';
 import { SessionGuard } from './SessionGuard';
+import { StatusBar } from './statusBar';
 
 // Lets a page take the browser's back before the router does (the wizard stepping back).
 installBrowserBack();
