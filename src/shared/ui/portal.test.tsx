@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { Chip } from './Chip';
 import { IconGlyph } from './IconGlyph';
 import { PaperScope } from './PaperScope';
-import { Portal } from './portal';
+import { Portal, PortalHost } from './portal';
 import { ThemeScope } from './ThemeScope';
 
 describe('Portal', () => {
@@ -46,6 +46,54 @@ describe('Portal', () => {
     expect(order()).toEqual(['Page', 'Layer 2', 'Top layer']);
     act(() => setOpen(false));
     expect(order()).toEqual(['Page', 'Top layer']);
+  });
+
+  it('with nothing to draw adds no layer, so the first commit is the only one', () => {
+    const commits: string[] = [];
+    const view = render(
+      <Profiler id="host" onRender={(_id, phase) => commits.push(phase)}>
+        <PortalHost>
+          <Text>Page</Text>
+          <Portal>{false}</Portal>
+        </PortalHost>
+      </Profiler>,
+    );
+    expect(commits).toEqual(['mount']);
+    // The app's box, then one empty layer box: idle pages are composited as with a closed dialog.
+    const [app, layer, ...rest] = [view.toJSON()].flat();
+    expect(rest).toEqual([]);
+    expect(app).toMatchObject({ children: [expect.objectContaining({ type: 'Text' })] });
+    expect(layer).toMatchObject({ props: { pointerEvents: 'box-none' }, children: null });
+  });
+
+  it('opened later draws in its place among the layers, empties, and opens again', () => {
+    let setShown: (shown: ReactNode) => void = () => undefined;
+    function Page() {
+      const [shown, _setShown] = useState<ReactNode>(null);
+      setShown = _setShown;
+      return (
+        <>
+          <Text>Page</Text>
+          <Portal>{shown}</Portal>
+          <Portal>
+            <Text>Banner</Text>
+          </Portal>
+        </>
+      );
+    }
+    renderWithProviders(<Page />);
+    const order = () =>
+      screen
+        .getAllByText(/Page|Banner|dialog/)
+        .map((node) => [node.props.children].flat().join(''));
+    expect(order()).toEqual(['Page', 'Banner']);
+    // Mounted before the banner's portal, so drawn below it.
+    act(() => setShown(<Text>First dialog</Text>));
+    expect(order()).toEqual(['Page', 'First dialog', 'Banner']);
+    act(() => setShown(null));
+    expect(order()).toEqual(['Page', 'Banner']);
+    act(() => setShown(<Text>Second dialog</Text>));
+    expect(order()).toEqual(['Page', 'Second dialog', 'Banner']);
   });
 });
 

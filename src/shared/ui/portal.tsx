@@ -1,15 +1,26 @@
 // Content drawn above the whole app from anywhere below the kit's root, e.g. a dialog a screen
-// shows. The host draws the app and then one full-screen layer per open portal, newest last.
-// Layers are added in the commit that mounts their portal (class lifecycles, a state update of
-// the layer list in that commit), so the page's first commit is laid out as a whole: a picture
-// on it starts loading in the same task.
-import { Component, createContext, PureComponent, useContext, type ReactNode } from 'react';
+// shows. The host draws the app and then one full-screen layer per open portal, in the order the portals mounted.
+// A portal takes its place among the layers when it mounts, but adds its layer only once it has
+// something to draw: an idle portal (the dialog host's, on every page) then changes no state in
+// the page's first commit, so React does not draw the page a second time before its first paint.
+// Layers are added in the commit that gives their portal content (class lifecycles, a state
+// update of the layer list in that commit).
+import {
+  Children,
+  Component,
+  createContext,
+  PureComponent,
+  useContext,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TovraThemeContext, useTovraTheme } from '@/core/theme/useTovraTheme';
 
 interface _Layers {
-  mount(children: ReactNode): number;
+  /** A place among the layers, in mounting order; it draws nothing until mounted. */
+  reserve(): number;
+  mount(key: number, children: ReactNode): void;
   update(key: number, children: ReactNode): void;
   unmount(key: number): void;
 }
@@ -24,11 +35,10 @@ export class PortalHost extends Component<{ children: ReactNode }> {
   private _pending: { key: number; children: ReactNode }[] = [];
 
   private readonly _layers: _Layers = {
-    mount: (children) => {
-      const key = this._nextKey++;
+    reserve: () => this._nextKey++,
+    mount: (key, children) => {
       if (this._list) this._list.mount(key, children);
       else this._pending.push({ key, children });
-      return key;
     },
     update: (key, children) => {
       if (this._list) this._list.update(key, children);
@@ -74,7 +84,15 @@ class _LayerList extends PureComponent<
   state = { layers: [] as readonly { key: number; children: ReactNode }[] };
 
   mount(key: number, children: ReactNode) {
-    this.setState(({ layers }) => ({ layers: [...layers, { key, children }] }));
+    // In place order: a portal reserved early and opened late still sits below later ones.
+    this.setState(({ layers }) => {
+      const at = layers.findIndex((layer) => layer.key > key);
+      const placed = { key, children };
+      return {
+        layers:
+          at < 0 ? [...layers, placed] : [...layers.slice(0, at), placed, ...layers.slice(at)],
+      };
+    });
   }
 
   update(key: number, children: ReactNode) {
@@ -88,12 +106,20 @@ class _LayerList extends PureComponent<
   }
 
   render() {
-    return this.state.layers.map(({ key, children }) => (
-      <View key={key} collapsable={false} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {children}
-      </View>
-    ));
+    const { layers } = this.state;
+    // With no layer the host still draws one empty layer box, as it does once a dialog has
+    // closed: the page is composited the same either way (its rounded corners' pixels).
+    if (layers.length === 0) return <_Layer>{null}</_Layer>;
+    return layers.map(({ key, children }) => <_Layer key={key}>{children}</_Layer>);
   }
+}
+
+function _Layer({ children }: { children: ReactNode }) {
+  return (
+    <View collapsable={false} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -105,25 +131,38 @@ export function Portal({ children }: { children: ReactNode }) {
   if (!layers) throw new Error('Portal must be used inside PortalHost');
   const theme = useTovraTheme();
   return (
-    <_Placed layers={layers}>
+    <_Placed layers={layers} empty={Children.toArray(children).length === 0}>
       <TovraThemeContext.Provider value={theme}>{children}</TovraThemeContext.Provider>
     </_Placed>
   );
 }
 
-class _Placed extends Component<{ layers: _Layers; children: ReactNode }> {
+class _Placed extends Component<{ layers: _Layers; empty: boolean; children: ReactNode }> {
   private _key: number | undefined;
+  private _mounted = false;
 
   componentDidMount() {
-    this._key = this.props.layers.mount(this.props.children);
+    this._key = this.props.layers.reserve();
+    this._follow();
   }
 
   componentDidUpdate() {
-    if (this._key !== undefined) this.props.layers.update(this._key, this.props.children);
+    this._follow();
   }
 
   componentWillUnmount() {
-    if (this._key !== undefined) this.props.layers.unmount(this._key);
+    if (this._mounted && this._key !== undefined) this.props.layers.unmount(this._key);
+  }
+
+  // Once added, the layer stays (emptied when its content goes) until the portal unmounts.
+  private _follow() {
+    const key = this._key;
+    if (key === undefined) return;
+    if (this._mounted) this.props.layers.update(key, this.props.children);
+    else if (!this.props.empty) {
+      this._mounted = true;
+      this.props.layers.mount(key, this.props.children);
+    }
   }
 
   render() {
