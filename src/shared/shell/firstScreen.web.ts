@@ -1,10 +1,19 @@
 import { useEffect } from 'react';
+import { Image } from 'react-native';
 
 // The overlay the build places over the app's root (scripts/firstScreens.mjs).
 const OVERLAY_ID = 'first-screen';
 
 function overlay(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(OVERLAY_ID);
+}
+
+// The painted screen's pictures are already in the browser's memory: loading them again into the
+// app's image cache now, before the first render, lets an <Image> of the same picture draw in the
+// commit that takes over (React Native Web otherwise draws a picture only once it has loaded).
+for (const picture of overlay()?.querySelectorAll('img') ?? []) {
+  const src = picture.getAttribute('src');
+  if (src) Image.prefetch(src).catch(() => undefined);
 }
 
 /**
