@@ -31,6 +31,12 @@ function draw(overlay: HTMLElement, summary: PublicTrackingSummary): void {
     const element = panel.querySelector(`[data-fs=${name}]`);
     if (element) element.textContent = value;
   };
+  // The template holds one step; each of the delivery's steps is a copy of it.
+  const blank = panel.querySelector('.fs-step');
+  const steps = text.steps.map((_, i) =>
+    i === 0 ? blank : blank?.parentNode?.appendChild(blank.cloneNode(true) as Element),
+  );
+  if (text.steps.length === 0) blank?.remove();
   for (const path of panel.querySelectorAll<SVGPathElement>('path[data-icon]')) {
     path.setAttribute('d', PATHS[path.dataset.icon as PathIconName]);
   }
@@ -51,7 +57,6 @@ function draw(overlay: HTMLElement, summary: PublicTrackingSummary): void {
   const arrival = panel.querySelector('.fs-arrival');
   if (text.arrival === undefined) arrival?.remove();
   else put('arrival', text.arrival);
-  const steps = panel.querySelectorAll('.fs-step');
   text.steps.forEach((step, i) => {
     const item = steps[i];
     if (!item) return;
