@@ -1,7 +1,6 @@
 import { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Container } from '@/core/container/Container';
 import { ContainerProvider, useProvider } from '@/core/container/ContainerProvider';
@@ -12,6 +11,7 @@ import { KitProvider } from '@/shared/ui/KitProvider';
 import { installBrowserBack } from './browserBack';
 import { GestureRoot } from './GestureRoot';
 import { initialSafeArea } from './initialSafeArea';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { SessionGuard } from './SessionGuard';
 import { StatusBar } from './statusBar';
 
@@ -48,7 +48,7 @@ function _ThemedApp({ children }: { children: ReactNode }) {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={safeArea}>
+      <SafeAreaRoot initialMetrics={safeArea}>
         {/* The query cache is provided with the signed-in screens (signedInScreen). */}
         <KitProvider theme={theme}>
           <ThemeProvider value={theme.navigation}>
@@ -56,7 +56,7 @@ function _ThemedApp({ children }: { children: ReactNode }) {
             <SessionGuard>{children}</SessionGuard>
           </ThemeProvider>
         </KitProvider>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </GestureRoot>
   );
 }
