@@ -17,7 +17,7 @@ export { ScheduledDeliveryScreen } from '@/features/trip/presentation/ScheduledD
 export { SearchingScreen } from '@/features/trip/presentation/SearchingScreen';
 export { TrackingScreen } from '@/features/trip/presentation/TrackingScreen';
 export { WalletScreen } from '@/features/wallet/presentation/WalletScreen';
-// Not screens: the query cache every signed-in screen is shown in, and the tab shell's refresh of
-// a tab it comes back to (the query library stays in this chunk).
+// Not screens: the query cache every signed-in screen is shown in, and the tab shell with its bar
+// (which reads that cache again for a tab it comes back to; the query library stays in this chunk).
 export { QueryScope } from './QueryScope';
-export { refreshTabOnFocusIn } from './tabFocusRefresh';
+export { ShellTabs } from './ShellTabs';
