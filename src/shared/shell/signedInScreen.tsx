@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 import { loadAuthRepository } from '@/features/auth/data/authRepositoryProvider';
+import { loadSheetDrawing } from '@/shared/sheets/sheetDrawing';
 import { loadIcons } from '@/shared/ui/Icon';
 import { loadPaperKit } from '@/shared/ui/paperLoader';
 
@@ -12,10 +13,10 @@ type Screens = Omit<Chunk, 'QueryScope' | 'ShellTabs'>;
 
 let loaded: Chunk | undefined;
 
-// The kit's Paper parts and icons come with the screens, so that no field, chip or alert
-// suspends a screen already shown, icons draw at once and a dialog opens without a fetch.
+// The kit's Paper parts, icons and sheets come with the screens, so that no field, chip or alert
+// suspends a screen already shown, icons draw at once and a dialog or sheet opens without a fetch.
 const loadChunk = keptOnSuccess(() =>
-  Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons()]).then(
+  Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons(), loadSheetDrawing()]).then(
     ([chunk]) => (loaded = chunk),
   ),
 );
