@@ -44,8 +44,8 @@ jest.mock('expo-font', () => ({
 // Expo's fetch has no native side under jest; requests from tests reach their local servers over
 // Node's own HTTP.
 globalThis.fetch = require('./src/testing/nodeFetch').nodeFetch;
-// The app fetches the kit's Paper parts, the icons' and the sheets' drawing on demand (chunks of
-// their own); tests have them from the start.
+// The app fetches the kit's Paper parts, its screen parts and the icons' drawing on demand (chunks
+// of their own); tests have them from the start.
 require('./src/shared/ui/paperLoader').loadPaperKit();
 require('./src/shared/ui/Icon').loadIcons();
-require('./src/shared/sheets/sheetDrawing').loadSheetDrawing();
+require('./src/shared/ui/screenKitLoader').loadScreenKit();

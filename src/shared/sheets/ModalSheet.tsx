@@ -1,5 +1,5 @@
 // A sheet's drawing: the modal, its scrim, the drag handle and the keyboard's room. Only signed-in
-// screens open sheets, so it is a chunk of its own (sheetDrawing.ts) that comes with theirs.
+// screens open sheets, so it comes with the kit's screen chunk (src/shared/ui/ScreenKit.ts).
 import {
   useContext,
   useEffect,

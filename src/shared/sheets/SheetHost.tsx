@@ -12,9 +12,8 @@ import {
 } from 'react';
 
 import { useOverlayWrap } from '@/shared/ui/overlayScope';
+import { loadedScreenKit, loadScreenKit } from '@/shared/ui/screenKitLoader';
 import { useOverlayStack } from '@/shared/ui/useOverlayStack';
-
-import { loadedSheetDrawing, loadSheetDrawing } from './sheetDrawing';
 
 export interface SheetOptions {
   /** What the sheet is, as a screen reader announces it (usually its title). */
@@ -63,16 +62,17 @@ export function SheetHost({ children }: { children: ReactNode }) {
 
   const presenter = useMemo<SheetPresenter>(() => ({ show }), [show]);
 
-  // The drawing comes with the signed-in screens, the only ones that open sheets, so it is there
-  // when one opens. A sheet asked for before it arrives waits here.
-  const drawing = loadedSheetDrawing();
+  // The drawing comes with the kit's screen chunk, which the signed-in screens (the only ones that
+  // open sheets) load with theirs, so it is there when one opens. A sheet asked for before it
+  // arrives waits here.
+  const drawing = loadedScreenKit();
   const [, setArrived] = useState(false);
   const wanted = shown.length > 0 && !drawing;
   useEffect(() => {
     if (!wanted) return undefined;
     let current = true;
     // A failed load leaves the sheets waiting; the next sheet opened tries again.
-    loadSheetDrawing().then(
+    loadScreenKit().then(
       () => current && setArrived(true),
       () => undefined,
     );

@@ -1,5 +1,7 @@
 import { ctx } from 'expo-router/_ctx';
 
+import { loadScreenKit } from '@/shared/ui/screenKitLoader';
+
 import { layoutFilesFor, routeFileFor } from './initialRoute';
 
 /**
@@ -17,6 +19,9 @@ export function whenInitialRouteLoaded(render: () => void): void {
 function initialFiles(pathname: string): string[] {
   const files = ctx.keys();
   const route = routeFileFor(pathname, files);
-  // A path no route draws is drawn inside the root layout.
-  return route ? [...layoutFilesFor(route, files), route] : layoutFilesFor('./', files);
+  if (route) return [...layoutFilesFor(route, files), route];
+  // A path no route draws is drawn inside the root layout, by the not-found screen, which the
+  // kit's screen chunk draws: fetched beside the router's own fetch of the not-found route.
+  void loadScreenKit().catch(() => undefined);
+  return layoutFilesFor('./', files);
 }

@@ -4,19 +4,20 @@ import { View } from 'react-native';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 import { keptOnSuccess } from '@/core/utils/keptOnSuccess';
 import { loadAuthRepository } from '@/features/auth/data/authRepositoryProvider';
-import { loadSheetDrawing } from '@/shared/sheets/sheetDrawing';
 import { loadIcons } from '@/shared/ui/Icon';
 import { loadPaperKit } from '@/shared/ui/paperLoader';
+import { loadScreenKit } from '@/shared/ui/screenKitLoader';
 
 type Chunk = typeof import('./signedInScreens');
 type Screens = Omit<Chunk, 'QueryScope' | 'ShellTabs'>;
 
 let loaded: Chunk | undefined;
 
-// The kit's Paper parts, icons and sheets come with the screens, so that no field, chip or alert
-// suspends a screen already shown, icons draw at once and a dialog or sheet opens without a fetch.
+// The kit's Paper parts, icons and screen parts come with the screens, so that no page frame,
+// field, chip or alert suspends a screen already shown, icons draw at once and a dialog or sheet
+// opens without a fetch.
 const loadChunk = keptOnSuccess(() =>
-  Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons(), loadSheetDrawing()]).then(
+  Promise.all([import('./signedInScreens'), loadPaperKit(), loadIcons(), loadScreenKit()]).then(
     ([chunk]) => (loaded = chunk),
   ),
 );

@@ -8,8 +8,7 @@ import { routes } from '@/shared/shell/routes';
 
 import { IconButton } from './IconButton';
 import { AppText } from './Text';
-
-export const TOP_BAR_HEIGHT = 56;
+import { TOP_BAR_HEIGHT } from './topBarHeight';
 
 export interface TopBarProps {
   title?: string;

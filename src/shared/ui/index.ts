@@ -16,9 +16,9 @@ export { DialogHost, useDialogs, type ConfirmOptions, type DialogPresenter } fro
 export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton } from './IconButton';
 export { KitProvider } from './KitProvider';
-export { Page, type PageProps } from './Page';
+export { Page, type PageProps } from './screenParts';
 export { ProgressBar } from './ProgressBar';
-export { PullRefresh } from './PullRefresh';
+export { PullRefresh } from './screenParts';
 export { SegmentedButtons, type Segment } from './SegmentedButtons';
 export { Spinner } from './Spinner';
 export { SheetHost, useSheets, type SheetContent, type SheetOptions } from './Sheets';
@@ -32,4 +32,5 @@ export {
 export { AppText, type TextVariant } from './Text';
 export { fieldIconDecoration, TextField, type TextFieldProps } from './TextField';
 export { ThemeScope } from './ThemeScope';
-export { TOP_BAR_HEIGHT, TopBar, type TopBarProps } from './TopBar';
+export { TopBar, type TopBarProps } from './TopBar';
+export { TOP_BAR_HEIGHT } from './topBarHeight';
