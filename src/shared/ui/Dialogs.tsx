@@ -11,7 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { spacing } from '@/core/theme/tokens';
 
@@ -20,6 +20,7 @@ import type { DialogEntry } from './PaperDialogs';
 import { loadedPaperKit, loadPaperKit } from './paperLoader';
 import { Portal } from './portal';
 import { AppText } from './Text';
+import { lazyStyleSheet } from './lazyStyleSheet';
 import { useOverlayWrap } from './overlayScope';
 import { useOverlayStack } from './useOverlayStack';
 
@@ -113,6 +114,7 @@ function _ConfirmBody({
   options: ConfirmOptions;
   close: (result?: boolean) => void;
 }) {
+  const styles = confirmStyles();
   return (
     <View style={styles.body}>
       <AppText variant="muted" style={styles.message}>
@@ -131,7 +133,7 @@ function _ConfirmBody({
   );
 }
 
-const styles = StyleSheet.create({
+const confirmStyles = lazyStyleSheet(() => ({
   body: { gap: spacing.lg },
   message: { lineHeight: 21 },
   actions: {
@@ -141,4 +143,4 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   confirm: { minWidth: 120 },
-});
+}));

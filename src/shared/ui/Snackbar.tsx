@@ -10,12 +10,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radii, spacing, typeSizes } from '@/core/theme/tokens';
 import { useTovraTheme } from '@/core/theme/useTovraTheme';
 
+import { lazyStyleSheet } from './lazyStyleSheet';
 import { AppText } from './Text';
 
 export const SNACKBAR_DURATION_MS = 4_000;
@@ -97,6 +98,7 @@ function _Snackbar({
   onHide: () => void;
 }) {
   const { snackbar } = useTovraTheme().extras;
+  const styles = snackbarStyles();
   const insets = useSafeAreaInsets();
   const { action } = shown.options;
   return (
@@ -133,7 +135,7 @@ function _Snackbar({
   );
 }
 
-const styles = StyleSheet.create({
+const snackbarStyles = lazyStyleSheet(() => ({
   frame: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   band: {
     width: '92%',
@@ -149,4 +151,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: typeSizes.body, lineHeight: 20 },
   action: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: spacing.sm },
   actionText: { fontWeight: '900', fontSize: typeSizes.body },
-});
+}));
