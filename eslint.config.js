@@ -50,6 +50,15 @@ const featureBoundaries = features.map((feature) => ({
   },
 }));
 
+// A module of the screen chunk imported outside it would be shared by two chunks and load on
+// every page: screens take its parts from screenParts.tsx.
+const SCREEN_KIT_IMPORTS = {
+  regex:
+    '(^|/)(ui/Page|ui/PullRefresh|ui/TopBar|sheets/ModalSheet|state/NotFoundScreen)$|^\\./(Page|PullRefresh|TopBar|ModalSheet|NotFoundScreen)$',
+  allowTypeImports: true,
+  message: 'Take the screen parts from src/shared/ui/screenParts.tsx (chunk: ScreenKit.ts).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -94,6 +103,37 @@ module.exports = defineConfig([
       'src/shared/ui/PaperParts.tsx',
       'src/shared/ui/PaperTextField.tsx',
       'src/shared/ui/PaperDialogs.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-paper/*'],
+              allowTypeImports: true,
+              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
+            },
+            // Likewise the parts only whole screens draw are one chunk of their own.
+            SCREEN_KIT_IMPORTS,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The screen chunk's own modules reach its parts directly.
+    files: [
+      'src/shared/ui/ScreenKit.ts',
+      'src/shared/ui/Page.tsx',
+      'src/shared/state/NotFoundScreen.tsx',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { spacing } from '@/core/theme/tokens';
 import { matchedLocation } from '@/shared/shell/routeGuard';
 import { isShellPath } from '@/shared/shell/shellTabs';
-import { Page } from '@/shared/ui/Page';
+import { Page } from '@/shared/ui/screenParts';
 import { AppText } from '@/shared/ui/Text';
 
 /**

@@ -32,5 +32,4 @@ export {
 export { AppText, type TextVariant } from './Text';
 export { fieldIconDecoration, TextField, type TextFieldProps } from './TextField';
 export { ThemeScope } from './ThemeScope';
-export { TopBar, type TopBarProps } from './TopBar';
 export { TOP_BAR_HEIGHT } from './topBarHeight';
