@@ -277,18 +277,23 @@ export function LeafletMap(props: OrvikMapProps) {
   }, []);
 
   // Added once wanted and kept: a page may hold the tiles back until its own data has arrived.
+  // In a task of their own: the map's creation and its first tiles in one go make one long task
+  // that holds a slow phone's main thread; the tiles come from the network after it anyway.
   const tilesEnabled = props.tilesEnabled ?? true;
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || !tilesEnabled || tilesAdded.current) return;
-    tilesAdded.current = true;
-    L.tileLayer(AppEnv.mapTileUrl, {
-      maxZoom: 19,
-      errorTileUrl: EMPTY_TILE,
-      attribution: '&copy; OpenStreetMap contributors',
-      // Page addresses can carry access tokens (tracking links); the tile host never sees them.
-      referrerPolicy: 'no-referrer',
-    }).addTo(map);
+    if (!map || !tilesEnabled || tilesAdded.current) return undefined;
+    const timer = setTimeout(() => {
+      tilesAdded.current = true;
+      L.tileLayer(AppEnv.mapTileUrl, {
+        maxZoom: 19,
+        errorTileUrl: EMPTY_TILE,
+        attribution: '&copy; OpenStreetMap contributors',
+        // Page addresses can carry access tokens (tracking links); the tile host never sees them.
+        referrerPolicy: 'no-referrer',
+      }).addTo(map);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [tilesEnabled]);
 
   useEffect(() => {
