@@ -55,4 +55,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// In the web export a module runs when its value is first read, not when the file importing it
+// runs, so a page's first render does not wait on code it reaches only later. Only with the
+// export's tree shaking, whose graph step leaves modules with side effects at import in place
+// (scripts/webExport.mjs); the dev server and Android build as before.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  const treeShaken = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
+  if (options.platform !== 'web' || options.dev || !treeShaken) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -11,6 +11,8 @@ function overlay(): HTMLElement | null {
 // The painted screen's pictures are already in the browser's memory: loading them again into the
 // app's image cache now, before the first render, lets an <Image> of the same picture draw in the
 // commit that takes over (React Native Web otherwise draws a picture only once it has loaded).
+// The entry imports this module first thing for it: the web export runs a module only when one of
+// its names is first read.
 for (const picture of overlay()?.querySelectorAll('img') ?? []) {
   const src = picture.getAttribute('src');
   if (src) Image.prefetch(src).catch(() => undefined);
