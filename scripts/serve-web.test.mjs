@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,9 +22,12 @@ import { serveWeb } from './serve-web.mjs';
 import {
   buildDefaults,
   contentSecurityPolicy,
+  COMPILE_HINT,
   deferMapStyles,
+  hintScripts,
   MAP_STYLES_META,
   precompress,
+  startupScripts,
 } from './webExport.mjs';
 import { FIRST_REQUESTS_FILE, SECURITY_HEADERS_FILE, webFiles } from './webStatic.mjs';
 
@@ -218,6 +221,38 @@ describe('the content security policy', () => {
       }
     }
   });
+});
+
+test("the page's start-up scripts lead with the compile hint, and only they", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'hint-'));
+  try {
+    const js = path.join(dir, '_expo/static/js/web');
+    mkdirSync(js, { recursive: true });
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      '<html><head><script src="/_expo/static/js/web/a.js" defer></script></head>' +
+        '<body><div id="root"></div><script defer src="/_expo/static/js/web/b.js"></script></body></html>',
+    );
+    const code = { 'a.js': 'var a=1;', 'b.js': '__d(function(){},0,[]);', 'lazy.js': 'var c=3;' };
+    for (const [name, text] of Object.entries(code)) writeFileSync(path.join(js, name), text);
+    writeFileSync(path.join(js, 'b.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }));
+
+    const urls = startupScripts(dir);
+    assert.deepEqual(urls, ['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
+    // Twice, as a second pass over the same export would: one comment each, maps moved once.
+    hintScripts(dir, urls);
+    hintScripts(dir, urls);
+    const read = (name) => readFileSync(path.join(js, name), 'utf8');
+    // Chromium reads the hint only as the script's very first line.
+    assert.equal(read('a.js'), `${COMPILE_HINT}\n${code['a.js']}`);
+    assert.equal(read('b.js'), `${COMPILE_HINT}\n${code['b.js']}`);
+    assert.equal(read('lazy.js'), code['lazy.js']);
+    // The code's first line is now the file's second.
+    assert.equal(JSON.parse(read('b.js.map')).mappings, ';AAAA,CAAC');
+    assert.equal(COMPILE_HINT, '//# allFunctionsCalledOnLoad');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test("the map's style sheets leave the page head and are named for the map to add", () => {

@@ -18,3 +18,7 @@ export function exportWeb(options: {
 }): void;
 export const MAP_STYLES_META: string;
 export function deferMapStyles(html: string, isMapSheet: (href: string) => boolean): string;
+export const COMPILE_HINT: string;
+export function withCompileHint(code: string): string;
+export function startupScripts(out: string): string[];
+export function hintScripts(out: string, urls: string[]): void;

@@ -132,6 +132,40 @@ function deferMapStylesIn(out) {
   }
 }
 
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * `code` led by the comment that has Chromium compile every function of the script on a background
+ * thread while the script streams in. Otherwise each module's function is compiled on the main
+ * thread when it first runs, which at start is most of them. The comment must come first.
+ */
+export function withCompileHint(code) {
+  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
+}
+
+/** The scripts every page of the export `out` loads with its HTML, by their address. */
+export function startupScripts(out) {
+  const index = readFileSync(path.join(out, 'index.html'), 'utf8');
+  return [...index.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)].map(([, src]) => src);
+}
+
+/** Adds the compile hint to the export's scripts at `urls`; a source map beside one moves a line down. */
+export function hintScripts(out, urls) {
+  for (const url of new Set(urls)) {
+    const file = path.join(out, url);
+    const code = readFileSync(file, 'utf8');
+    const hinted = withCompileHint(code);
+    if (hinted === code) continue;
+    writeFileSync(file, hinted);
+    const map = `${file}.map`;
+    if (!existsSync(map)) continue;
+    const json = JSON.parse(readFileSync(map, 'utf8'));
+    if (typeof json.mappings !== 'string') continue;
+    json.mappings = `;${json.mappings}`;
+    writeFileSync(map, JSON.stringify(json));
+  }
+}
+
 /** Drops the exports no page imports: a page would otherwise carry the whole UI kit. */
 export const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -152,6 +186,8 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
   if (result.status !== 0) throw new Error(`The web export into ${outDir} failed`);
   const out = path.resolve(cwd, outDir);
   const defaults = buildDefaults(cwd);
+  // Every build's start-up scripts, the benchmarks' empty app's too.
+  hintScripts(out, startupScripts(out));
   deferMapStylesIn(out);
   // After the map's sheets left index.html, so that the first-screen pages lose them too.
   const scriptHashes = writeFirstScreens(
