@@ -36,11 +36,22 @@ describe("Paper's shadow palette", () => {
   });
 });
 
+// Expo's own defaults are not under test (and do not load in jest); ours wrap them.
+const baseTransform = { transform: { experimentalImportSupport: true, inlineRequires: false } };
+function loadMetroConfig() {
+  jest.resetModules();
+  jest.doMock('expo/metro-config', () => ({
+    getDefaultConfig: () => ({
+      resolver: {},
+      transformer: { getTransformOptions: async () => baseTransform },
+    }),
+  }));
+  return require('../../../metro.config');
+}
+
 describe("the bundler's redirects for Paper's modules", () => {
   it('give the shadow module the small palette and Paper the app icons, all else as usual', () => {
-    // Expo's own defaults are not under test (and do not load in jest); ours wrap them.
-    jest.doMock('expo/metro-config', () => ({ getDefaultConfig: () => ({ resolver: {} }) }));
-    const { resolver } = require('../../../metro.config');
+    const { resolver } = loadMetroConfig();
     const asUsual = { type: 'sourceFile', filePath: 'resolved as usual' };
     const resolve = (originModulePath: string, moduleName: string, platform: string) =>
       resolver.resolveRequest(
@@ -73,6 +84,36 @@ describe("the bundler's redirects for Paper's modules", () => {
         name,
         android,
         web,
+      ]);
+    }
+  });
+});
+
+describe("the bundler's inline requires", () => {
+  const saved = process.env.EXPO_UNSTABLE_TREE_SHAKING;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_UNSTABLE_TREE_SHAKING;
+    else process.env.EXPO_UNSTABLE_TREE_SHAKING = saved;
+  });
+
+  it('are on only for the tree-shaken web export; the dev server and Android keep the defaults', async () => {
+    const { transformer } = loadMetroConfig();
+    // tree shaking, platform, dev, inline requires
+    const cases: [string | undefined, string, boolean, boolean][] = [
+      ['1', 'web', false, true],
+      ['1', 'web', true, false],
+      ['1', 'android', false, false],
+      [undefined, 'web', false, false],
+    ];
+    for (const [treeShaking, platform, dev, inline] of cases) {
+      if (treeShaking === undefined) delete process.env.EXPO_UNSTABLE_TREE_SHAKING;
+      else process.env.EXPO_UNSTABLE_TREE_SHAKING = treeShaking;
+      const options = await transformer.getTransformOptions([], { platform, dev }, () => []);
+      expect([treeShaking, platform, dev, options.transform]).toEqual([
+        treeShaking,
+        platform,
+        dev,
+        { experimentalImportSupport: true, inlineRequires: inline },
       ]);
     }
   });
