@@ -216,18 +216,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
 // Chromium warns of a preload the page has not used a few seconds after its load event.
 const UNUSED_PRELOAD_MS = 4_000;
+const STARTUP_SCRIPT = /\/(__expo-metro-runtime|__common|entry)-[0-9a-f]+\.js$/;
 
-// Onboarding's page preloads no chunks: its picture is painted first.
+// Onboarding's page names no chunks: its picture is painted first.
 for (const screen of SCREENS.filter((s) => s.name !== 'onboarding')) {
   test(`${screen.name} asks for the chunks it starts with together with its HTML, each once`, async ({
     browser,
     request,
   }) => {
     const served = await (await request.get(screen.url)).text();
-    const inPage = (kind: RegExp) => [...served.matchAll(kind)].map(([, src]) => src);
-    const preloaded = inPage(/<link rel="preload" as="script" href="([^"]+)"/g);
-    const listed = new Set([...preloaded, ...inPage(/<script src="([^"]+)"/g)]);
-    expect(preloaded.length).toBeGreaterThan(0);
+    const listed = [...served.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
+    // Beside the start-up script: the root layout's chunk, the route's and the other layouts'.
+    const chunks = listed.filter((src) => !STARTUP_SCRIPT.test(src));
+    expect(chunks.filter((src) => /\/_layout-[0-9a-f]+\.js$/.test(src)).length).toBeGreaterThan(1);
+    expect(chunks.some((src) => !/\/_layout-[0-9a-f]+\.js$/.test(src))).toBe(true);
+    // They only define modules: the entry, which runs them, comes last.
+    expect(listed[listed.length - 1]).toMatch(/\/entry-[0-9a-f]+\.js$/);
 
     const context = await browser.newContext({ baseURL: E2E_ORIGIN });
     // The receiver's summary stays on its way, so the page stays on what it shows first.
@@ -244,13 +248,13 @@ for (const screen of SCREENS.filter((s) => s.name !== 'onboarding')) {
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await page.waitForTimeout(UNUSED_PRELOAD_MS);
 
-    for (const href of preloaded)
+    for (const href of listed)
       expect(
         scripts.filter((s) => s === href),
         href,
       ).toHaveLength(1);
     // Every chunk the page started with was named by its HTML, not found one round trip later.
-    expect(scripts.filter((s) => !listed.has(s))).toEqual([]);
+    expect(scripts.filter((s) => !listed.includes(s))).toEqual([]);
     expect(messages.filter((m) => /preload/i.test(m))).toEqual([]);
     await context.close();
   });

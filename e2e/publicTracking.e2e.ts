@@ -169,14 +169,14 @@ test.describe('receiver tracking page', () => {
     expect(served).not.toMatch(/<link[^>]*leaflet/);
     // The root layout's, the route's and the other layouts' chunks are asked for with the page,
     // and only then.
-    const preloaded = [...served.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map(
-      ([, href]) => href,
+    const chunks = [...served.matchAll(/<script src="([^"]+)"/g)]
+      .map(([, href]) => href)
+      .filter((href) => !/\/(__expo-metro-runtime|__common|entry)-[0-9a-f]+\.js$/.test(href));
+    expect(chunks.filter((href) => /\/_layout-[0-9a-f]+\.js$/.test(href)).length).toBeGreaterThan(
+      1,
     );
-    expect(
-      preloaded.filter((href) => /\/_layout-[0-9a-f]+\.js$/.test(href)).length,
-    ).toBeGreaterThan(1);
-    expect(preloaded.filter((href) => !/\/_layout-[0-9a-f]+\.js$/.test(href))).toHaveLength(1);
-    for (const href of preloaded) {
+    expect(chunks.filter((href) => !/\/_layout-[0-9a-f]+\.js$/.test(href))).toHaveLength(1);
+    for (const href of chunks) {
       const fetched = watch.requests.filter(
         (r) => decodeURIComponent(new URL(r.url).pathname) === href,
       );

@@ -15,10 +15,11 @@ import { FIRST_REQUESTS_FILE } from './webStatic.mjs';
  * address), which the server has the browser start with the page.
  */
 export const FIRST_SCREENS = [
-  // `routes`: the route files whose chunks the page fetches at start, preloaded with the start-up
-  // script instead of after it (with every layout, see pageChunks). Onboarding's picture is painted
-  // before any script runs, and Lighthouse counts every request started before that paint in it;
-  // its first render gained nothing from them, so it preloads none.
+  // `routes`: the route files whose chunks the page fetches at start, loaded by the page's own
+  // script tags with the start-up script instead of after it (with every layout, see pageChunks).
+  // Onboarding's picture is painted before any script runs, and Lighthouse counts every request
+  // started before that paint in it (its LCP went from 1.05 to 1.35 s with them, for about 20 ms
+  // of first render at 4x CPU), so it names none.
   { overlay: 'onboarding.html', page: 'onboarding.html' },
   {
     overlay: 'receive.html',
@@ -27,7 +28,7 @@ export const FIRST_SCREENS = [
     routes: ['./receive/[publicId].tsx'],
   },
   // The older form of the receiver's link: the same page, drawn through the receiver route's chunk
-  // from its own, so it has a page of its own that preloads both.
+  // from its own, so it has a page of its own that loads both.
   {
     overlay: 'receive.html',
     page: 'track-public.html',
@@ -157,30 +158,33 @@ export function writeFirstScreens(out, appRoot, apiBaseUrl) {
         return code;
       },
     );
-    const html = withPreloads(
+    const html = withChunkScripts(
       withFirstScreen(index, template, (name) => assetUrl(out, name)),
       routes.length > 0 ? pageChunks(script, routes) : [],
     );
     writeFileSync(path.join(out, page), html);
     if (request && apiBaseUrl) requests[page] = base + request;
   }
+  // Every other route's page: the router loads every layout at start, whatever the page.
+  writeFileSync(path.join(out, 'index.html'), withChunkScripts(index, pageChunks(script, [])));
   writeFileSync(path.join(out, FIRST_REQUESTS_FILE), JSON.stringify(requests, null, 2));
   return [...hashes];
 }
 
+const STARTUP_SCRIPT = /<script src="\/_expo\/static\/js\/[^"]+\.js" defer><\/script>/g;
+
 /**
- * `page` with a preload of each script in `urls` at the end of its head. They are needed only once
- * the start-up script has run, so they go at low priority: behind that script and the first
- * screen's picture, not in the first paint's way.
+ * `page` with a deferred script tag for each chunk in `urls`, just before the last of the page's
+ * start-up scripts, the entry. A chunk only defines modules, so it may run in any order before the
+ * entry. They then download with the start-up script, and the router finds their modules already
+ * there instead of adding a script for each from the entry, one after another as it reaches them.
  */
-export function withPreloads(page, urls) {
+export function withChunkScripts(page, urls) {
   if (urls.length === 0) return page;
-  const end = page.indexOf('</head>');
-  if (end < 0) throw new Error('The exported page has no head');
-  const links = urls
-    .map((url) => `<link rel="preload" as="script" href="${url}" fetchpriority="low">`)
-    .join('\n  ');
-  return `${page.slice(0, end)}${links}\n  ${page.slice(end)}`;
+  const entry = [...page.matchAll(STARTUP_SCRIPT)].pop();
+  if (!entry) throw new Error('The exported page has no start-up script');
+  const tags = urls.map((url) => `<script src="${url}" defer></script>`).join('');
+  return `${page.slice(0, entry.index)}${tags}${page.slice(entry.index)}`;
 }
 
 const LAYOUT = /(^|\/)_layout\.[jt]sx?$/;

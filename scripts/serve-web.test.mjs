@@ -16,7 +16,7 @@ import {
   pageChunks,
   routeChunks,
   withFirstScreen,
-  withPreloads,
+  withChunkScripts,
 } from './firstScreens.mjs';
 import { serveWeb } from './serve-web.mjs';
 import {
@@ -223,7 +223,7 @@ describe('the content security policy', () => {
   });
 });
 
-test("the page's start-up scripts lead with the compile hint, and only they", () => {
+test("the pages' start-up scripts lead with the compile hint, and only they", () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'hint-'));
   try {
     const js = path.join(dir, '_expo/static/js/web');
@@ -233,12 +233,26 @@ test("the page's start-up scripts lead with the compile hint, and only they", ()
       '<html><head><script src="/_expo/static/js/web/a.js" defer></script></head>' +
         '<body><div id="root"></div><script defer src="/_expo/static/js/web/b.js"></script></body></html>',
     );
-    const code = { 'a.js': 'var a=1;', 'b.js': '__d(function(){},0,[]);', 'lazy.js': 'var c=3;' };
+    // Another page loads one of the same scripts and a chunk of its own.
+    writeFileSync(
+      path.join(dir, 'onboarding.html'),
+      '<html><body><script src="/_expo/static/js/web/a.js" defer></script>' +
+        '<script src="/_expo/static/js/web/route.js" defer></script></body></html>',
+    );
+    const code = {
+      'a.js': 'var a=1;',
+      'b.js': '__d(function(){},0,[]);',
+      'route.js': '__d(function(){},1,[]);',
+      'lazy.js': 'var c=3;',
+    };
     for (const [name, text] of Object.entries(code)) writeFileSync(path.join(js, name), text);
     writeFileSync(path.join(js, 'b.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }));
 
     const urls = startupScripts(dir);
-    assert.deepEqual(urls, ['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
+    assert.deepEqual(
+      [...urls].sort(),
+      ['a.js', 'b.js', 'route.js'].map((name) => `/_expo/static/js/web/${name}`),
+    );
     // Twice, as a second pass over the same export would: one comment each, maps moved once.
     hintScripts(dir, urls);
     hintScripts(dir, urls);
@@ -246,6 +260,7 @@ test("the page's start-up scripts lead with the compile hint, and only they", ()
     // Chromium reads the hint only as the script's very first line.
     assert.equal(read('a.js'), `${COMPILE_HINT}\n${code['a.js']}`);
     assert.equal(read('b.js'), `${COMPILE_HINT}\n${code['b.js']}`);
+    assert.equal(read('route.js'), `${COMPILE_HINT}\n${code['route.js']}`);
     assert.equal(read('lazy.js'), code['lazy.js']);
     // The code's first line is now the file's second.
     assert.equal(JSON.parse(read('b.js.map')).mappings, ';AAAA,CAAC');
@@ -473,7 +488,7 @@ describe('pages with their first screen painted', () => {
     );
   });
 
-  test("the route files' chunks are found in the router's file context and preloaded", () => {
+  test("the route files' chunks are found in the router's file context and loaded with the page", () => {
     // The context module as the export writes it: getters load d[n]; the map gives module → chunk.
     const script =
       '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{"./_layout.tsx":{enumerable:!0,get(){var t;return t=r(d[1])(d[0],d.paths),r(d[1]),t}},' +
@@ -489,14 +504,19 @@ describe('pages with their first screen painted', () => {
     // A file whose module has no chunk of its own is not guessed from a neighbour's.
     assert.throws(() => routeChunks(script, ['./stale.tsx']), /no chunk for \.\/stale/);
 
+    // As the export writes its start-up scripts: the chunks go before the last, the entry.
+    const scripts = (...names) =>
+      names.map((n) => `<script src="/_expo/static/js/web/${n}.js" defer></script>`).join('');
+    const exported = `<html><head></head><body><div id="root"></div>${scripts('runtime', 'common', 'entry')}</body></html>`;
     assert.equal(
-      withPreloads('<head><title>T</title></head><body></body>', ['/c/a.js', '/c/b.js']),
-      '<head><title>T</title><link rel="preload" as="script" href="/c/a.js" fetchpriority="low">\n  <link rel="preload" as="script" href="/c/b.js" fetchpriority="low">\n  </head><body></body>',
+      withChunkScripts(exported, ['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']),
+      `<html><head></head><body><div id="root"></div>${scripts('runtime', 'common', 'a', 'b', 'entry')}</body></html>`,
     );
-    assert.equal(withPreloads('<body></body>', []), '<body></body>');
+    assert.equal(withChunkScripts(exported, []), exported);
+    assert.throws(() => withChunkScripts('<body></body>', ['/c/a.js']), /no start-up script/);
   });
 
-  test('a page preloads the root layout, its routes and every other layout, each once', () => {
+  test('a page loads the root layout, its routes and every other layout, each once', () => {
     const file = (name, dep) => `"${name}":{enumerable:!0,get:()=>r(d[1])(d[${dep}],d.paths)},`;
     const script =
       '__d(function(g,r,i,a,m,e,d){const t=Object.defineProperties({},{' +

@@ -143,10 +143,14 @@ export function withCompileHint(code) {
   return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
 }
 
-/** The scripts every page of the export `out` loads with its HTML, by their address. */
+/** The scripts the pages of the export `out` load with their HTML, by their address. */
 export function startupScripts(out) {
-  const index = readFileSync(path.join(out, 'index.html'), 'utf8');
-  return [...index.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)].map(([, src]) => src);
+  const pages = readdirSync(out).filter((name) => name.endsWith('.html'));
+  const urls = pages.flatMap((name) => {
+    const page = readFileSync(path.join(out, name), 'utf8');
+    return [...page.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/g)].map(([, src]) => src);
+  });
+  return [...new Set(urls)];
 }
 
 /** Adds the compile hint to the export's scripts at `urls`; a source map beside one moves a line down. */
@@ -186,8 +190,6 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
   if (result.status !== 0) throw new Error(`The web export into ${outDir} failed`);
   const out = path.resolve(cwd, outDir);
   const defaults = buildDefaults(cwd);
-  // Every build's start-up scripts, the benchmarks' empty app's too.
-  hintScripts(out, startupScripts(out));
   deferMapStylesIn(out);
   // After the map's sheets left index.html, so that the first-screen pages lose them too.
   const scriptHashes = writeFirstScreens(
@@ -195,6 +197,8 @@ export function exportWeb({ cwd, outDir, env = {}, quiet = false }) {
     path.resolve(cwd),
     setting(fullEnv, 'EXPO_PUBLIC_API_BASE_URL') ?? defaults.apiBaseUrl,
   );
+  // Every build's start-up scripts, the benchmarks' empty app's too.
+  hintScripts(out, startupScripts(out));
   writeFileSync(
     path.join(out, SECURITY_HEADERS_FILE),
     JSON.stringify(
