@@ -59,6 +59,15 @@ const SCREEN_KIT_IMPORTS = {
   message: 'Take the screen parts from src/shared/ui/screenParts.tsx (chunk: ScreenKit.ts).',
 };
 
+// Paper only through its chunk, whose own modules are exempt (see below).
+const PAPER_MESSAGE = 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).';
+const PAPER_IMPORT = { name: 'react-native-paper', allowTypeImports: true, message: PAPER_MESSAGE };
+const PAPER_SUBPATH_IMPORTS = {
+  group: ['react-native-paper/*'],
+  allowTypeImports: true,
+  message: PAPER_MESSAGE,
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -108,19 +117,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native-paper',
-              allowTypeImports: true,
-              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
-            },
-          ],
+          paths: [PAPER_IMPORT],
           patterns: [
-            {
-              group: ['react-native-paper/*'],
-              allowTypeImports: true,
-              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
-            },
+            PAPER_SUBPATH_IMPORTS,
             // Likewise the parts only whole screens draw are one chunk of their own.
             SCREEN_KIT_IMPORTS,
           ],
@@ -139,20 +138,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native-paper',
-              allowTypeImports: true,
-              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
-            },
-          ],
-          patterns: [
-            {
-              group: ['react-native-paper/*'],
-              allowTypeImports: true,
-              message: 'Draw Paper parts in the Paper chunk (src/shared/ui/PaperKit.ts).',
-            },
-          ],
+          paths: [PAPER_IMPORT],
+          patterns: [PAPER_SUBPATH_IMPORTS],
         },
       ],
     },
